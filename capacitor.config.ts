@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.vorlane.driver',
+  appName: 'Vorlane Driver',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,89 @@
+import { config } from '@/config';
+import { writeJson, type JsonValue } from '@/lib/json-writer';
+import { platform } from '@/platform/platform';
+
+export const APP_VERSION = 'v1.6.14';
+export const DEVICE = 'unknown';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface FilePart {
+  field: string;
+  fileName: string;
+  bytes: Blob;
+}
+
+export interface MultipartBody {
+  fields?: ReadonlyArray<readonly [string, string]>;
+  files: readonly FilePart[];
+}
+
+export interface BackendRequest {
+  method: HttpMethod;
+  /** Begins with "/"; query parameters already written into it. */
+  path: string;
+  json?: { readonly [key: string]: JsonValue | undefined };
+  multipart?: MultipartBody;
+  /** The trip picture upload sends "Authorization" alone. */
+  authorizationOnly?: boolean;
+}
+
+export interface BackendResponse {
+  status: number;
+  body: string;
+}
+
+type TokenSource = () => Promise<string>;
+let tokenSource: TokenSource | undefined;
+
+/** Wired at start-up to the session's `accessToken`; tests hand in their own. */
+export function setAccessTokenSource(source: TokenSource): void {
+  tokenSource = source;
+}
+
+export function standardHeaders(token: string, authorizationOnly = false): Record<string, string> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (!authorizationOnly) {
+    headers['App-Version'] = APP_VERSION;
+    headers.Device = DEVICE;
+  }
+  return headers;
+}
+
+async function multipartForm(body: MultipartBody): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of body.fields ?? []) form.append(name, value);
+  for (const file of body.files) {
+    // The backend expects the generic raw-bytes type, whatever the picture is.
+    const bytes = new Blob([await file.bytes.arrayBuffer()], { type: 'application/octet-stream' });
+    form.append(file.field, bytes, file.fileName);
+  }
+  return form;
+}
+
+/**
+ * Sends one request to the backend with a fresh access token. It never
+ * retries and never judges the status: callers read status and body.
+ */
+export async function backendRequest(request: BackendRequest): Promise<BackendResponse> {
+  if (!tokenSource) throw new Error('No session source has been set up.');
+  const token = await tokenSource();
+  const url = config().backendBaseUrl + request.path;
+  let body: BodyInit | undefined;
+  // A string body makes fetch label it text/plain;charset=UTF-8, which is what the backend expects.
+  if (request.json) body = writeJson(request.json);
+  else if (request.multipart) body = await multipartForm(request.multipart);
+  const response = await fetch(url, {
+    method: request.method,
+    headers: standardHeaders(token, request.authorizationOnly),
+    body,
+  });
+  return { status: response.status, body: await response.text() };
+}
+
+/** Reads a picture whole and compresses it for upload. */
+export async function compressForUpload(picture: Blob): Promise<Blob> {
+  return platform().imageCompressor.compress(picture, UPLOAD_COMPRESSION);
+}
+
+export const UPLOAD_COMPRESSION = { quality: 25, minWidth: 1920, minHeight: 1080 } as const;

@@ -1,0 +1,196 @@
+import { useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import type { BackendResponse } from '@/lib/backend-request';
+import { errorText } from '@/lib/errors';
+import { container } from '@/lib/provider-container';
+
+export type Lifetime = 'kept' | 'disposed';
+
+export type ProviderState<T> =
+  | { status: 'loading'; isRefreshing: boolean; staleValue?: T }
+  | { status: 'value'; value: T; isRefreshing: boolean }
+  | { status: 'error'; error: string; isRefreshing: boolean; staleValue?: T };
+
+export interface ProviderSpec<T, A> {
+  /** First element of the key; the argument, if any, follows it. */
+  name: string;
+  lifetime: Lifetime;
+  fetchData: (arg: A) => Promise<T>;
+}
+
+export interface DataProvider<T, A = void> {
+  readonly name: string;
+  key(arg: A): QueryKey;
+  /** Watches the provider from a screen. */
+  use(arg: A): ProviderState<T>;
+  /** Reads the current state once; creates the provider (and starts its build) on first use. */
+  read(arg: A): ProviderState<T>;
+  /** Discards the state and builds again; deferred to the next use while nothing watches. */
+  refresh(arg: A): void;
+  /** Loads again; the new value replaces the state at once, a failure leaves it untouched. */
+  updateData(arg: A): Promise<T>;
+  fetchData(arg: A): Promise<T>;
+  /** Reports every change of the state with the state before it. */
+  onChange(arg: A, listener: (before: ProviderState<T> | undefined, after: ProviderState<T>) => void): () => void;
+  /** Resolves with the first settled outcome (value or error) of the current build. */
+  settled(arg: A): Promise<ProviderState<T>>;
+}
+
+// Refreshes run beside TanStack's own fetch so that overlapping loads are
+// never merged or cancelled: each one that finishes sets the state.
+const manualRuns = new Map<string, number>();
+const runListeners = new Set<() => void>();
+
+function changeRuns(hash: string, delta: number) {
+  const next = (manualRuns.get(hash) ?? 0) + delta;
+  if (next <= 0) manualRuns.delete(hash);
+  else manualRuns.set(hash, next);
+  runListeners.forEach((listener) => listener());
+}
+
+function subscribeRuns(listener: () => void) {
+  runListeners.add(listener);
+  return () => runListeners.delete(listener);
+}
+
+function stateOf<T>(query: Query<T, Error>): ProviderState<T> {
+  const s = query.state;
+  const isRefreshing = s.fetchStatus === 'fetching' || (manualRuns.get(query.queryHash) ?? 0) > 0;
+  if (s.status === 'error') {
+    return { status: 'error', error: errorText(s.error), isRefreshing, staleValue: s.data };
+  }
+  if (s.status === 'success') return { status: 'value', value: s.data as T, isRefreshing };
+  return { status: 'loading', isRefreshing, staleValue: s.data };
+}
+
+export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvider<T, A> {
+  const gcTime = spec.lifetime === 'kept' ? Infinity : 0;
+  const key = (arg: A): QueryKey => (arg === undefined ? [spec.name] : [spec.name, arg]);
+  const options = (arg: A) => ({
+    queryKey: key(arg),
+    queryFn: () => spec.fetchData(arg),
+    gcTime,
+  });
+
+  const find = (arg: A) => container().getQueryCache().find<T, Error>({ queryKey: key(arg), exact: true });
+  const ensure = (arg: A) => container().getQueryCache().build<T, Error, T, QueryKey>(container(), options(arg));
+  const alive = (query: Query<T, Error>) =>
+    container().getQueryCache().get(query.queryHash) === (query as unknown as Query);
+
+  const startBuildIfDue = (query: Query<T, Error>) => {
+    const s = query.state;
+    if (s.fetchStatus === 'idle' && (s.status === 'pending' || s.isInvalidated)) {
+      query.fetch().catch(() => undefined);
+    }
+  };
+
+  const provider: DataProvider<T, A> = {
+    name: spec.name,
+    key,
+    fetchData: spec.fetchData,
+
+    use(arg: A) {
+      const result = useQuery<T, Error>(options(arg), container());
+      const hash = container().getQueryCache().build(container(), options(arg)).queryHash;
+      const runs = useSyncExternalStore(subscribeRuns, () => manualRuns.get(hash) ?? 0);
+      const isRefreshing = result.isFetching || runs > 0;
+      if (result.status === 'error') {
+        return { status: 'error', error: errorText(result.error), isRefreshing, staleValue: result.data };
+      }
+      if (result.status === 'success') return { status: 'value', value: result.data, isRefreshing };
+      return { status: 'loading', isRefreshing };
+    },
+
+    read(arg: A) {
+      const query = ensure(arg);
+      startBuildIfDue(query);
+      return stateOf(query);
+    },
+
+    refresh(arg: A) {
+      const query = find(arg);
+      if (!query) return;
+      if (query.getObserversCount() === 0) {
+        query.invalidate();
+        return;
+      }
+      changeRuns(query.queryHash, 1);
+      spec.fetchData(arg).then(
+        (value) => {
+          if (alive(query)) query.setData(value);
+        },
+        (error: unknown) => {
+          if (!alive(query)) return;
+          const failure = error instanceof Error ? error : new Error(errorText(error));
+          query.setState({
+            status: 'error',
+            error: failure,
+            errorUpdateCount: query.state.errorUpdateCount + 1,
+            errorUpdatedAt: Date.now(),
+            fetchFailureCount: query.state.fetchFailureCount + 1,
+            fetchFailureReason: failure,
+            isInvalidated: false,
+          });
+        },
+      ).finally(() => changeRuns(query.queryHash, -1));
+    },
+
+    async updateData(arg: A) {
+      const query = ensure(arg);
+      const value = await spec.fetchData(arg);
+      if (alive(query)) query.setData(value);
+      return value;
+    },
+
+    onChange(arg, listener) {
+      let before: ProviderState<T> | undefined;
+      const query = find(arg);
+      if (query) before = stateOf(query);
+      return container().getQueryCache().subscribe((event) => {
+        if (event.type !== 'updated' && event.type !== 'added') return;
+        if (event.query.queryHash !== ensure(arg).queryHash) return;
+        const after = stateOf(event.query as Query<T, Error>);
+        const previous = before;
+        before = after;
+        listener(previous, after);
+      });
+    },
+
+    settled(arg: A) {
+      const query = ensure(arg);
+      startBuildIfDue(query);
+      const now = stateOf(query);
+      if (now.status !== 'loading') return Promise.resolve(now);
+      return new Promise((resolve) => {
+        const stop = container().getQueryCache().subscribe((event) => {
+          if (event.query !== (query as unknown as Query)) return;
+          const s = stateOf(query);
+          if (s.status !== 'loading') {
+            stop();
+            resolve(s);
+          }
+        });
+      });
+    },
+  };
+  return provider;
+}
+
+export const MAX_403_TRIES = 3;
+
+/**
+ * Sends a load again while the backend answers 403, at most MAX_403_TRIES
+ * times in all; the last answer is returned as it is so that the common
+ * rule turns it into the "Error fetching data: " text.
+ */
+export async function repeatOn403(
+  send: () => Promise<BackendResponse>,
+  beforeRepeat?: () => Promise<void>,
+): Promise<BackendResponse> {
+  let response = await send();
+  for (let tries = 1; response.status === 403 && tries < MAX_403_TRIES; tries++) {
+    if (beforeRepeat) await beforeRepeat();
+    response = await send();
+  }
+  return response;
+}

@@ -1,0 +1,33 @@
+import { QueryClient } from '@tanstack/react-query';
+
+// Loads happen only where the app asks for them, so every automatic reload,
+// retry and pause of TanStack Query is switched off here.
+export function createContainer(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        staleTime: Infinity,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // A refresh asked for while nothing watched the provider runs at its next use.
+        refetchOnMount: (query) => query.state.isInvalidated,
+        networkMode: 'always',
+        structuralSharing: false,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+let current = createContainer();
+
+/** The one container that holds every data provider of the app. */
+export function container(): QueryClient {
+  return current;
+}
+
+/** Tests start each case with an empty container. */
+export function setContainer(client: QueryClient): void {
+  current = client;
+}

@@ -1,0 +1,39 @@
+import type { AnalyticsSink } from '@/platform/analytics/types';
+import type { AppLifecycle } from '@/platform/app-lifecycle/types';
+import type { BackgroundLocationService } from '@/platform/background-location/types';
+import type { BackgroundScheduler } from '@/platform/background-scheduler/types';
+import type { DebugLog } from '@/platform/debug-log/types';
+import type { GeolocationService, PermissionService } from '@/platform/geolocation/types';
+import type { ImageCompressor } from '@/platform/image-compressor/types';
+import type { ImagePicker } from '@/platform/image-picker/types';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
+import type { PushMessaging } from '@/platform/push-messaging/types';
+import type { UrlLauncher } from '@/platform/url-launcher/types';
+
+/** Every phone service the app uses, chosen once at start-up (or handed in by a test). */
+export interface Platform {
+  isNative: boolean;
+  keyValueStore: KeyValueStore;
+  urlLauncher: UrlLauncher;
+  appLifecycle: AppLifecycle;
+  analytics: AnalyticsSink;
+  debugLog: DebugLog;
+  imageCompressor: ImageCompressor;
+  imagePicker: ImagePicker;
+  pushMessaging: PushMessaging;
+  geolocation: GeolocationService;
+  permissions: PermissionService;
+  backgroundLocation: BackgroundLocationService;
+  backgroundScheduler: BackgroundScheduler;
+}
+
+let active: Platform | undefined;
+
+export function platform(): Platform {
+  if (!active) throw new Error('The platform services have not been set up.');
+  return active;
+}
+
+export function setPlatform(services: Platform): void {
+  active = services;
+}
