@@ -1,0 +1,72 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createBrowserRouter, type RouteObject } from 'react-router-dom';
+import { ErrorPage } from '@/app/error-page';
+import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { AuthGuard } from '@/features/auth/presentation/auth-guard';
+import { SignInScreen } from '@/features/auth/presentation/sign-in';
+
+// Everything past the sign-in screen loads on demand, so the first screen stays light.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const StartScreen = lazyScreen(() => import('@/routing/start-screen').then((m) => m.StartScreen));
+const MainShell = lazyScreen(() => import('@/routing/main-shell').then((m) => m.MainShell));
+const TypeformApplication = lazyScreen(() =>
+  import('@/features/driver/application/presentation/typeform').then((m) => m.TypeformApplication),
+);
+const ProfilePic = lazyScreen(() =>
+  import('@/features/driver/application/presentation/profile-picture').then((m) => m.ProfilePic),
+);
+const SubmitComplianceForm = lazyScreen(() =>
+  import('@/features/driver/compliance/presentation/submit-compliance-form').then((m) => m.SubmitComplianceForm),
+);
+const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
+
+export interface AppRoute {
+  path: string;
+  name?: string;
+  navigator: 'root' | 'shell';
+  element: ReactNode;
+}
+
+/** The shell's tab routes; the main shell wraps whichever is current. */
+export const shellRoutes: AppRoute[] = [
+  { path: '/trips', name: 'trips', navigator: 'shell', element: <TabPlaceholder title="Active Trips" /> },
+  { path: '/opportunities', name: 'opportunities', navigator: 'shell', element: <TabPlaceholder title="Opportunities" /> },
+  { path: '/earnings', navigator: 'shell', element: <TabPlaceholder title="Earnings" /> },
+  { path: '/profile', navigator: 'shell', element: <TabPlaceholder title="User" /> },
+];
+
+export const rootRoutes: AppRoute[] = [
+  { path: '/', navigator: 'root', element: <AuthGuard signedOutPath="/sign-in" signedIn={<StartScreen />} /> },
+  { path: '/sign-in', navigator: 'root', element: <SignInScreen /> },
+  { path: '/application', name: 'info', navigator: 'root', element: <TypeformApplication /> },
+  // "1" below "/application"; it replaces the form rather than stacking over it.
+  { path: '/application/1', name: 'profile-pic', navigator: 'root', element: <ProfilePic /> },
+  { path: '/compliance', name: 'compliance', navigator: 'root', element: <SubmitComplianceForm /> },
+];
+
+function toRouteObject(route: AppRoute): RouteObject {
+  return { path: route.path, element: route.element };
+}
+
+export function createAppRouter() {
+  const routes: RouteObject[] = [
+    {
+      errorElement: <ErrorPage />,
+      children: [
+        ...rootRoutes.map(toRouteObject),
+        { element: <MainShell />, children: shellRoutes.map(toRouteObject) },
+      ],
+    },
+  ];
+  return createBrowserRouter(routes);
+}

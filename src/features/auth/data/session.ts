@@ -1,0 +1,62 @@
+import { config } from '@/config';
+import { createAuthRepository, setAuthRepository } from '@/features/auth/data/auth-repository';
+import type { AuthService } from '@/features/auth/data/auth-service';
+import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-state';
+import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
+import { platform } from '@/platform/platform';
+
+let service: AuthService | undefined;
+let pendingCallback: Promise<void> = Promise.resolve();
+
+/** The auth service client, created on first use (the session source's start). */
+export function authService(): AuthService {
+  service ??= createSupabaseAuthService({
+    url: config().authServiceUrl,
+    anonKey: config().authServiceAnonKey,
+    store: platform().keyValueStore,
+  });
+  return service;
+}
+
+/** True for the sign-in return: the callback address with the authorisation code. */
+export function isAuthCallback(url: string): boolean {
+  const callback = new URL(config().oauthCallbackUrl);
+  const target = new URL(url);
+  // Custom schemes carry the path "callback" in the host part ("app://callback").
+  return target.protocol === callback.protocol && target.host === callback.host && target.pathname === callback.pathname;
+}
+
+/** Exchanges the code of a callback link; the session source waits for it before it first speaks. */
+export function handleAuthCallback(url: string): Promise<void> {
+  const code = new URL(url).searchParams.get('code');
+  const run = async () => {
+    if (!code) return;
+    try {
+      await authService().exchangeCode(code);
+    } catch (error) {
+      platform().debugLog.write(`sign-in callback failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  pendingCallback = pendingCallback.then(run);
+  return pendingCallback;
+}
+
+/** Wires the session source and the session helper; nothing starts until first use. */
+export function setUpSession(): void {
+  const state = createAuthState(authService, () => pendingCallback);
+  setAuthStateSource(state);
+  setAuthRepository(
+    createAuthRepository({
+      service: authService,
+      state: () => state,
+      oauthCallbackUrl: config().oauthCallbackUrl,
+      // Phones sign in in the external browser; the web build leaves for the consent page in the same tab.
+      openAuthorization: (url) =>
+        platform().isNative ? platform().urlLauncher.openExternal(url) : Promise.resolve(window.location.assign(url)),
+      log: (line) => platform().debugLog.write(line),
+    }),
+  );
+  platform().appLifecycle.onIncomingLink((url) => {
+    if (isAuthCallback(url)) void handleAuthCallback(url);
+  });
+}

@@ -1,0 +1,102 @@
+import { AuthClient, isAuthApiError, type AuthError, type Session } from '@supabase/supabase-js';
+import { AuthRejected, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
+
+/** "sb-" + first label of the auth host + "-auth-token", where the session lives on the device. */
+export function sessionStorageKey(authServiceUrl: string): string {
+  return `sb-${new URL(authServiceUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+function toStored(session: Session | null | undefined): StoredSession | null {
+  return session?.access_token ? { accessToken: session.access_token, refreshToken: session.refresh_token } : null;
+}
+
+function fail(error: AuthError | null): void {
+  if (!error) return;
+  if (isAuthApiError(error)) throw new AuthRejected(error.message);
+  throw new Error(error.message);
+}
+
+export function createSupabaseAuthService(options: { url: string; anonKey: string; store: KeyValueStore }): AuthService {
+  const storageKey = sessionStorageKey(options.url);
+  // The bare auth client is enough: the app never talks to the database, storage or realtime services.
+  const client = new AuthClient({
+    url: `${options.url}/auth/v1`,
+    headers: { apikey: options.anonKey, Authorization: `Bearer ${options.anonKey}` },
+    storageKey,
+    storage: options.store,
+    flowType: 'pkce',
+    autoRefreshToken: true,
+    persistSession: true,
+    // The callback link is exchanged explicitly (page load on the web, incoming link on phones).
+    detectSessionInUrl: false,
+  });
+
+  // Read straight from the store: the client's getSession() refreshes on its
+  // own near expiry and reports a failed refresh as "no session".
+  const readStored = async (): Promise<StoredSession | null> => {
+    const raw = await options.store.getItem(storageKey);
+    if (!raw) return null;
+    try {
+      const parsed = JSON.parse(raw) as { access_token?: unknown; refresh_token?: unknown };
+      if (typeof parsed.access_token !== 'string' || parsed.access_token === '') return null;
+      return { accessToken: parsed.access_token, refreshToken: String(parsed.refresh_token ?? '') };
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    async start() {
+      const { error } = await client.initialize();
+      if (error) throw error;
+    },
+    startAutoRefresh: () => client.startAutoRefresh(),
+    currentSession: readStored,
+    async refreshSession() {
+      const { data, error } = await client.refreshSession();
+      if (error) throw new Error(error.message);
+      return toStored(data.session);
+    },
+    async removeLocalSession() {
+      await options.store.removeItem(storageKey);
+      await options.store.removeItem(`${storageKey}-user`);
+      // With nothing stored the client makes no network call; it only clears itself and reports the sign-out.
+      await client.signOut({ scope: 'local' });
+    },
+    async revoke(accessToken) {
+      const { error } = await client.admin.signOut(accessToken, 'global');
+      if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
+    },
+    async authorizationUrl(provider, redirectTo) {
+      const { data, error } = await client.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
+      fail(error);
+      if (!data.url) throw new Error('No authorisation address');
+      return data.url;
+    },
+    async exchangeCode(code) {
+      const { error } = await client.exchangeCodeForSession(code);
+      fail(error);
+    },
+    onChange(listener) {
+      const { data } = client.onAuthStateChange((_event, session) => listener(toStored(session)));
+      return () => data.subscription.unsubscribe();
+    },
+    async signInWithPassword(email, password) {
+      const { error } = await client.signInWithPassword({ email, password });
+      fail(error);
+    },
+    async signUp(email, password, redirectTo) {
+      const { error } = await client.signUp({ email, password, options: { emailRedirectTo: redirectTo } });
+      fail(error);
+    },
+    async sendPasswordReset(email, redirectTo) {
+      const { error } = await client.resetPasswordForEmail(email, { redirectTo });
+      fail(error);
+    },
+    async updatePassword(password) {
+      const { error } = await client.updateUser({ password });
+      fail(error);
+    },
+  };
+}

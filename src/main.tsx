@@ -1,0 +1,66 @@
+import { setupIonicReact } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@/app/app.css';
+import { APP_TITLE, MyApp } from '@/app/my-app';
+import { applyTheme } from '@/app/theme';
+import { config, ConfigError } from '@/config';
+import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
+import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
+import { setAccessTokenSource } from '@/lib/backend-request';
+import { container } from '@/lib/provider-container';
+import { setPlatform } from '@/platform/platform';
+import { isNativeRuntime } from '@/platform/runtime';
+import { webPlatform } from '@/platform/web-platform';
+
+function showStartFailure(message: string) {
+  const root = document.getElementById('root')!;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'padding:24px;font:16px/1.4 system-ui,sans-serif;color:#b00020';
+  box.textContent = `${APP_TITLE} cannot start. ${message}`;
+  root.append(box);
+}
+
+async function main() {
+  document.title = APP_TITLE;
+  let settings;
+  try {
+    settings = config();
+  } catch (error) {
+    showStartFailure(error instanceof ConfigError ? error.message : String(error));
+    return;
+  }
+  setupIonicReact({ mode: 'md' });
+  applyTheme();
+  const services = isNativeRuntime()
+    ? (await import('@/platform/native-platform')).nativePlatform()
+    : webPlatform({ devPushUrl: settings.devPushUrl });
+  setPlatform(services);
+  setUpSession();
+  setAccessTokenSource(() => authRepositoryProvider().accessToken());
+
+  // The sign-in return is not a route: exchange its code and carry on at "/".
+  if (isAuthCallback(window.location.href)) {
+    void handleAuthCallback(window.location.href);
+    window.history.replaceState(null, '', '/');
+  }
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <QueryClientProvider client={container()}>
+        <MyApp />
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+}
+
+void main();
