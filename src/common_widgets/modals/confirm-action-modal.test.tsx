@@ -1,0 +1,69 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-modal';
+import { setPlatform } from '@/platform/platform';
+import { fakePlatform } from '@/test-support/fake-platform';
+
+function Opener({ log }: { log: string[] }) {
+  const confirmActionModal = useConfirmActionModal();
+  const open = async () => {
+    await confirmActionModal('Change driver?', 'Jo <Smith> & Co will drive.', () => {
+      log.push(document.querySelector('ion-alert') ? 'action with dialog shown' : 'action after close');
+    });
+    log.push('closed');
+  };
+  return <button onClick={() => void open()}>open</button>;
+}
+
+function alertButton(text: string): HTMLElement {
+  const button = [...document.querySelectorAll<HTMLElement>('ion-alert button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  return button;
+}
+
+describe('confirmActionModal', () => {
+  beforeAll(() => setupIonicReact({ animated: false }));
+  beforeEach(() => setPlatform(fakePlatform().services));
+  afterEach(cleanup);
+
+  async function openDialog(log: string[]) {
+    render(
+      <IonApp>
+        <Opener log={log} />
+      </IonApp>,
+    );
+    fireEvent.click(screen.getByText('open'));
+    await waitFor(() => alertButton('Accept'));
+  }
+
+  it('shows the title, the text as plain text, and Cancel before Accept', async () => {
+    await openDialog([]);
+    const alert = document.querySelector('ion-alert')!;
+    expect(alert.textContent).toContain('Change driver?');
+    expect(alert.textContent).toContain('Jo <Smith> & Co will drive.');
+    const labels = [...alert.querySelectorAll('button')].map((b) => b.textContent?.trim()).filter((t) => t === 'Cancel' || t === 'Accept');
+    expect(labels).toEqual(['Cancel', 'Accept']);
+  });
+
+  it('closes the dialog first and then runs the action on Accept', async () => {
+    const log: string[] = [];
+    await openDialog(log);
+    await act(async () => fireEvent.click(alertButton('Accept')));
+    await waitFor(() => expect(log).toContain('action after close'));
+    expect(log).toEqual(['closed', 'action after close']);
+  });
+
+  it.each([
+    ['Cancel', () => alertButton('Cancel')],
+    ['a tap outside', () => document.querySelector<HTMLElement>('ion-alert ion-backdrop')!],
+  ])('runs nothing on %s', async (_, target) => {
+    const log: string[] = [];
+    await openDialog(log);
+    await act(async () => fireEvent.click(target()));
+    await waitFor(() => expect(log).toEqual(['closed']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(log).toEqual(['closed']);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+});

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { debounce } from '@/utils/debounce';
+
+describe('debounce', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('runs only the later of two calls 300 ms apart, 500 ms after it', () => {
+    const ran: string[] = [];
+    debounce(() => ran.push('first'));
+    vi.advanceTimersByTime(300);
+    debounce(() => ran.push('second'));
+    vi.advanceTimersByTime(499);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['second']);
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(['second']);
+  });
+
+  it('shares one pending action between callers on different screens', () => {
+    const tripSheet = vi.fn();
+    const withdrawal = vi.fn();
+    const bankAccounts = vi.fn();
+    debounce(tripSheet);
+    vi.advanceTimersByTime(100);
+    debounce(withdrawal);
+    vi.advanceTimersByTime(100);
+    debounce(bankAccounts);
+    vi.advanceTimersByTime(500);
+    expect(tripSheet).not.toHaveBeenCalled();
+    expect(withdrawal).not.toHaveBeenCalled();
+    expect(bankAccounts).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a started action running and still schedules the next call', async () => {
+    const log: string[] = [];
+    let finish!: () => void;
+    debounce(async () => {
+      log.push('first started');
+      await new Promise<void>((resolve) => (finish = resolve));
+      log.push('first finished');
+    });
+    vi.advanceTimersByTime(500);
+    debounce(() => log.push('second'));
+    finish();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log).toEqual(['first started', 'first finished', 'second']);
+  });
+});
