@@ -1,0 +1,34 @@
+// The browser build. Keep Capacitor plugins out of this module's imports: the
+// phones' assembly is loaded separately so Firebase never reaches the web bundle.
+import { webAnalytics } from '@/platform/analytics/web';
+import { webAppLifecycle } from '@/platform/app-lifecycle/web';
+import { webBackgroundLocation } from '@/platform/background-location/web';
+import { webBackgroundScheduler } from '@/platform/background-scheduler/web';
+import { webDebugLog } from '@/platform/debug-log/web';
+import { webGeolocation, webPermissions } from '@/platform/geolocation/web';
+import { webImageCompressor } from '@/platform/image-compressor/web';
+import { webImagePicker } from '@/platform/image-picker/web';
+import { webKeyValueStore } from '@/platform/key-value-store/web';
+import type { Platform } from '@/platform/platform';
+import { webPushMessaging } from '@/platform/push-messaging/web';
+import { webUrlLauncher } from '@/platform/url-launcher/web';
+
+/** `devPushUrl` names the local push source; empty for none. */
+export function webPlatform(options: { devPushUrl: string }): Platform {
+  const debugLog = webDebugLog();
+  return {
+    isNative: false,
+    keyValueStore: webKeyValueStore(),
+    urlLauncher: webUrlLauncher(debugLog),
+    appLifecycle: webAppLifecycle(),
+    analytics: webAnalytics(debugLog),
+    debugLog,
+    imageCompressor: webImageCompressor(),
+    imagePicker: webImagePicker(),
+    pushMessaging: webPushMessaging({ devPushUrl: options.devPushUrl }),
+    geolocation: webGeolocation(),
+    permissions: webPermissions(),
+    backgroundLocation: webBackgroundLocation(),
+    backgroundScheduler: webBackgroundScheduler(),
+  };
+}
