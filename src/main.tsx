@@ -10,6 +10,8 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@/app/app.css';
 import { APP_TITLE, MyApp } from '@/app/my-app';
+import { forgetDriverOnSignOut } from '@/app/session-wiring';
+import { isAppRoute } from '@/app/routes';
 import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
@@ -47,10 +49,14 @@ async function main() {
   setPlatform(services);
   setUpSession();
   setAccessTokenSource(() => authRepositoryProvider().accessToken());
+  forgetDriverOnSignOut();
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {
     void handleAuthCallback(window.location.href);
+    window.history.replaceState(null, '', '/');
+  } else if (isAppRoute(window.location.pathname)) {
+    // Like the phone app, every start goes through the guards at "/"; unknown addresses keep their error page.
     window.history.replaceState(null, '', '/');
   }
 

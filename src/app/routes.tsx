@@ -28,6 +28,7 @@ const ProfilePic = lazyScreen(() =>
 const SubmitComplianceForm = lazyScreen(() =>
   import('@/features/driver/compliance/presentation/submit-compliance-form').then((m) => m.SubmitComplianceForm),
 );
+const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
 export interface AppRoute {
@@ -42,7 +43,7 @@ export const shellRoutes: AppRoute[] = [
   { path: '/trips', name: 'trips', navigator: 'shell', element: <TabPlaceholder title="Active Trips" /> },
   { path: '/opportunities', name: 'opportunities', navigator: 'shell', element: <TabPlaceholder title="Opportunities" /> },
   { path: '/earnings', navigator: 'shell', element: <TabPlaceholder title="Earnings" /> },
-  { path: '/profile', navigator: 'shell', element: <TabPlaceholder title="User" /> },
+  { path: '/profile', navigator: 'shell', element: <UserView /> },
 ];
 
 export const rootRoutes: AppRoute[] = [
@@ -69,4 +70,10 @@ export function createAppRouter() {
     },
   ];
   return createBrowserRouter(routes);
+}
+
+/** True for a path of the route table (not for the error page's unknown addresses). */
+export function isAppRoute(pathname: string): boolean {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  return [...rootRoutes, ...shellRoutes].some((route) => route.path === path);
 }

@@ -34,6 +34,8 @@ export interface DataProvider<T, A = void> {
   onChange(arg: A, listener: (before: ProviderState<T> | undefined, after: ProviderState<T>) => void): () => void;
   /** Resolves with the first settled outcome (value or error) of the current build. */
   settled(arg: A): Promise<ProviderState<T>>;
+  /** Forgets the state entirely: the next use builds afresh and outcomes still on their way are dropped. */
+  reset(arg: A): void;
 }
 
 // Refreshes run beside TanStack's own fetch so that overlapping loads are
@@ -154,6 +156,10 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
         before = after;
         listener(previous, after);
       });
+    },
+
+    reset(arg: A) {
+      container().removeQueries({ queryKey: key(arg), exact: true });
     },
 
     settled(arg: A) {

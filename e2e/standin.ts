@@ -1,0 +1,58 @@
+import type { APIRequestContext } from '@playwright/test';
+
+export const STANDIN_URL = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 4310}`;
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string | null;
+  json: unknown;
+  multipart: { name: string; filename?: string; contentType?: string; size: number; value?: string }[] | null;
+}
+
+export interface Fault {
+  method: string;
+  path: string;
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+/** The test controls of the local stand-in. */
+export class Standin {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async control(path: string, body: unknown = {}, method: 'POST' | 'DELETE' | 'GET' = 'POST') {
+    const response = await this.request.fetch(`${STANDIN_URL}/__control/${path}`, {
+      method,
+      data: method === 'GET' ? undefined : body,
+    });
+    if (!response.ok()) throw new Error(`control ${path} failed: ${response.status()} ${await response.text()}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
+  }
+
+  reset() {
+    return this.control('reset');
+  }
+
+  fault(fault: Fault) {
+    return this.control('faults', fault);
+  }
+
+  clearFaults() {
+    return this.control('faults', {}, 'DELETE');
+  }
+
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    return this.control(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`, undefined, 'GET');
+  }
+
+  clearRequests() {
+    return this.control('requests', {}, 'DELETE');
+  }
+}

@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# The end-to-end tests run against a production build pointed at the test stand-in.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/e2e-env.sh
+npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn

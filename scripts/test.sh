@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Every check, in the order a failure is cheapest to see.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
+export CHROMIUM_PATH
+echo "== lint"; npx eslint .
+echo "== typecheck"; npx tsc --noEmit -p .
+echo "== unit tests"; npx vitest run
+echo "== production build for the end-to-end tests"; bash scripts/build-e2e.sh
+echo "== end-to-end tests (Chromium: $CHROMIUM_PATH)"; npx playwright test

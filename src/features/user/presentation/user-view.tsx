@@ -1,0 +1,33 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { LogOutButton } from '@/features/auth/presentation/log-out-button';
+import { userDataProvider } from '@/features/user/data/user-data';
+
+/** The User tab; the full profile comes later, signing out works now. */
+export function UserView() {
+  const user = userDataProvider.use();
+  const record = user.status === 'value' ? user.value : null;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>User</IonTitle>
+          <IonButtons slot="end">
+            <LogOutButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="placeholder-page__body">
+          {record && (
+            <>
+              <h2>
+                {record.firstName} {record.lastName}
+              </h2>
+              <p>{record.email}</p>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

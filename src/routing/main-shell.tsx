@@ -1,0 +1,189 @@
+import { IonIcon, IonPage, useIonAlert, type AlertButton } from '@ionic/react';
+import { carSport, cash, duplicate, person } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Outlet, useLocation } from 'react-router-dom';
+import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { isDialogOpen } from '@/common_widgets/modals/open-dialogs';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { checkLocationPermissions } from '@/common_widgets/location/geolocation';
+import { chaseDataProvider, ChaseData } from '@/features/driver/chase/data/chase-repo';
+import { LocationAPI } from '@/features/driver/location/data/location-api';
+import { NotificationsAPI } from '@/features/driver/notifications/data/notifications';
+import { UserData, userDataProvider } from '@/features/user/data/user-data';
+import type { Trip } from '@/features/trips/trips/models/trip';
+import { errorText } from '@/lib/errors';
+import { afterFrame, useGo, type RouteState } from '@/lib/navigation';
+import { platform } from '@/platform/platform';
+import { useStillShown } from '@/utils/use-still-shown';
+import './main-shell.css';
+
+export const TABS = [
+  { label: 'Active Trips', icon: carSport, path: '/trips' },
+  { label: 'Opportunities', icon: duplicate, path: '/opportunities' },
+  { label: 'Earnings', icon: cash, path: '/earnings' },
+  { label: 'User', icon: person, path: '/profile' },
+] as const;
+
+const START_TAB = 1;
+
+type Prompt =
+  | { kind: 'chase'; trip: Trip }
+  | { kind: 'attendance'; tomorrow: boolean };
+
+export function attendancePrompt(now: Date): { header: string; message: string } {
+  const when = now.getHours() < 17 ? 'this afternoon' : 'tomorrow';
+  return {
+    header: `Will you be driving ${when}? 🧐`,
+    message: `Can you confim that you will be driving ${when}? Confirming will improve your driver rating!`,
+  };
+}
+
+export function chasePrompt(trip: Trip): { header: string; message: string } {
+  return {
+    header: `${trip.driverName} assigned you as chase 🚗 `,
+    message: `${trip.driverName} has assigned you as their chase driver for trip to customer: ${trip.customerName}`,
+  };
+}
+
+function quietly(work: () => Promise<unknown>) {
+  work().catch(() => undefined);
+}
+
+/** The frame of the working day: four tabs, the prompts, and the shell-wide refreshes. */
+export function MainShell() {
+  const location = useLocation();
+  const { goPath } = useGo();
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const [selected, setSelected] = useState(START_TAB);
+  const promptOpen = useRef(false);
+
+  const user = userDataProvider.use();
+  const chase = chaseDataProvider.use();
+  const record = user.status === 'value' ? user.value : null;
+  // A chase request that could not be loaded is treated as no request.
+  const chaseTrip = chase.status === 'value' ? chase.value : null;
+
+  const extra = (location.state as RouteState | null)?.extra;
+  useEffect(() => {
+    if (typeof extra === 'number' && Number.isInteger(extra)) setSelected(extra);
+  }, [location.key, extra]);
+
+  // Created once per shell: push token and the app lifecycle.
+  const registered = useRef(false);
+  useEffect(() => {
+    if (!registered.current) {
+      registered.current = true;
+      quietly(() => new NotificationsAPI().submitToken());
+    }
+    return platform().appLifecycle.onResume(() => {
+      quietly(() => chaseDataProvider.updateData());
+      quietly(() => userDataProvider.updateData());
+    });
+  }, []);
+
+  // While there is no record, ask again every second.
+  const waiting = record === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout>;
+    let stopped = false;
+    const tick = () => {
+      timer = setTimeout(() => {
+        void userDataProvider.updateData()
+          .catch(() => undefined)
+          .finally(() => {
+            if (!stopped) tick();
+          });
+      }, 1000);
+    };
+    tick();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [waiting]);
+
+  // After every build: the prompts, then the background location reporting.
+  useEffect(() => {
+    if (waiting) return;
+    const prompt: Prompt | null = chaseTrip
+      ? { kind: 'chase', trip: chaseTrip }
+      : record?.confirmAttendance
+        ? { kind: 'attendance', tomorrow: new Date().getHours() >= 17 }
+        : null;
+    return afterFrame(() => {
+      if (!stillShown()) return;
+      if (prompt && !promptOpen.current && !isDialogOpen()) openPrompt(prompt);
+      checkLocationPermissions().then(
+        () => quietly(() => new LocationAPI().startBackgroundRefresh()),
+        () => undefined,
+      );
+    });
+  });
+
+  const openPrompt = (prompt: Prompt) => {
+    const texts = prompt.kind === 'chase' ? chasePrompt(prompt.trip) : attendancePrompt(new Date());
+    const answer = (accept: boolean) => {
+      const call =
+        prompt.kind === 'chase' ? ChaseData.confirmChase(prompt.trip, accept) : UserData.confirmAttendance(accept);
+      call.then(
+        () => {
+          if (stillShown()) void dismissAlert();
+        },
+        (error: unknown) => {
+          if (stillShown()) snackBar.show(errorText(error), { error: true });
+        },
+      );
+      return false; // the prompt closes only once the answer has been taken
+    };
+    const buttons: AlertButton[] = [
+      { text: 'Reject', role: 'reject', handler: () => answer(false) },
+      { text: 'Accept', role: 'accept', handler: () => answer(true) },
+    ];
+    promptOpen.current = true;
+    void presentAlert({
+      header: texts.header,
+      message: texts.message,
+      buttons,
+      backdropDismiss: false,
+      keyboardClose: false,
+      cssClass: `shell-prompt shell-prompt--${prompt.kind}`,
+      onDidDismiss: () => {
+        promptOpen.current = false;
+      },
+    });
+  };
+
+  if (waiting) return <LoadingScreen />;
+
+  const tap = (index: number) => {
+    quietly(() => chaseDataProvider.updateData());
+    quietly(() => userDataProvider.updateData());
+    setSelected(index);
+    goPath(TABS[index].path);
+  };
+
+  return (
+    <IonPage className="main-shell">
+      <div className="main-shell__body">
+        <Outlet />
+      </div>
+      <nav className="tab-bar" aria-label="Main">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.path}
+            type="button"
+            className="tab-bar__tab"
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={() => tap(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

@@ -1,0 +1,71 @@
+import { IonAlert } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { OnboardingGuard } from '@/features/driver/application/presentation/onboarding-guard';
+import type { OpenedNotification, PushPermissionOptions } from '@/platform/push-messaging/types';
+import { platform } from '@/platform/platform';
+
+export const FIRST_PERMISSION_REQUEST: PushPermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  carPlay: true,
+  criticalAlert: true,
+  announcement: false,
+  provisional: false,
+};
+
+export const SECOND_PERMISSION_REQUEST: PushPermissionOptions = {
+  ...FIRST_PERMISSION_REQUEST,
+  carPlay: false,
+  criticalAlert: false,
+};
+
+type Phase = 'setting-up' | 'reading-settings' | 'done';
+
+/** Sets up push messaging, then hands over to the onboarding guard. */
+export function StartScreen() {
+  const [phase, setPhase] = useState<Phase>('setting-up');
+  const [notification, setNotification] = useState<OpenedNotification | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Effects may run twice for one screen; the set-up must not.
+    if (started.current) return;
+    started.current = true;
+    const push = platform().pushMessaging;
+    void (async () => {
+      try {
+        await push.start();
+        await push.requestPermission(FIRST_PERMISSION_REQUEST);
+      } catch (error) {
+        platform().debugLog.write(`push set-up failed: ${error instanceof Error ? error.message : String(error)}`);
+        return; // stays on the loading screen
+      }
+      setPhase('reading-settings');
+      const status = await push.authorizationStatus().catch(() => 'denied' as const);
+      if (status !== 'authorized') void push.requestPermission(SECOND_PERMISSION_REQUEST).catch(() => undefined);
+      setPhase('done');
+    })();
+  }, []);
+
+  // One handler per shown start screen, gone with it.
+  useEffect(() => {
+    if (phase === 'setting-up') return;
+    return platform().pushMessaging.onNotificationOpened((opened) => setNotification(opened));
+  }, [phase]);
+
+  return (
+    <>
+      {phase === 'done' ? <OnboardingGuard /> : <LoadingScreen />}
+      <IonAlert
+        isOpen={notification !== null}
+        header={notification?.title ?? ''}
+        message={notification?.body ?? ''}
+        backdropDismiss
+        onDidDismiss={() => setNotification(null)}
+        cssClass="notification-dialog"
+      />
+    </>
+  );
+}
