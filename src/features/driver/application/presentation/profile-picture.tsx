@@ -1,0 +1,83 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { useState } from 'react';
+import { FormView } from '@/common_widgets/form/form-view';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { LogOutButton } from '@/features/auth/presentation/log-out-button';
+import { ApplicationData } from '@/features/driver/application/data/application-data';
+import { errorText } from '@/lib/errors';
+import { useGo } from '@/lib/navigation';
+import type { PickedImage } from '@/platform/image-picker/types';
+import { platform } from '@/platform/platform';
+import { useStillShown } from '@/utils/use-still-shown';
+import './profile-picture.css';
+
+export function ProfilePic() {
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const stillShown = useStillShown();
+  const snackBar = useSnackBar();
+  const { goNamed } = useGo();
+
+  const pickImage = async () => {
+    try {
+      // A cancelled pick gives none and drops the picture picked before.
+      const image = await platform().imagePicker.pickImage({ source: 'gallery' });
+      if (stillShown()) setPicked(image);
+    } catch (error) {
+      if (stillShown()) snackBar.show(errorText(error), { error: true });
+    }
+  };
+
+  const submit = async () => {
+    if (!picked) return;
+    snackBar.show('Submitting form...');
+    try {
+      await new ApplicationData().submitProfilePicture(picked);
+      if (!stillShown()) return;
+      snackBar.clear();
+      goNamed('compliance');
+    } catch (error) {
+      if (stillShown()) snackBar.show(errorText(error), { error: true });
+    }
+  };
+
+  return (
+    <IonPage className="profile-picture">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Driver Application</IonTitle>
+          <IonButtons slot="end">
+            <LogOutButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <FormView heading="For our customers can you please upload a public profile picture!">
+          <div className="profile-picture__column">
+            <div className="profile-picture__circle">
+              {picked ? (
+                <img className="profile-picture__image" src={picked.previewUrl} alt="Your profile picture" />
+              ) : (
+                <IonIcon className="profile-picture__placeholder" icon={person} aria-label="No profile picture yet" role="img" />
+              )}
+            </div>
+            <IonButton fill="clear" onClick={() => void pickImage()}>
+              Update User Image
+            </IonButton>
+            {/* Grey until a picture is picked; pressing it then does nothing. */}
+            <IonButton
+              className="profile-picture__submit"
+              fill="solid"
+              color={picked ? 'primary' : 'medium'}
+              aria-disabled={!picked}
+              onClick={() => void submit()}
+            >
+              Submit
+            </IonButton>
+            <div className="profile-picture__space" />
+          </div>
+        </FormView>
+      </IonContent>
+    </IonPage>
+  );
+}

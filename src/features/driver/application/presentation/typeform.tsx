@@ -1,0 +1,107 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { config } from '@/config';
+import { LogOutButton } from '@/features/auth/presentation/log-out-button';
+import { userDataProvider } from '@/features/user/data/user-data';
+import type { UserInfo } from '@/features/user/models/user-info';
+import type { ProviderState } from '@/lib/data-provider';
+import { afterFrame, useGo } from '@/lib/navigation';
+import { useStillShown } from '@/utils/use-still-shown';
+import './typeform.css';
+
+export const POLL_MS = 1000;
+
+/** The hosted form's address with the driver's hidden fields. */
+export function applicationFormAddress(record: UserInfo): string {
+  const enc = encodeURIComponent;
+  return (
+    config().applicationFormUrl +
+    '#user_email=' +
+    record.email +
+    // The prefill values come from the driver record and are percent-encoded, unlike user_email.
+    '&prefill_email=' +
+    enc(record.email) +
+    '&prefill_first_name=' +
+    enc(record.firstName) +
+    '&prefill_last_name=' +
+    enc(record.lastName)
+  );
+}
+
+// A loading or error state that follows a value still holds that value's record.
+function recordOf(state: ProviderState<UserInfo | null> | undefined): UserInfo | null {
+  if (!state) return null;
+  if (state.status === 'value') return state.value;
+  return state.staleValue ?? null;
+}
+
+export function TypeformApplication() {
+  const state = userDataProvider.use();
+  const stillShown = useStillShown();
+  const { goNamed } = useGo();
+  const [formAddress, setFormAddress] = useState<string | null>(null);
+  const formAddressRef = useRef<string | null>(null);
+  const stopPoll = useRef<() => void>(() => undefined);
+
+  // The record is fetched again every second until the backend has the submitted form.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let running = true;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        if (!running) return;
+        userDataProvider.refresh();
+        schedule();
+      }, POLL_MS);
+    };
+    stopPoll.current = () => {
+      running = false;
+      clearTimeout(timer);
+    };
+    schedule();
+    return () => stopPoll.current();
+  }, []);
+
+  // Loads the form once, from the first change of the record that brings one.
+  useEffect(
+    () =>
+      userDataProvider.onChange(undefined, (before, after) => {
+        if (formAddressRef.current !== null || before === undefined) return;
+        const record = recordOf(after) ?? recordOf(before);
+        if (!record) return;
+        formAddressRef.current = applicationFormAddress(record);
+        setFormAddress(formAddressRef.current);
+      }),
+    [],
+  );
+
+  const record = state.status === 'value' ? state.value : null;
+  const submitted = Boolean(record?.application?.typeformToken);
+  useEffect(() => {
+    if (!submitted) return;
+    return afterFrame(() => {
+      if (!stillShown()) return;
+      stopPoll.current();
+      goNamed('profile-pic');
+    });
+  }, [submitted, stillShown, goNamed]);
+
+  if (!record) return <LoadingScreen />;
+  return (
+    <IonPage className="typeform-application">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Application</IonTitle>
+          <IonButtons slot="end">
+            <LogOutButton />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {/* No sandbox: the hosted form needs its scripts without restriction. */}
+        <iframe className="typeform-application__form" title="Application form" src={formAddress ?? undefined} />
+      </IonContent>
+    </IonPage>
+  );
+}

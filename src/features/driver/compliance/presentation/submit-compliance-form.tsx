@@ -1,0 +1,201 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { format } from 'date-fns';
+import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
+import { FormView } from '@/common_widgets/form/form-view';
+import { ImageUploader } from '@/common_widgets/form/image-uploader';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { ComplianceData } from '@/features/driver/compliance/data/compliance-data';
+import { userDataProvider } from '@/features/user/data/user-data';
+import { errorText } from '@/lib/errors';
+import { afterFrame, useGo } from '@/lib/navigation';
+import type { PickedImage } from '@/platform/image-picker/types';
+import { platform } from '@/platform/platform';
+import { validateEmpty } from '@/utils/form';
+import { useStillShown } from '@/utils/use-still-shown';
+import './submit-compliance-form.css';
+
+type Picture = 'front' | 'back' | 'insurance';
+type DateField = 'license' | 'policy';
+
+const DAY_PATTERN = 'yyyy-MM-dd';
+
+/** The picker's value ("yyyy-MM-dd", perhaps with a time) as local midnight of that day. */
+export function localMidnight(pickerValue: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(pickerValue);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function DateRow({ prompt, chosenLabel, date, onPress }: { prompt: string; chosenLabel: string; date: Date | null; onPress: () => void }) {
+  return (
+    <IonItem className="compliance-form__date" button detail={false} lines="none" onClick={onPress}>
+      <IonLabel>{date ? chosenLabel + format(date, DAY_PATTERN) : prompt}</IonLabel>
+      <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
+    </IonItem>
+  );
+}
+
+export function SubmitComplianceForm() {
+  const state = userDataProvider.use();
+  const record = state.status === 'value' ? state.value : null;
+  const stillShown = useStillShown();
+  const snackBar = useSnackBar();
+  const { goPath, goNamed } = useGo();
+  const form = useFormHandle();
+
+  const [pictures, setPictures] = useState<Record<Picture, PickedImage | null>>({ front: null, back: null, insurance: null });
+  const [licenseState, setLicenseState] = useState('');
+  const [licenseNumber, setLicenseNumber] = useState('');
+  const [policyNumber, setPolicyNumber] = useState('');
+  const [dates, setDates] = useState<Record<DateField, Date | null>>({ license: null, policy: null });
+  const [picking, setPicking] = useState<DateField | null>(null);
+  const [pickerToday, setPickerToday] = useState(() => format(new Date(), DAY_PATTERN));
+  const pickingRef = useRef<DateField | null>(null);
+
+  const active = record?.compliance?.active === true;
+  useEffect(() => {
+    if (!active) return;
+    return afterFrame(() => {
+      if (stillShown()) goNamed('trips', 0);
+    });
+  }, [active, stillShown, goNamed]);
+
+  const pickPicture = async (which: Picture) => {
+    try {
+      const image = await platform().imagePicker.pickImage({ source: 'gallery' });
+      // A cancelled pick leaves the field without a picture.
+      if (stillShown()) setPictures((current) => ({ ...current, [which]: image }));
+    } catch (error) {
+      if (stillShown()) snackBar.show(errorText(error), { error: true });
+    }
+  };
+
+  const openPicker = (which: DateField) => {
+    // The picker starts at today each time, even when a date was chosen before.
+    setPickerToday(format(new Date(), DAY_PATTERN));
+    pickingRef.current = which;
+    setPicking(which);
+  };
+
+  const choose = (value: string | string[] | null | undefined) => {
+    const which = pickingRef.current;
+    const chosen = typeof value === 'string' ? localMidnight(value) : null;
+    if (!which || !chosen) return;
+    setDates((current) => (current[which]?.getTime() === chosen.getTime() ? current : { ...current, [which]: chosen }));
+  };
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    const { front, back, insurance } = pictures;
+    if (!front || !back || !insurance) {
+      snackBar.show('Must upload images 📸');
+      return;
+    }
+    if (!dates.license || !dates.policy) {
+      snackBar.show('Must select dates 📆');
+      return;
+    }
+    snackBar.show('Submitting info...');
+    try {
+      // The licence state is asked for but the backend has no field for it.
+      await new ComplianceData().upload({
+        frontLicense: front,
+        backLicense: back,
+        licenseNumber,
+        licenseExpirationDate: dates.license,
+        insuranceCard: insurance,
+        policyNumber,
+        policyExpirationDate: dates.policy,
+      });
+      // The record is reloaded even if the screen has gone: it changed on the backend either way.
+      userDataProvider.refresh();
+    } catch (error) {
+      if (stillShown()) snackBar.show('Error submitting application: ' + errorText(error), { error: true });
+    }
+  };
+
+  return (
+    <IonPage className="compliance-form">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={() => goPath('/')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Driver Compliance Info</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <FormView
+          heading={
+            record?.compliance
+              ? 'Please update your compliance info so you can keep driving!'
+              : 'Please update your compliance info so you can start driving!'
+          }
+        >
+          <ValidatedForm form={form} className="compliance-form__fields">
+            <ImageUploader image={pictures.front} label="Upload Front of Driver's License" onPress={() => void pickPicture('front')} />
+            <ImageUploader image={pictures.back} label="Upload Back of Driver's License" onPress={() => void pickPicture('back')} />
+            <CustomFormTextField
+              label="Driver's License State"
+              hint="UT"
+              value={licenseState}
+              onChange={setLicenseState}
+              validator={validateEmpty}
+            />
+            <CustomFormTextField label="Driver's License Number" value={licenseNumber} onChange={setLicenseNumber} validator={validateEmpty} />
+            <DateRow
+              prompt="Select License Expiration Date"
+              chosenLabel="License Expiration Date: "
+              date={dates.license}
+              onPress={() => openPicker('license')}
+            />
+            <ImageUploader image={pictures.insurance} label="Upload Insurance Card" onPress={() => void pickPicture('insurance')} />
+            <CustomFormTextField label="Insurance Policy Number" value={policyNumber} onChange={setPolicyNumber} validator={validateEmpty} />
+            <DateRow
+              prompt="Select Insurance Expiration Date"
+              chosenLabel="Insurance Expiration Date: "
+              date={dates.policy}
+              onPress={() => openPicker('policy')}
+            />
+            <IonButton className="compliance-form__submit" fill="solid" onClick={() => void submit()}>
+              Submit Compliance Info
+            </IonButton>
+            <div className="compliance-form__space" />
+          </ValidatedForm>
+        </FormView>
+        <IonModal className="compliance-form__date-modal" isOpen={picking !== null} onDidDismiss={() => setPicking(null)}>
+          {picking !== null && (
+            <IonDatetime
+              presentation="date"
+              locale="en-US"
+              min="2000-01-01"
+              max="2100-01-01"
+              value={pickerToday}
+              showDefaultButtons
+              doneText="OK"
+              cancelText="Cancel"
+              onIonChange={(event) => choose(event.detail.value)}
+            />
+          )}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
