@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/platform';
 import type { BackgroundLocationUpdate } from '@/platform/background-location/types';
-import type { LocationPermission, Position } from '@/platform/geolocation/types';
+import type { LocationPermission, Position, PositionStreamSettings } from '@/platform/geolocation/types';
 import type { OpenedNotification, PushAuthorization } from '@/platform/push-messaging/types';
 
 /** In-memory phone services for unit tests; each field can be overridden per test. */
@@ -18,6 +18,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     answerToRequest: 'whileInUse' as LocationPermission,
     requests: 0,
     position: { latitude: 40.7128, longitude: -74.006, timestamp: 0 } as Position,
+    watches: [] as { settings: PositionStreamSettings; onPosition: (p: Position) => void }[],
   };
   const bg = { running: false, granted: true, handler: undefined as undefined | ((u: BackgroundLocationUpdate) => void), calls: [] as string[] };
   const push = { token: 'fake-push-token' as string | null, status: 'authorized' as PushAuthorization, requests: [] as unknown[] };
@@ -57,6 +58,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
         return geo.permission;
       },
       getCurrentPosition: async () => geo.position,
+      watchPosition: async (settings, onPosition) => {
+        const watch = { settings, onPosition };
+        geo.watches.push(watch);
+        return () => void geo.watches.splice(geo.watches.indexOf(watch), 1);
+      },
     },
     permissions: { locationGranted: async () => bg.granted },
     backgroundLocation: {

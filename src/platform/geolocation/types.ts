@@ -19,11 +19,31 @@ export interface PositionSettings {
   forceAndroidLocationManager: boolean;
 }
 
+/** The Android foreground notification that keeps a position stream alive. */
+export interface StreamNotification {
+  title: string;
+  text: string;
+  channelName: string;
+  icon: { name: string; kind: string };
+  enableWifiLock: boolean;
+  enableWakeLock: boolean;
+  setOngoing: boolean;
+}
+
+export interface PositionStreamSettings extends PositionSettings {
+  /** Milliseconds between updates. */
+  intervalMs: number;
+  useMslAltitude: boolean;
+  notification: StreamNotification;
+}
+
 export interface GeolocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(settings: PositionSettings): Promise<Position>;
+  /** Reports positions at least `distanceFilter` metres apart until the returned stop is called. */
+  watchPosition(settings: PositionStreamSettings, onPosition: (position: Position) => void): Promise<() => void>;
 }
 
 /** Reads the location permission without ever asking for it. */

@@ -1,0 +1,59 @@
+import { backendRequest, type BackendResponse } from '@/lib/backend-request';
+import { float } from '@/lib/json-writer';
+import type { BackgroundNotification } from '@/platform/background-location/types';
+import { platform } from '@/platform/platform';
+
+export interface LatLngPair {
+  latitude: number;
+  longitude: number;
+}
+
+export const BACKGROUND_NOTIFICATION: BackgroundNotification = {
+  title: 'Background service is running',
+  message: 'Location tracking in progress',
+  icon: '@mipmap/ic_launcher',
+};
+
+export const BACKGROUND_DISTANCE_FILTER_M = 50.0;
+
+/** The driver's position reports; holds no state, so callers make one per call. */
+export class LocationAPI {
+  trackingLocation(): Promise<boolean> {
+    return platform().backgroundLocation.isRunning();
+  }
+
+  async startBackgroundRefresh(): Promise<void> {
+    const { permissions, backgroundLocation, debugLog } = platform();
+    if (!(await permissions.locationGranted())) {
+      debugLog.write('permission not here.');
+      return;
+    }
+    if (await backgroundLocation.isRunning()) return;
+    await backgroundLocation.setNotification(BACKGROUND_NOTIFICATION);
+    await backgroundLocation.stop();
+    await backgroundLocation.start({ distanceFilter: BACKGROUND_DISTANCE_FILTER_M, forceLocationManager: false });
+    debugLog.write('background!');
+    backgroundLocation.setLocationHandler((update) => {
+      debugLog.write(`Location: ${update.latitude ?? null}, ${update.longitude ?? null}`);
+      if (update.latitude === undefined || update.longitude === undefined) return;
+      // Reports go out in the order received, none waiting for the one before.
+      void this.updateLocation({ latitude: update.latitude, longitude: update.longitude }).catch(() => undefined);
+    });
+  }
+
+  stopBackgroundRefresh(): Promise<void> {
+    return platform().backgroundLocation.stop();
+  }
+
+  updateLocation({ latitude, longitude }: LatLngPair): Promise<BackendResponse> {
+    return backendRequest({
+      method: 'PUT',
+      path: '/drivers/location',
+      json: { latitude: float(latitude), longitude: float(longitude) },
+    });
+  }
+
+  stopDriving(): Promise<BackendResponse> {
+    return backendRequest({ method: 'POST', path: '/drivers/location/stop-driving' });
+  }
+}
