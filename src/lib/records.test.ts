@@ -1,0 +1,106 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { writeJson } from '@/lib/json-writer';
+import {
+  dateTime,
+  defineRecord,
+  embedded,
+  floating,
+  listOf,
+  optional,
+  parseDateTime,
+  recordsEqual,
+  required,
+  text,
+  wholeNumber,
+  writeDateTime,
+} from '@/lib/records';
+
+// Away from UTC, so that local and UTC readings differ; set before the tables below are built.
+const savedZone = process.env.TZ;
+process.env.TZ = 'Europe/Berlin';
+afterAll(() => {
+  process.env.TZ = savedZone;
+});
+
+describe('parseDateTime', () => {
+  it.each([
+    ['2026-03-31', new Date(2026, 2, 31)],
+    ['2026-03-31T10:15:30', new Date(2026, 2, 31, 10, 15, 30)],
+    ['2026-03-31 10:15', new Date(2026, 2, 31, 10, 15)],
+    ['2026-03-31T10:15:30.5Z', new Date(Date.UTC(2026, 2, 31, 10, 15, 30, 500))],
+    ['2026-03-31T10:15:30.123456Z', new Date(Date.UTC(2026, 2, 31, 10, 15, 30, 123))],
+    ['2026-03-31T10:15:30-05:00', new Date(Date.UTC(2026, 2, 31, 15, 15, 30))],
+    ['20260331T101530+0130', new Date(Date.UTC(2026, 2, 31, 8, 45, 30))],
+  ])('reads %s', (textValue, expected) => {
+    expect(parseDateTime(textValue)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each(['2026-02-29', '2026-13-01', '2026-03-31T24:00', 'yesterday', '2026-03-31T10:15:30+5'])(
+    'refuses %s',
+    (textValue) => {
+      expect(parseDateTime(textValue)).toBeNull();
+    },
+  );
+
+  it('keeps years below 100 as written', () => {
+    expect(parseDateTime('0099-01-01T00:00:00Z')?.getUTCFullYear()).toBe(99);
+  });
+
+  it('writes UTC with milliseconds', () => {
+    expect(writeDateTime(new Date(Date.UTC(2026, 2, 31, 8, 5, 0, 7)))).toBe('2026-03-31T08:05:00.007Z');
+  });
+});
+
+const point = defineRecord('Point', {
+  label: required('label', text),
+  x: required('x', floating),
+  tags: optional('tags', listOf(wholeNumber)),
+});
+const route = defineRecord('Route', {
+  points: required('points', listOf(embedded(point))),
+  at: optional('at', dateTime),
+});
+const otherPoint = defineRecord('OtherPoint', {
+  label: required('label', text),
+  x: required('x', floating),
+  tags: optional('tags', listOf(wholeNumber)),
+});
+
+describe('records', () => {
+  const json = { points: [{ label: 'a', x: 1, tags: [2] }, { label: 'b', x: 2.5 }], at: '2026-03-31T08:00:00Z' };
+
+  it('shows fields in order, floats with a fraction, lists and nested records', () => {
+    expect(route.toText(route.read(json))).toBe(
+      'Route(points: [Point(label: a, x: 1.0, tags: [2]), Point(label: b, x: 2.5, tags: null)], at: 2026-03-31T08:00:00.000Z)',
+    );
+  });
+
+  it('writes floats with a fraction and absent values as null', () => {
+    expect(writeJson(route.write(route.read(json)))).toBe(
+      '{"points":[{"label":"a","x":1.0,"tags":[2]},{"label":"b","x":2.5,"tags":null}],"at":"2026-03-31T08:00:00.000Z"}',
+    );
+  });
+
+  it('names the path of a bad element', () => {
+    expect(() => route.read({ points: [json.points[0], { label: 'b', x: '2' }] })).toThrow(
+      'Missing or invalid key "points[1].x": expected float, got string',
+    );
+    expect(() => route.read([])).toThrow('Expected a JSON object for Route, got array');
+  });
+
+  it('is frozen, lists included', () => {
+    const read = route.read(json);
+    expect(Object.isFrozen(read)).toBe(true);
+    expect(Object.isFrozen(read.points)).toBe(true);
+  });
+
+  it.each([
+    ['same fields', route.read(json), route.read(structuredClone(json)), true],
+    ['same instant written differently', route.read(json), route.read({ ...json, at: '2026-03-31T10:00:00+02:00' }), true],
+    ['lists in another order', route.read(json), route.read({ ...json, points: [...json.points].reverse() }), false],
+    ['another date-time', route.read(json), route.read({ ...json, at: null }), false],
+    ['another record type with the same fields', point.read(json.points[0]), otherPoint.read(json.points[0]), false],
+  ])('equality: %s', (_label, a, b, equal) => {
+    expect(recordsEqual(a, b)).toBe(equal);
+  });
+});

@@ -1,0 +1,306 @@
+import { float as floatMark, formatFloat, type JsonValue } from '@/lib/json-writer';
+import { ReadError } from '@/lib/responses';
+
+// Records are plain frozen objects described by a table of fields. The table
+// gives each field its JSON key and kind; reading, writing, the text form and
+// equality all follow the table's order. Readers never fill defaults.
+
+export type JsonObject = { readonly [key: string]: JsonValue | undefined };
+
+/** A reader failure that names the key (with its path inside embedded records and lists). */
+export class FieldReadError extends ReadError {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly got: string,
+  ) {
+    super(`Missing or invalid key "${key}": expected ${expected}, got ${got}`);
+    this.name = 'FieldReadError';
+  }
+}
+
+// Never the value itself: a wrong-kind value may be a secret.
+function describe(json: unknown): string {
+  if (json === undefined) return 'undefined';
+  if (json === null) return 'null';
+  if (Array.isArray(json)) return 'array';
+  return typeof json;
+}
+
+function isPlainObject(json: unknown): json is Record<string, unknown> {
+  return json !== null && typeof json === 'object' && !Array.isArray(json);
+}
+
+/** One kind of JSON value and how it is read, written and shown. */
+export interface Kind<T> {
+  /** Named in a reader's "expected ..." text. */
+  readonly name: string;
+  read(json: unknown, path: string): T;
+  write(value: T): JsonValue;
+  show(value: T): string;
+}
+
+function simpleKind<T>(
+  name: string,
+  accept: (json: unknown) => json is T,
+  write: (value: T) => JsonValue,
+  show: (value: T) => string = String,
+): Kind<T> {
+  return {
+    name,
+    read(json, path) {
+      if (!accept(json)) throw new FieldReadError(path, name, describe(json));
+      return json;
+    },
+    write,
+    show,
+  };
+}
+
+export const text: Kind<string> = simpleKind(
+  'text',
+  (json): json is string => typeof json === 'string',
+  (value) => value,
+);
+
+export const bool: Kind<boolean> = simpleKind(
+  'bool',
+  (json): json is boolean => typeof json === 'boolean',
+  (value) => value,
+);
+
+/** Any JSON number; a fraction is dropped toward zero. */
+export const wholeNumber: Kind<number> = {
+  name: 'whole number',
+  read(json, path) {
+    if (typeof json !== 'number' || !Number.isFinite(json)) {
+      throw new FieldReadError(path, 'whole number', describe(json));
+    }
+    // `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
+    return Math.trunc(json) + 0;
+  },
+  write: (value) => value,
+  show: String,
+};
+
+/** Any JSON number, integers included; written with a fraction part (40 -> 40.0). */
+export const floating: Kind<number> = {
+  name: 'float',
+  read(json, path) {
+    if (typeof json !== 'number' || !Number.isFinite(json)) {
+      throw new FieldReadError(path, 'float', describe(json));
+    }
+    return json;
+  },
+  write: (value) => floatMark(value),
+  show: formatFloat,
+};
+
+/** ISO 8601 text; without a zone designator it is local time, a date alone is local midnight. */
+export const dateTime: Kind<Date> = {
+  name: 'date-time',
+  read(json, path) {
+    if (typeof json !== 'string') throw new FieldReadError(path, 'date-time', describe(json));
+    const date = parseDateTime(json);
+    if (!date) throw new FieldReadError(path, 'date-time', JSON.stringify(json));
+    return date;
+  },
+  write: (value) => writeDateTime(value),
+  show: (value) => writeDateTime(value),
+};
+
+/** A JSON array of one kind, held frozen. */
+export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
+  const name = `list of ${element.name}`;
+  return {
+    name,
+    read(json, path) {
+      if (!Array.isArray(json)) throw new FieldReadError(path, name, describe(json));
+      return Object.freeze(json.map((item, index) => element.read(item, `${path}[${index}]`)));
+    },
+    write: (value) => value.map((item) => element.write(item)),
+    show: (value) => `[${value.map((item) => element.show(item)).join(', ')}]`,
+  };
+}
+
+/** A JSON object read as another record. */
+export function embedded<R>(definition: RecordDefinition<R>): Kind<R> {
+  return {
+    name: `${definition.name} object`,
+    read: (json, path) => definition.readAt(json, path),
+    write: (value) => definition.write(value),
+    show: (value) => definition.toText(value),
+  };
+}
+
+export interface Field<T> {
+  readonly key: string;
+  /** Kept in the record but left out of its text form and its written form. */
+  readonly secret: boolean;
+  read(json: Record<string, unknown>, path: string): T;
+  write(value: T): JsonValue;
+  show(value: T): string;
+}
+
+interface FieldOptions {
+  secret?: boolean;
+}
+
+export function required<T>(key: string, kind: Kind<T>, options: FieldOptions = {}): Field<T> {
+  return {
+    key,
+    secret: options.secret ?? false,
+    read: (json, path) => kind.read(json[key], path + key),
+    write: (value) => kind.write(value),
+    show: (value) => kind.show(value),
+  };
+}
+
+/** Missing and null both read as absent (null). */
+export function optional<T>(key: string, kind: Kind<T>, options: FieldOptions = {}): Field<T | null> {
+  return {
+    key,
+    secret: options.secret ?? false,
+    read(json, path) {
+      const value = json[key];
+      return value === undefined || value === null ? null : kind.read(value, path + key);
+    },
+    write: (value) => (value === null ? null : kind.write(value)),
+    show: (value) => (value === null ? 'null' : kind.show(value)),
+  };
+}
+
+type Fields = Record<string, Field<unknown>>;
+
+export type RecordOf<F extends Fields> = {
+  readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
+};
+
+export interface RecordDefinition<R> {
+  readonly name: string;
+  /** Reads a decoded JSON object; fails with a ReadError naming the key. */
+  read(json: unknown): R;
+  /** Reads an object found under `path` inside another record. */
+  readAt(json: unknown, path: string): R;
+  write(record: R): JsonObject;
+  toText(record: R): string;
+}
+
+/** The record type a definition builds. */
+export type RecordType<D> = D extends RecordDefinition<infer R> ? R : never;
+
+const recordKind = Symbol('record kind');
+
+export function defineRecord<F extends Fields>(name: string, fields: F): RecordDefinition<RecordOf<F>> {
+  const entries = Object.entries(fields);
+  type R = RecordOf<F>;
+
+  const readAt = (json: unknown, path: string): R => {
+    if (!isPlainObject(json)) {
+      if (path === '') throw new ReadError(`Expected a JSON object for ${name}, got ${describe(json)}`);
+      throw new FieldReadError(path, `${name} object`, describe(json));
+    }
+    const prefix = path === '' ? '' : `${path}.`;
+    const record: Record<string, unknown> = {};
+    for (const [field, reader] of entries) record[field] = reader.read(json, prefix);
+    Object.defineProperty(record, recordKind, { value: name, enumerable: false });
+    return Object.freeze(record) as R;
+  };
+
+  return {
+    name,
+    read: (json) => readAt(json, ''),
+    readAt,
+    write(record) {
+      const json: Record<string, JsonValue> = {};
+      for (const [field, writer] of entries) {
+        if (!writer.secret) json[writer.key] = writer.write((record as Record<string, unknown>)[field]);
+      }
+      return json;
+    },
+    toText(record) {
+      return textForm(
+        name,
+        entries
+          .filter(([, field]) => !field.secret)
+          .map(([field, shower]) => [field, shower.show((record as Record<string, unknown>)[field])]),
+      );
+    },
+  };
+}
+
+/** "Name(field: value, field: value)" */
+export function textForm(name: string, fields: ReadonlyArray<readonly [string, string]>): string {
+  return `${name}(${fields.map(([field, value]) => `${field}: ${value}`).join(', ')})`;
+}
+
+/**
+ * Value equality for records: same record type, every field equal; lists
+ * element by element in order, date-times by their instant.
+ */
+export function recordsEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => recordsEqual(item, b[index]))
+    );
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  if ((a as { [recordKind]?: string })[recordKind] !== (b as { [recordKind]?: string })[recordKind]) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && recordsEqual(a[key], b[key]));
+}
+
+/** ISO 8601 in UTC with milliseconds (JavaScript dates hold no microseconds). */
+export function writeDateTime(date: Date): string {
+  return date.toISOString();
+}
+
+// Extended (2026-03-31T10:15:30.5+02:00) and basic (20260331T101530Z) forms;
+// "T" or a blank between date and time.
+const ISO_8601 =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
+
+/** Parses ISO 8601 text; null when it is not a valid date-time. */
+export function parseDateTime(textValue: string): Date | null {
+  const match = ISO_8601.exec(textValue.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', utc, sign, offH, offM = '0'] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  // Digits beyond milliseconds are dropped: a JavaScript date cannot hold them.
+  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const date = new Date(0);
+  if (utc || sign) {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millis);
+    if (sign) {
+      const offsetMinutes = (Number(offH) * 60 + Number(offM)) * (sign === '-' ? -1 : 1);
+      date.setTime(date.getTime() - offsetMinutes * 60_000);
+    }
+  } else {
+    // setFullYear keeps years below 100 as they are (the Date constructor would add 1900).
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}

@@ -1,0 +1,105 @@
+// Backend JSON for records that many tests need; override keys per case.
+
+type Json = Record<string, unknown>;
+
+export function sampleDealershipJson(overrides: Json = {}): Json {
+  return {
+    id: 3,
+    created_at: '2025-11-02T09:30:00.000Z',
+    code: 'BMWM',
+    display_code: 'BMW-M',
+    long_name: 'BMW of Manhattan',
+    business_dev_email: 'bd@bmwm.example',
+    business_dev_name: 'Dana Lee',
+    location: 'Manhattan',
+    coordinates: [-73.99, 40.77],
+    redcap_id: 41,
+    region: 2,
+    billing_email: null,
+    xtime_code: 'XT1',
+    cdk_code: null,
+    billing_frequency: 'monthly',
+    iana_timezone: 'America/New_York',
+    throttle_slots: 4,
+    ...overrides,
+  };
+}
+
+export function sampleTripJson(overrides: Json = {}): Json {
+  return {
+    id: 7,
+    dealership: 'BMW of Manhattan',
+    ro_number: 'RO-1001',
+    dealer: sampleDealershipJson(),
+    estimated_pickup: '2026-04-01T14:00:00Z',
+    actual_pickup: null,
+    estimated_dropoff: '2026-04-01T15:00:00Z',
+    actual_dropoff: null,
+    trip_category: 'service',
+    trip_type: 'Pickup',
+    trip_state: 'Accepted',
+    price: 40,
+    payment_method: null,
+    cash_tip: null,
+    miles: 12.5,
+    calculated_duration: 1500,
+    start_latitude: 40.7128,
+    start_longitude: -74.006,
+    start_address: '1 Main St, New York, NY',
+    end_latitude: 40.77,
+    end_longitude: -73.99,
+    end_address: '555 W 57th St, New York, NY',
+    customer_name: 'Sam Carter',
+    customer_phone: '+12125550100',
+    driver_name: 'Alex Driver',
+    driver_pay: 25,
+    redcap_driver_id: null,
+    chase_driver: '',
+    driver_id: 11,
+    chase_id: null,
+    is_vorlane: true,
+    is_canceled: false,
+    is_redcap: false,
+    car_make: 'BMW',
+    car_model: 'X5',
+    car_year: '2022',
+    car_vin: null,
+    audited: false,
+    driver_notes: null,
+    agreements: [
+      { id: 1, content: 'Waiver', signature: null, pdf: null },
+      { id: 2, content: 'Terms', signature: 'A.D.', pdf: null },
+    ],
+    notes: 'Keys at the front desk',
+    ...overrides,
+  };
+}
+
+export function sampleUserInfoJson(overrides: Json = {}): Json {
+  return {
+    firstName: 'Alex',
+    lastName: 'Driver',
+    email: 'alex@example.com',
+    phoneNumber: '+12125550199',
+    confirmAttendance: false,
+    confirmAttire: true,
+    completedApplication: true,
+    applicationApproved: true,
+    initialFlowDone: true,
+    driver: { id: 11, first_name: 'Alex', last_name: 'Driver', profile_image: null, redcap_password: 's3cret' },
+    application: {
+      id: 5,
+      first_name: 'Alex',
+      last_name: 'Driver',
+      email: 'alex@example.com',
+      phone_number: '+12125550199',
+      zip_code_id: 10001,
+      received_service: 'yes',
+      delivered_service: 'no',
+      days_work: [1, 3],
+      profile_pic: 'https://img.example/alex.jpg',
+    },
+    compliance: null,
+    ...overrides,
+  };
+}
