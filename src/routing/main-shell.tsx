@@ -10,7 +10,7 @@ import { chaseDataProvider, ChaseData } from '@/features/driver/chase/data/chase
 import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { NotificationsAPI } from '@/features/driver/notifications/data/notifications';
 import { UserData, userDataProvider } from '@/features/user/data/user-data';
-import type { Trip } from '@/features/trips/trips/models/trip';
+import type { Trip } from '@/features/trips/trips/models/trips';
 import { errorText } from '@/lib/errors';
 import { afterFrame, useGo, type RouteState } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
