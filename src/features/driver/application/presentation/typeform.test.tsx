@@ -1,0 +1,108 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/config';
+import { TypeformApplication } from '@/features/driver/application/presentation/typeform';
+import { userDataProvider } from '@/features/user/data/user-data';
+import { setAccessTokenSource } from '@/lib/backend-request';
+import { createContainer, setContainer } from '@/lib/provider-container';
+import { setPlatform } from '@/platform/platform';
+import { fakeBackend } from '@/test-support/fake-backend';
+import { fakePlatform } from '@/test-support/fake-platform';
+import { sampleUserInfoJson } from '@/test-support/sample-records';
+
+const application = sampleUserInfoJson().application as Record<string, unknown>;
+
+function Where() {
+  return <div data-testid="location">{useLocation().pathname}</div>;
+}
+
+// Another screen that watches the record, so that a leaked poll would show as loads.
+function OtherWatcher() {
+  userDataProvider.use();
+  return null;
+}
+
+function renderForm() {
+  render(<OtherWatcher />);
+  return render(
+    <IonApp>
+      <MemoryRouter initialEntries={['/application']}>
+        <Routes>
+          <Route path="/application" element={<TypeformApplication />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>
+    </IonApp>,
+  );
+}
+
+const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+describe('TypeformApplication', () => {
+  let record: Record<string, unknown>;
+  let backend: ReturnType<typeof fakeBackend>;
+  const selfLoads = () => backend.calls().filter((call) => call === 'GET /drivers/self').length;
+
+  beforeAll(() => setupIonicReact({ animated: false }));
+  beforeEach(() => {
+    setContainer(createContainer());
+    setPlatform(fakePlatform().services);
+    setAccessTokenSource(async () => 'token-1');
+    record = sampleUserInfoJson({
+      email: 'alex+1@example.com',
+      firstName: 'Alex Jo',
+      lastName: "O'Hara & Sons",
+      driver: null,
+      application: null,
+    });
+    backend = fakeBackend(() => ({ status: 200, body: JSON.stringify(record) }));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('polls the record every second and, with the record already loaded, loads the form at the first reload', async () => {
+    await userDataProvider.updateData();
+    renderForm();
+    const form = await screen.findByTitle('Application form');
+    expect(form).not.toHaveAttribute('src');
+    expect(selfLoads()).toBe(1);
+
+    await waitFor(() => expect(form).toHaveAttribute('src'), { timeout: 2500 });
+    expect(form.getAttribute('src')).toBe(
+      `${config().applicationFormUrl}#user_email=alex+1@example.com` +
+        '&prefill_email=alex%2B1%40example.com&prefill_first_name=Alex%20Jo&prefill_last_name=O\'Hara%20%26%20Sons',
+    );
+    expect(selfLoads()).toBe(2);
+    await sleep(1400);
+    expect(selfLoads()).toBe(3);
+  });
+
+  it('loads the form as soon as the first load brings the record', async () => {
+    renderForm();
+    const form = await screen.findByTitle('Application form');
+    await waitFor(() => expect(form.getAttribute('src')).toMatch(/#user_email=alex\+1@example\.com&/));
+    expect(selfLoads()).toBe(1);
+  });
+
+  it('leaves no poll running when closed within its first second', async () => {
+    const view = renderForm();
+    await screen.findByTitle('Application form');
+    view.unmount();
+    const loadsAtClose = selfLoads();
+    await sleep(1500);
+    expect(selfLoads()).toBe(loadsAtClose);
+  });
+
+  it('moves on to the profile picture step and stops polling once the backend has the submitted form', async () => {
+    record = { ...record, application: { ...application, typeform_token: 'tf-123', profile_pic: null } };
+    renderForm();
+    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/application/1'));
+    const loadsThen = selfLoads();
+    await sleep(1500);
+    expect(selfLoads()).toBe(loadsThen);
+  });
+});
