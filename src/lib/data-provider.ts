@@ -1,5 +1,5 @@
 import { useQuery, type Query, type QueryKey } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
 import { container } from '@/lib/provider-container';
@@ -55,6 +55,10 @@ function subscribeRuns(listener: () => void) {
   return () => runListeners.delete(listener);
 }
 
+// Refreshes asked for while nothing watched. TanStack's own invalidated flag cannot say
+// this: every failed load sets it, and a failure must not load again by itself.
+const refreshDue = new WeakSet<object>();
+
 function stateOf<T>(query: Query<T, Error>): ProviderState<T> {
   const s = query.state;
   const isRefreshing = s.fetchStatus === 'fetching' || (manualRuns.get(query.queryHash) ?? 0) > 0;
@@ -70,8 +74,14 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
   const key = (arg: A): QueryKey => (arg === undefined ? [spec.name] : [spec.name, arg]);
   const options = (arg: A) => ({
     queryKey: key(arg),
-    queryFn: () => spec.fetchData(arg),
+    queryFn: () => {
+      const query = find(arg);
+      if (query) refreshDue.delete(query);
+      return spec.fetchData(arg);
+    },
     gcTime,
+    refetchOnMount: (query: Query<T, Error>) => (refreshDue.has(query) ? ('always' as const) : false),
+    retryOnMount: (query: Query<T, Error>) => refreshDue.has(query),
   });
 
   const find = (arg: A) => container().getQueryCache().find<T, Error>({ queryKey: key(arg), exact: true });
@@ -81,7 +91,7 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
 
   const startBuildIfDue = (query: Query<T, Error>) => {
     const s = query.state;
-    if (s.fetchStatus === 'idle' && (s.status === 'pending' || s.isInvalidated)) {
+    if (s.fetchStatus === 'idle' && (s.status === 'pending' || refreshDue.has(query))) {
       query.fetch().catch(() => undefined);
     }
   };
@@ -95,6 +105,19 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
       const result = useQuery<T, Error>(options(arg), container());
       const hash = container().getQueryCache().build(container(), options(arg)).queryHash;
       const runs = useSyncExternalStore(subscribeRuns, () => manualRuns.get(hash) ?? 0);
+      useEffect(() => {
+        if (spec.lifetime !== 'disposed') return;
+        const cache = container().getQueryCache();
+        return () => {
+          // TanStack keeps an unwatched query while its load runs; a disposed provider is
+          // discarded anyway, so that a late outcome is dropped and the next use builds afresh.
+          // The delay lets a screen that is mounted again at once keep it.
+          setTimeout(() => {
+            const query = cache.get(hash);
+            if (query && query.getObserversCount() === 0) cache.remove(query);
+          }, 0);
+        };
+      }, [hash]);
       const isRefreshing = result.isFetching || runs > 0;
       if (result.status === 'error') {
         return { status: 'error', error: errorText(result.error), isRefreshing, staleValue: result.data };
@@ -113,7 +136,7 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
       const query = find(arg);
       if (!query) return;
       if (query.getObserversCount() === 0) {
-        query.invalidate();
+        refreshDue.add(query);
         return;
       }
       changeRuns(query.queryHash, 1);

@@ -10,8 +10,9 @@ export function createContainer(): QueryClient {
         staleTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        // A refresh asked for while nothing watched the provider runs at its next use.
-        refetchOnMount: (query) => query.state.isInvalidated,
+        // A refresh asked for while nothing watched runs at the next use; the provider says when.
+        refetchOnMount: false,
+        retryOnMount: false,
         networkMode: 'always',
         structuralSharing: false,
       },

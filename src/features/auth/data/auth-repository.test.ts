@@ -1,0 +1,228 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAuthRepository } from '@/features/auth/data/auth-repository';
+import type { AuthService, StoredSession } from '@/features/auth/data/auth-service';
+import { createAuthState, type AuthStateSource } from '@/features/auth/data/auth-state';
+
+const NOW = 1_767_225_600_000;
+const CALLBACK = 'vorlane://callback';
+
+const base64url = (value: object) =>
+  btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+
+/** A JWT-shaped token; only the payload matters to the app. */
+function jwt(payload: object): string {
+  return `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url(payload)}.signature`;
+}
+
+const expiringIn = (seconds: number) => jwt({ sub: 'driver', exp: NOW / 1000 + seconds });
+const sessionWith = (accessToken: string): StoredSession => ({ accessToken, refreshToken: 'refresh' });
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An in-memory auth service; `calls` records what the app asked of it, in order. */
+function fakeAuthService(initial: StoredSession | null) {
+  const calls: string[] = [];
+  const listeners = new Set<(session: StoredSession | null) => void>();
+  let session = initial;
+  const report = () => listeners.forEach((listener) => listener(session));
+  const service: AuthService = {
+    start: async () => void calls.push('start'),
+    startAutoRefresh: async () => void calls.push('startAutoRefresh'),
+    currentSession: async () => session,
+    refreshSession: async () => session,
+    removeLocalSession: async () => {
+      calls.push('removeLocalSession');
+      session = null;
+      report();
+    },
+    revoke: async (token) => void calls.push(`revoke ${token}`),
+    authorizationUrl: async (provider, redirectTo) =>
+      `https://auth.example/authorize?provider=${provider}&redirect_to=${encodeURIComponent(redirectTo)}`,
+    exchangeCode: async () => undefined,
+    onChange: (listener) => {
+      listeners.add(listener);
+      listener(session);
+      return () => listeners.delete(listener);
+    },
+    signInWithPassword: async () => undefined,
+    signUp: async () => undefined,
+    sendPasswordReset: async () => undefined,
+    updatePassword: async () => undefined,
+  };
+  return { service, calls, session: () => session };
+}
+
+type Fake = ReturnType<typeof fakeAuthService>;
+
+function setUp(initial: StoredSession | null, overrides: (fake: Fake) => Partial<AuthService> = () => ({})) {
+  const fake = fakeAuthService(initial);
+  const { refreshSession, ...rest } = overrides(fake);
+  Object.assign(fake.service, rest);
+  if (refreshSession) {
+    fake.service.refreshSession = () => {
+      fake.calls.push('refresh');
+      return refreshSession();
+    };
+  }
+  const inner = createAuthState(() => fake.service);
+  const state: AuthStateSource = {
+    ...inner,
+    emitSignedOut: () => {
+      fake.calls.push('signed-out');
+      inner.emitSignedOut();
+    },
+  };
+  const opened: string[] = [];
+  const log: string[] = [];
+  const repository = createAuthRepository({
+    service: () => fake.service,
+    state: () => state,
+    oauthCallbackUrl: CALLBACK,
+    openAuthorization: async (url) => void opened.push(url),
+    log: (line) => void log.push(line),
+    now: () => NOW,
+  });
+  return { fake, state, repository, opened, log };
+}
+
+const fresh = sessionWith('fresh-token');
+
+describe('accessToken', () => {
+  it.each<{
+    name: string;
+    token: string | null;
+    service?: (fake: Fake) => Partial<AuthService>;
+    result: { token: string } | { error: string };
+    signsOut: boolean;
+  }>([
+    { name: 'a valid token is returned', token: expiringIn(3600), result: { token: expiringIn(3600) }, signsOut: false },
+    { name: 'a token 31 s from expiry is still valid', token: expiringIn(31), result: { token: expiringIn(31) }, signsOut: false },
+    ...[30, 20, -60].map((seconds) => ({
+      name: `a token expiring in ${seconds} s is refreshed first`,
+      token: expiringIn(seconds),
+      service: () => ({ refreshSession: async () => fresh }),
+      result: { token: 'fresh-token' },
+      signsOut: false,
+    })),
+    {
+      name: 'a refresh that gives no session signs out',
+      token: expiringIn(20),
+      service: () => ({ refreshSession: async () => null }),
+      result: { error: 'No session found' },
+      signsOut: true,
+    },
+    {
+      name: 'a refresh that fails passes on its error and keeps the session',
+      token: expiringIn(20),
+      service: () => ({
+        refreshSession: async () => {
+          throw new Error('Invalid Refresh Token: Refresh Token Not Found');
+        },
+      }),
+      result: { error: 'Invalid Refresh Token: Refresh Token Not Found' },
+      signsOut: false,
+    },
+    { name: 'a token without "exp" signs out', token: jwt({ sub: 'driver' }), result: { error: 'No expiry found' }, signsOut: true },
+    { name: 'an undecodable token signs out', token: 'not-a-token', result: { error: 'No expiry found' }, signsOut: true },
+    { name: 'a token with a garbled payload signs out', token: 'a.%%%.c', result: { error: 'No expiry found' }, signsOut: true },
+    {
+      name: 'a session that vanishes between the two reads signs out',
+      token: expiringIn(3600),
+      service: (fake) => {
+        let reads = 0;
+        return { currentSession: async () => (++reads === 1 ? fake.session() : null) };
+      },
+      result: { error: 'No access token found' },
+      signsOut: true,
+    },
+    { name: 'no session signs out harmlessly', token: null, result: { error: 'No session found' }, signsOut: true },
+  ])('$name', async ({ token, service, result, signsOut }) => {
+    const { repository, state, fake } = setUp(token === null ? null : sessionWith(token), service);
+
+    const outcome = repository.accessToken();
+    if ('token' in result) await expect(outcome).resolves.toBe(result.token);
+    else await expect(outcome).rejects.toThrow(new Error(result.error));
+
+    expect(fake.calls.includes('signed-out')).toBe(signsOut);
+    expect(fake.calls.includes('removeLocalSession')).toBe(signsOut);
+    expect(state.current()).toEqual(signsOut ? { session: null } : undefined);
+    // Only an expiring token may go to the service for a new one.
+    expect(fake.calls.includes('refresh')).toBe(service?.(fake).refreshSession !== undefined);
+  });
+
+  it('decides afresh on every call', async () => {
+    const { repository, fake } = setUp(sessionWith(expiringIn(3600)), (f) => {
+      let reads = 0;
+      return { currentSession: async () => (reads++ < 2 ? f.session() : sessionWith(expiringIn(7200))) };
+    });
+    await expect(repository.accessToken()).resolves.toBe(expiringIn(3600));
+    await expect(repository.accessToken()).resolves.toBe(expiringIn(7200));
+    expect(fake.calls).toEqual([]);
+  });
+});
+
+describe('signOut', () => {
+  it('reports the signed-out state before the service has answered', async () => {
+    const revoke = deferred();
+    const token = expiringIn(3600);
+    const { repository, state, fake } = setUp(sessionWith(token), (f) => ({
+      revoke: (t) => {
+        f.calls.push(`revoke ${t}`);
+        return revoke.promise;
+      },
+    }));
+    let done = false;
+    const signingOut = repository.signOut().then(() => (done = true));
+
+    await vi.waitFor(() => expect(fake.calls).toContain(`revoke ${token}`));
+    const revokedAt = fake.calls.indexOf(`revoke ${token}`);
+    expect(fake.calls.indexOf('signed-out')).toBeLessThan(revokedAt);
+    expect(fake.calls.indexOf('removeLocalSession')).toBeLessThan(revokedAt);
+    expect(state.current()).toEqual({ session: null });
+    expect(done).toBe(false);
+
+    revoke.resolve();
+    await signingOut;
+    expect(done).toBe(true);
+  });
+
+  it('leaves the driver signed out on this device when the service fails', async () => {
+    const { repository, state, fake, log } = setUp(sessionWith(expiringIn(3600)), () => ({
+      revoke: async () => {
+        throw new Error('Network request failed');
+      },
+    }));
+
+    await expect(repository.signOut()).resolves.toBeUndefined();
+
+    expect(state.current()).toEqual({ session: null });
+    expect(fake.session()).toBeNull();
+    expect(log.join('\n')).toContain('Network request failed');
+  });
+});
+
+describe('googleSignIn', () => {
+  it('opens the authorisation address for Google with the app callback', async () => {
+    const { repository, opened } = setUp(null);
+    await repository.googleSignIn();
+    expect(opened).toEqual([`https://auth.example/authorize?provider=google&redirect_to=${encodeURIComponent(CALLBACK)}`]);
+  });
+
+  it('fails without opening anything when the address cannot be obtained', async () => {
+    const { repository, opened } = setUp(null, () => ({
+      authorizationUrl: async () => {
+        throw new Error('offline');
+      },
+    }));
+    await expect(repository.googleSignIn()).rejects.toThrow('offline');
+    expect(opened).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/config';
+import { backendRequest, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
+import { float } from '@/lib/json-writer';
+
+const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
+
+let sent: Array<{ url: string; init: RequestInit }>;
+
+beforeEach(() => {
+  sent = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      return new Response('{"ok":true}', { status: 201 });
+    }),
+  );
+  setAccessTokenSource(async () => 't');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const picture = (text: string) => new Blob([text], { type: 'image/jpeg' });
+
+describe('backendRequest', () => {
+  it.each<{ kind: string; request: BackendRequest; body: string | undefined }>([
+    { kind: 'no body', request: { method: 'GET', path: '/drivers/self' }, body: undefined },
+    {
+      kind: 'a JSON body',
+      request: { method: 'POST', path: '/drivers/chase', json: { tripId: 7, lat: float(40), skipped: undefined } },
+      body: '{"tripId":7,"lat":40.0}',
+    },
+  ])('sends $kind with exactly the standard headers and no content type', async ({ request, body }) => {
+    await expect(backendRequest(request)).resolves.toEqual({ status: 201, body: '{"ok":true}' });
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(config().backendBaseUrl + request.path);
+    expect(sent[0].init.method).toBe(request.method);
+    expect(sent[0].init.headers).toEqual(STANDARD);
+    // A string body is what makes the client label it text/plain.
+    expect(sent[0].init.body).toBe(body);
+  });
+
+  it('sends Authorization alone for the trip picture upload', async () => {
+    await backendRequest({
+      method: 'POST',
+      path: '/trips/12/progress/images',
+      multipart: { files: [{ field: 'image', fileName: 'image.jpg', bytes: picture('x') }] },
+      authorizationOnly: true,
+    });
+    expect(sent[0].init.headers).toEqual({ Authorization: 'Bearer t' });
+  });
+
+  it('sends text fields first, then the files as raw bytes with their names', async () => {
+    await backendRequest({
+      method: 'PUT',
+      path: '/drivers/compliance',
+      multipart: {
+        fields: [
+          ['state', 'NY'],
+          ['expires', '2027-01-31'],
+        ],
+        files: [
+          { field: 'license_front', fileName: 'front.jpg', bytes: picture('front bytes') },
+          { field: 'license_back', fileName: 'back.png', bytes: picture('back bytes') },
+        ],
+      },
+    });
+
+    expect(sent[0].init.headers).toEqual(STANDARD);
+    const form = sent[0].init.body as FormData;
+    const parts = await Promise.all(
+      [...form.entries()].map(async ([name, value]) =>
+        typeof value === 'string' ? [name, value] : [name, value.name, value.type, await value.text()],
+      ),
+    );
+    expect(parts).toEqual([
+      ['state', 'NY'],
+      ['expires', '2027-01-31'],
+      ['license_front', 'front.jpg', 'application/octet-stream', 'front bytes'],
+      ['license_back', 'back.png', 'application/octet-stream', 'back bytes'],
+    ]);
+  });
+
+  it('sends nothing when no token can be obtained', async () => {
+    setAccessTokenSource(async () => {
+      throw new Error('No session found');
+    });
+    await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow(new Error('No session found'));
+    expect(sent).toEqual([]);
+  });
+
+  it('asks for a fresh token for every request', async () => {
+    let asked = 0;
+    setAccessTokenSource(async () => `token-${++asked}`);
+    await backendRequest({ method: 'GET', path: '/drivers/self' });
+    await backendRequest({ method: 'GET', path: '/drivers/self' });
+    expect(sent.map((s) => (s.init.headers as Record<string, string>).Authorization)).toEqual([
+      'Bearer token-1',
+      'Bearer token-2',
+    ]);
+  });
+
+  it('passes on a network failure with the client text', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
+  });
+});
