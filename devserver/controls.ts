@@ -1,0 +1,165 @@
+// Test controls under /__control/: the app never calls these; end-to-end tests
+// and developers use them to set the scene and to look at what was sent.
+import { userInfoJson } from './backend';
+import { readFaultSpec } from './faults';
+import { bodyObject, sendJson, type Ctx } from './http';
+import { USER_INFO_KEYS, type UserInfoJson } from './records';
+import { approve, chaseTrip } from './seed';
+import type { User } from './state';
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function input(ctx: Ctx): Record<string, unknown> {
+  return bodyObject(ctx) ?? {};
+}
+
+function userFrom(ctx: Ctx, email: unknown): User {
+  if (typeof email !== 'string' || email === '') throw new ControlError(400, 'Missing email');
+  const user = ctx.state.userByEmail(email);
+  if (!user) throw new ControlError(404, `No user with e-mail ${email}`);
+  return user;
+}
+
+function optionalText(value: unknown, name: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new ControlError(400, `${name} must be text`);
+  return value;
+}
+
+type Control = (ctx: Ctx) => unknown;
+
+const controls: Record<string, Control> = {
+  'POST /__control/reset': (ctx) => {
+    ctx.reset();
+    return { ok: true };
+  },
+
+  'GET /__control/faults': (ctx) => ctx.state.faults.list(),
+  'POST /__control/faults': (ctx) => {
+    const spec = readFaultSpec(ctx.json);
+    if (typeof spec === 'string') throw new ControlError(400, spec);
+    return ctx.state.faults.add(spec);
+  },
+  'DELETE /__control/faults': (ctx) => {
+    ctx.state.faults.clear();
+    return { ok: true };
+  },
+
+  'GET /__control/requests': (ctx) => {
+    const path = ctx.url.searchParams.get('path');
+    return path === null ? ctx.state.requests : ctx.state.requests.filter((r) => r.path.split('?')[0] === path);
+  },
+  'DELETE /__control/requests': (ctx) => {
+    ctx.state.requests = [];
+    return { ok: true };
+  },
+
+  'POST /__control/auth/token-ttl': (ctx) => {
+    const seconds = input(ctx).seconds;
+    if (!Number.isInteger(seconds) || (seconds as number) < 1) throw new ControlError(400, 'seconds must be a whole number above 0');
+    ctx.state.tokenTtlSeconds = seconds as number;
+    return { seconds };
+  },
+
+  'POST /__control/drivers/approve': (ctx) => {
+    const user = userFrom(ctx, input(ctx).email);
+    if (user.info.driver) throw new ControlError(409, `${user.email} is approved already`);
+    if (!user.info.application) throw new ControlError(409, `${user.email} has no application`);
+    return approve(ctx.state, user);
+  },
+
+  'POST /__control/drivers/update': (ctx) => {
+    const { email, patch } = input(ctx);
+    const user = userFrom(ctx, email);
+    if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) throw new ControlError(400, 'patch must be an object');
+    const unknown = Object.keys(patch).find((key) => !USER_INFO_KEYS.includes(key as keyof UserInfoJson));
+    if (unknown) throw new ControlError(400, `Unknown field ${unknown}; known: ${USER_INFO_KEYS.join(', ')}`);
+    // Values are taken as given, so a test can also plant a record the app cannot read.
+    user.info = { ...user.info, ...(patch as Partial<UserInfoJson>) };
+    return userInfoJson(user.info);
+  },
+
+  'POST /__control/chase': (ctx) => {
+    const body = input(ctx);
+    const user = userFrom(ctx, body.email);
+    const trip = chaseTrip(ctx.state, user, {
+      driverName: optionalText(body.driverName, 'driverName'),
+      customerName: optionalText(body.customerName, 'customerName'),
+    });
+    user.pendingChase = trip;
+    return trip;
+  },
+  'DELETE /__control/chase': (ctx) => {
+    userFrom(ctx, input(ctx).email).pendingChase = null;
+    return { ok: true };
+  },
+
+  'POST /__control/compliance/mode': (ctx) => {
+    const mode = input(ctx).mode;
+    if (mode !== 'immediate' && mode !== 'delayed') throw new ControlError(400, 'mode must be "immediate" or "delayed"');
+    ctx.state.complianceMode = mode;
+    return { mode };
+  },
+  'POST /__control/compliance/activate': (ctx) => {
+    const user = userFrom(ctx, input(ctx).email);
+    const compliance = user.info.compliance;
+    if (!compliance) throw new ControlError(409, `${user.email} has no compliance record`);
+    user.info = { ...user.info, compliance: { ...compliance, active: true } };
+    return user.info.compliance;
+  },
+
+  'POST /__control/push/permission': (ctx) => {
+    const permission = input(ctx).permission;
+    if (permission !== 'granted' && permission !== 'denied') throw new ControlError(400, 'permission must be "granted" or "denied"');
+    ctx.state.pushPermission = permission;
+    return { permission };
+  },
+  'POST /__control/push/send': (ctx) => {
+    const body = input(ctx);
+    const message = { title: optionalText(body.title, 'title'), body: optionalText(body.body, 'body') };
+    const token = optionalText(body.token, 'token');
+    let tokens: string[] | null = null;
+    if (token !== undefined) tokens = [token];
+    else if (body.email !== undefined) tokens = userFrom(ctx, body.email).pushTokens;
+    return { delivered: ctx.state.push.send(tokens, message) };
+  },
+
+  'GET /__control/state': (ctx) => {
+    const user = userFrom(ctx, ctx.url.searchParams.get('email'));
+    return {
+      userId: user.id,
+      userInfo: userInfoJson(user.info),
+      pushTokens: user.pushTokens,
+      lastPosition: user.lastPosition,
+      pendingChase: user.pendingChase,
+      attendanceAnswers: user.attendanceAnswers,
+      chaseAnswers: user.chaseAnswers,
+      supportConcerns: user.supportConcerns,
+    };
+  },
+
+  'GET /__control/outbox': (ctx) => ctx.state.outbox,
+};
+
+export function handleControl(ctx: Ctx): boolean {
+  if (!ctx.url.pathname.startsWith('/__control/')) return false;
+  const control = controls[`${ctx.method} ${ctx.url.pathname}`];
+  if (!control) {
+    sendJson(ctx.res, 404, { error: `No such control: ${ctx.method} ${ctx.url.pathname}` });
+    return true;
+  }
+  try {
+    sendJson(ctx.res, 200, control(ctx));
+  } catch (error) {
+    if (!(error instanceof ControlError)) throw error;
+    sendJson(ctx.res, error.status, { error: error.message });
+  }
+  return true;
+}

@@ -1,0 +1,124 @@
+// @vitest-environment node
+// The stand-in must satisfy the real auth client the app uses, not only our reading of it.
+import { AuthClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from './app';
+
+const ANON_KEY = 'test-anon-key';
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, jwtSecret: 'test-secret', anonKey: ANON_KEY, tokenTtlSeconds: 3600 });
+});
+afterAll(() => standIn.close());
+beforeEach(() => control('POST', '/__control/reset'));
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(standIn.origin + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  return response.json();
+}
+
+function client(): AuthClient {
+  const items = new Map<string, string>();
+  return new AuthClient({
+    url: `${standIn.origin}/auth/v1`,
+    headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
+    storage: {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+      removeItem: (key) => void items.delete(key),
+    },
+    flowType: 'pkce',
+    autoRefreshToken: false,
+    persistSession: true,
+    detectSessionInUrl: false,
+  });
+}
+
+/** What the backend says to a token, the way the app asks (token only, body as text). */
+async function driverRecord(accessToken: string): Promise<{ status: number; body: string }> {
+  const response = await fetch(`${standIn.origin}/drivers/self`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  return { status: response.status, body: await response.text() };
+}
+
+describe('with supabase-js', () => {
+  it('signs in, refreshes with a rotated token, and signs out for the backend too', async () => {
+    const auth = client();
+    const signIn = await auth.signInWithPassword({ email: 'active@vorlane.test', password: 'Driver123!' });
+    expect(signIn.error).toBeNull();
+    const first = signIn.data.session!;
+
+    const user = await auth.getUser();
+    expect(user.data.user?.email).toBe('active@vorlane.test');
+    expect(JSON.parse((await driverRecord(first.access_token)).body)).toMatchObject({ firstName: 'Daniel', driver: { id: expect.any(Number) } });
+
+    const refreshed = await auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session!.refresh_token).not.toBe(first.refresh_token);
+    const reuse = await fetch(`${standIn.origin}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: ANON_KEY },
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
+    expect(reuse.status).toBe(400);
+
+    const latest = refreshed.data.session!.access_token;
+    expect((await auth.signOut()).error).toBeNull();
+    expect(await driverRecord(latest)).toEqual({ status: 401, body: '{"error":"Unauthorized"}' });
+    expect(await driverRecord(first.access_token)).toEqual({ status: 401, body: '{"error":"Unauthorized"}' });
+  });
+
+  it.each([
+    ['a wrong password', (auth: AuthClient) => auth.signInWithPassword({ email: 'active@vorlane.test', password: 'nope' }), 'invalid_credentials', 'Invalid login credentials'],
+    ['an existing account', (auth: AuthClient) => auth.signUp({ email: 'Applied@vorlane.test', password: 'secret1' }), 'user_already_exists', 'User already registered'],
+    ['a short password', (auth: AuthClient) => auth.signUp({ email: 'someone@vorlane.test', password: 'abc' }), 'weak_password', 'Password should be at least 6 characters.'],
+  ])('reports %s with its error code', async (_case, act, code, message) => {
+    const { error } = await act(client());
+    expect(error).toMatchObject({ code, message });
+  });
+
+  it('completes Google sign-in through the consent page with PKCE, making a new driver', async () => {
+    const auth = client();
+    const { data } = await auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'vorlane://callback', skipBrowserRedirect: true } });
+    const authorize = new URL(data.url!);
+    expect((await fetch(authorize)).status).toBe(200);
+
+    const form = new URLSearchParams(authorize.searchParams);
+    form.set('email', 'first.timer@example.com');
+    const consent = await fetch(`${standIn.origin}/auth/v1/authorize/consent`, { method: 'POST', body: form, redirect: 'manual' });
+    const callback = new URL(consent.headers.get('location')!);
+    expect(callback.protocol).toBe('vorlane:');
+
+    const exchanged = await auth.exchangeCodeForSession(callback.searchParams.get('code')!);
+    expect(exchanged.error).toBeNull();
+    expect(exchanged.data.user?.app_metadata.provider).toBe('google');
+    const record = JSON.parse((await driverRecord(exchanged.data.session!.access_token)).body);
+    expect(record).toMatchObject({ firstName: 'First', lastName: 'Timer', application: null, driver: null });
+  });
+
+  it('signs in from the password-reset link as a recovery', async () => {
+    const auth = client();
+    const events: string[] = [];
+    auth.onAuthStateChange((event) => events.push(event));
+    expect((await auth.resetPasswordForEmail('waiting@vorlane.test', { redirectTo: 'vorlane://callback?from=mail' })).error).toBeNull();
+    const [mail] = (await control('GET', '/__control/outbox')) as { link: string }[];
+    const link = new URL(mail.link);
+    expect(link.searchParams.get('from')).toBe('mail');
+
+    expect((await auth.exchangeCodeForSession(link.searchParams.get('code')!)).error).toBeNull();
+    expect(events).toContain('PASSWORD_RECOVERY');
+    expect((await auth.updateUser({ password: 'NewPass456' })).error).toBeNull();
+    expect((await client().signInWithPassword({ email: 'waiting@vorlane.test', password: 'NewPass456' })).error).toBeNull();
+  });
+});
+
+describe('access tokens at the backend', () => {
+  it('refuses a token from the second it expires', async () => {
+    await control('POST', '/__control/auth/token-ttl', { seconds: 1 });
+    const { data } = await client().signInWithPassword({ email: 'approved@vorlane.test', password: 'Driver123!' });
+    const token = data.session!.access_token;
+    expect(data.session!.expires_in).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await driverRecord(token)).status).toBe(401);
+  });
+});
