@@ -4,6 +4,8 @@ import { AuthClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 
+type Auth = InstanceType<typeof AuthClient>;
+
 const ANON_KEY = 'test-anon-key';
 let standIn: StandIn;
 
@@ -18,7 +20,7 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return response.json();
 }
 
-function client(): AuthClient {
+function client(): Auth {
   const items = new Map<string, string>();
   return new AuthClient({
     url: `${standIn.origin}/auth/v1`,
@@ -69,9 +71,9 @@ describe('with supabase-js', () => {
   });
 
   it.each([
-    ['a wrong password', (auth: AuthClient) => auth.signInWithPassword({ email: 'active@vorlane.test', password: 'nope' }), 'invalid_credentials', 'Invalid login credentials'],
-    ['an existing account', (auth: AuthClient) => auth.signUp({ email: 'Applied@vorlane.test', password: 'secret1' }), 'user_already_exists', 'User already registered'],
-    ['a short password', (auth: AuthClient) => auth.signUp({ email: 'someone@vorlane.test', password: 'abc' }), 'weak_password', 'Password should be at least 6 characters.'],
+    ['a wrong password', (auth: Auth) => auth.signInWithPassword({ email: 'active@vorlane.test', password: 'nope' }), 'invalid_credentials', 'Invalid login credentials'],
+    ['an existing account', (auth: Auth) => auth.signUp({ email: 'Applied@vorlane.test', password: 'secret1' }), 'user_already_exists', 'User already registered'],
+    ['a short password', (auth: Auth) => auth.signUp({ email: 'someone@vorlane.test', password: 'abc' }), 'weak_password', 'Password should be at least 6 characters.'],
   ])('reports %s with its error code', async (_case, act, code, message) => {
     const { error } = await act(client());
     expect(error).toMatchObject({ code, message });
@@ -99,7 +101,7 @@ describe('with supabase-js', () => {
   it('signs in from the password-reset link as a recovery', async () => {
     const auth = client();
     const events: string[] = [];
-    auth.onAuthStateChange((event) => events.push(event));
+    auth.onAuthStateChange((event: string) => events.push(event));
     expect((await auth.resetPasswordForEmail('waiting@vorlane.test', { redirectTo: 'vorlane://callback?from=mail' })).error).toBeNull();
     const [mail] = (await control('GET', '/__control/outbox')) as { link: string }[];
     const link = new URL(mail.link);
