@@ -313,6 +313,10 @@ export function handlePages(ctx: Ctx): boolean {
     case 'GET /assets/google-logo.svg':
       sendBytes(ctx.res, Buffer.from(GOOGLE_LOGO_SVG), 'image/svg+xml');
       return true;
+    case 'GET /favicon.ico':
+      ctx.res.writeHead(204);
+      ctx.res.end();
+      return true;
     case 'GET /media/onboarding.mp4':
       serveVideo(ctx);
       return true;
