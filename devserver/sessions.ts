@@ -66,6 +66,8 @@ export class SessionStore {
         session_id: session.id,
         aal: 'aal1',
         amr: session.amr,
+        // Two tokens issued in the same second must still differ, or a refresh could not be told apart.
+        jti: randomUUID(),
       },
       this.secret,
     );

@@ -49,7 +49,7 @@ test.describe('signing in and out', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Continue With Google' }).click();
     await expect(page).toHaveURL(new RegExp(`^${STANDIN_URL}/auth/v1/authorize`));
-    await page.getByRole('button', { name: new RegExp(ACCOUNTS.active) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${ACCOUNTS.active.replace(/\./g, '\\.')}`) }).click();
     await expect(page).toHaveURL(/\/opportunities$/);
     const exchanges = await standin.requests('/auth/v1/token');
     expect(exchanges.map((r) => r.path)).toContain('/auth/v1/token?grant_type=pkce');
@@ -75,7 +75,8 @@ test.describe('signing in and out', () => {
     await signIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     // A stored session close to expiry is refreshed while the auth client starts.
-    await standin.fault({ method: 'POST', path: '/auth/v1/token', delayMs: 2500 });
+    await standin.control('auth/token-ttl', { seconds: 3600 });
+    await standin.fault({ method: 'POST', path: '/auth/v1/token', delayMs: 2500, times: 1 });
     await page.reload();
     await expect(page.getByTestId('loading-screen')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
@@ -90,6 +91,8 @@ test.describe('backend requests', () => {
     await signIn(page, ACCOUNTS.active);
     const issued = ((await (await signInAnswer).json()) as { access_token: string }).access_token;
     await expect(page).toHaveURL(/\/opportunities$/);
+    // The shell registers the push token without waiting; that is the JSON body to look at.
+    await expect.poll(async () => (await standin.requests('/drivers/notifications/token')).length).toBe(1);
 
     const log = await standin.requests();
     const firstBackend = log.findIndex((r) => r.path === '/drivers/self');
@@ -99,9 +102,10 @@ test.describe('backend requests', () => {
 
     const backend = log.filter((r) => !r.path.startsWith('/auth/') && !r.path.startsWith('/push/'));
     expect(backend.length).toBeGreaterThan(0);
+    expect(backend.filter((r) => r.headers['authorization'] === `Bearer ${issued}`).map((r) => r.path)).toEqual([]);
     for (const request of backend) {
       expect(request.headers['authorization']).toMatch(/^Bearer /);
-      expect(request.headers['authorization']).not.toBe(`Bearer ${issued}`);
+      expect(request.headers['authorization'], request.path).not.toBe(`Bearer ${issued}`);
       expect(request.headers['app-version']).toBe('v1.6.14');
       expect(request.headers['device']).toBe('unknown');
       expect(request.headers['apikey']).toBeUndefined();
@@ -110,8 +114,6 @@ test.describe('backend requests', () => {
       if (request.body) expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
       else expect(request.headers['content-type']).toBeUndefined();
     }
-    // The push token registration is a JSON body: sent as text, labelled by the browser.
-    expect(backend.some((r) => r.path === '/drivers/notifications/token')).toBe(true);
   });
 });
 

@@ -72,7 +72,11 @@ export function createSupabaseAuthService(options: { url: string; anonKey: strin
       const { data, error } = await client.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
       fail(error);
       if (!data.url) throw new Error('No authorisation address');
-      return data.url;
+      // Asking for the address alone adds skip_http_redirect, which would make the
+      // service answer the browser with JSON instead of sending it on to Google.
+      const url = new URL(data.url);
+      url.searchParams.delete('skip_http_redirect');
+      return url.toString();
     },
     async exchangeCode(code) {
       const { error } = await client.exchangeCodeForSession(code);
