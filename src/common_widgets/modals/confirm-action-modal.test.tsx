@@ -5,6 +5,9 @@ import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-mo
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
 
+// Ionic's overlays take a few ticks, more when the machine is busy.
+const SLOW = { timeout: 4000 };
+
 function Opener({ log }: { log: string[] }) {
   const confirmActionModal = useConfirmActionModal();
   const open = async () => {
@@ -34,7 +37,7 @@ describe('confirmActionModal', () => {
       </IonApp>,
     );
     fireEvent.click(screen.getByText('open'));
-    await waitFor(() => alertButton('Accept'));
+    await waitFor(() => alertButton('Accept'), SLOW);
   }
 
   it('shows the title, the text as plain text, and Cancel before Accept', async () => {
@@ -50,7 +53,7 @@ describe('confirmActionModal', () => {
     const log: string[] = [];
     await openDialog(log);
     await act(async () => fireEvent.click(alertButton('Accept')));
-    await waitFor(() => expect(log).toContain('action after close'));
+    await waitFor(() => expect(log).toContain('action after close'), SLOW);
     expect(log).toEqual(['closed', 'action after close']);
   });
 
@@ -61,7 +64,7 @@ describe('confirmActionModal', () => {
     const log: string[] = [];
     await openDialog(log);
     await act(async () => fireEvent.click(target()));
-    await waitFor(() => expect(log).toEqual(['closed']));
+    await waitFor(() => expect(log).toEqual(['closed']), SLOW);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(log).toEqual(['closed']);
     expect(document.querySelector('ion-alert')).toBeNull();

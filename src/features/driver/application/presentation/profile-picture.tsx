@@ -69,7 +69,6 @@ export function ProfilePic() {
               className="profile-picture__submit"
               fill="solid"
               color={picked ? 'primary' : 'medium'}
-              aria-disabled={!picked}
               onClick={() => void submit()}
             >
               Submit

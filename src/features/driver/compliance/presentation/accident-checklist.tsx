@@ -1,6 +1,7 @@
-import { IonBackButton, IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { config } from '@/config';
 import './accident-checklist.css';
 
@@ -19,10 +20,11 @@ export function accidentSteps(reportEmail: string): readonly string[] {
 
 /**
  * Eight steps to tick off after an accident. The ticks live only as long as
- * the screen and go nowhere. `onBack` is for a caller that shows it outside
- * the router's stack.
+ * the screen and go nowhere. Back goes back in the router's history unless
+ * the caller shows the checklist some other way and passes `onBack`.
  */
 export function AccidentChecklist({ onBack }: { onBack?: () => void } = {}) {
+  const navigate = useNavigate();
   const [ticked, setTicked] = useState<Readonly<Record<string, boolean>>>({});
   const steps = accidentSteps(config().reportEmail);
   return (
@@ -30,13 +32,9 @@ export function AccidentChecklist({ onBack }: { onBack?: () => void } = {}) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {onBack ? (
-              <IonButton aria-label="Back" title="Back" onClick={onBack}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            ) : (
-              <IonBackButton defaultHref="/trips" aria-label="Back" />
-            )}
+            <IonButton aria-label="Back" title="Back" onClick={onBack ?? (() => navigate(-1))}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>Accident Checklist</IonTitle>
         </IonToolbar>
