@@ -6,7 +6,7 @@ import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
 
 // Ionic's overlays take a few ticks, more when the machine is busy.
-const SLOW = { timeout: 4000 };
+const SLOW = { timeout: 10_000 };
 
 function Opener({ log }: { log: string[] }) {
   const confirmActionModal = useConfirmActionModal();
