@@ -18,7 +18,7 @@ export function ErrorPage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>Page Not Found</IonTitle>
         </IonToolbar>
       </IonHeader>

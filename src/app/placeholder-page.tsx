@@ -5,7 +5,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -34,7 +34,7 @@ export function SignInScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>Sign in</IonTitle>
         </IonToolbar>
       </IonHeader>

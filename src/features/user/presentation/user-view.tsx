@@ -9,7 +9,7 @@ export function UserView() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>User</IonTitle>
           <IonButtons slot="end">
             <LogOutButton />
