@@ -214,6 +214,24 @@ test.describe('compliance form', () => {
     await expect(page).toHaveURL(/\/compliance$/);
   });
 
+  test('a successful upload the backend has not activated yet leaves the driver on the form', async ({ page, standin }) => {
+    await standin.control('compliance/mode', { mode: 'delayed' });
+    await openComplianceForm(page, ACCOUNTS.noCompliance);
+    await pickFromGallery(page, "Upload Front of Driver's License");
+    await pickFromGallery(page, "Upload Back of Driver's License");
+    await pickFromGallery(page, 'Upload Insurance Card');
+    await fillComplianceFields(page);
+    await pickDay(page, 'Select License Expiration Date', 14);
+    await pickDay(page, 'Select Insurance Expiration Date', 16);
+    await standin.clearRequests();
+    await shown(page).getByRole('button', { name: 'Submit Compliance Info' }).click();
+    // The one reload after the upload shows the new, inactive record.
+    await expect(shown(page).getByText('Please update your compliance info so you can keep driving!')).toBeVisible();
+    expect((await standin.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /drivers/compliance', 'GET /drivers/self']);
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/compliance$/);
+  });
+
   test('the back arrow goes to the root, where the guards decide again', async ({ page }) => {
     await openComplianceForm(page, ACCOUNTS.inactiveCompliance);
     await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
