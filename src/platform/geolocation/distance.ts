@@ -1,3 +1,5 @@
+import type { Position } from '@/platform/geolocation/types';
+
 const EARTH_RADIUS_M = 6_371_000;
 
 export interface LatLng {
@@ -24,5 +26,29 @@ export function distanceFilter<T extends LatLng>(metres: number, next: (position
     if (last && metres > 0 && distanceBetween(last, position) < metres) return;
     last = { latitude: position.latitude, longitude: position.longitude };
     next(position);
+  };
+}
+
+/** The readings of a browser or plugin position, in the app's shape. */
+export function readPosition(position: {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    heading: number | null;
+    speed: number | null;
+  };
+  timestamp: number;
+}): Position {
+  const c = position.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    altitude: c.altitude,
+    heading: c.heading,
+    speed: c.speed,
+    timestamp: position.timestamp,
   };
 }

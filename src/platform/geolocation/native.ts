@@ -1,11 +1,10 @@
-import { Geolocation, type Position as PluginPosition, type PositionOptions } from '@capacitor/geolocation';
+import { Geolocation, type PositionOptions } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
-import { distanceFilter } from '@/platform/geolocation/distance';
+import { distanceFilter, readPosition } from '@/platform/geolocation/distance';
 import type {
   GeolocationService,
   LocationPermission,
   PermissionService,
-  Position,
   PositionSettings,
 } from '@/platform/geolocation/types';
 
@@ -34,19 +33,6 @@ function toPermission(state: PermissionState): LocationPermission {
     default:
       return 'unableToDetermine';
   }
-}
-
-function readPosition(position: PluginPosition): Position {
-  const c = position.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy,
-    altitude: c.altitude,
-    heading: c.heading,
-    speed: c.speed,
-    timestamp: position.timestamp,
-  };
 }
 
 function pluginOptions(settings: PositionSettings): PositionOptions {

@@ -1,24 +1,10 @@
-import { distanceFilter } from '@/platform/geolocation/distance';
+import { distanceFilter, readPosition } from '@/platform/geolocation/distance';
 import type {
   GeolocationService,
   LocationPermission,
   PermissionService,
-  Position,
   PositionSettings,
 } from '@/platform/geolocation/types';
-
-function readPosition(position: GeolocationPosition): Position {
-  const c = position.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy,
-    altitude: c.altitude,
-    heading: c.heading,
-    speed: c.speed,
-    timestamp: position.timestamp,
-  };
-}
 
 function browserOptions(settings: PositionSettings): PositionOptions {
   return {
