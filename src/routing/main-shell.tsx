@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonAlert, type AlertButton } from '@ionic/react';
 import { carSport, cash, duplicate, person } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { isDialogOpen } from '@/common_widgets/modals/open-dialogs';
@@ -57,13 +57,19 @@ export function MainShell() {
   const stillShown = useStillShown();
   const [presentAlert, dismissAlert] = useIonAlert();
   const [selected, setSelected] = useState(START_TAB);
-  const promptOpen = useRef(false);
+  const openPromptKind = useRef<Prompt['kind'] | null>(null);
+  // The chase answer reloads the chase request while its prompt is still closing; the build
+  // that brings the attendance prompt is then skipped and has to come again once it is gone.
+  const askAgainAfterClose = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const user = userDataProvider.use();
   const chase = chaseDataProvider.use();
   const record = user.status === 'value' ? user.value : null;
-  // A chase request that could not be loaded is treated as no request.
+  // A chase request that could not be loaded is treated as no request; one still on
+  // its way first is not, or the attendance prompt would take the chase prompt's place.
   const chaseTrip = chase.status === 'value' ? chase.value : null;
+  const chaseKnown = chase.status !== 'loading';
 
   const extra = (location.state as RouteState | null)?.extra;
   useEffect(() => {
@@ -110,12 +116,15 @@ export function MainShell() {
     if (waiting) return;
     const prompt: Prompt | null = chaseTrip
       ? { kind: 'chase', trip: chaseTrip }
-      : record?.confirmAttendance
+      : chaseKnown && record?.confirmAttendance
         ? { kind: 'attendance', tomorrow: new Date().getHours() >= 17 }
         : null;
     return afterFrame(() => {
       if (!stillShown()) return;
-      if (prompt && !promptOpen.current && !isDialogOpen()) openPrompt(prompt);
+      if (prompt && openPromptKind.current === null && !isDialogOpen()) openPrompt(prompt);
+      else if (prompt && openPromptKind.current !== null && openPromptKind.current !== prompt.kind) {
+        askAgainAfterClose.current = true;
+      }
       checkLocationPermissions().then(
         () => quietly(() => new LocationAPI().startBackgroundRefresh()),
         () => undefined,
@@ -142,7 +151,7 @@ export function MainShell() {
       { text: 'Reject', role: 'reject', handler: () => answer(false) },
       { text: 'Accept', role: 'accept', handler: () => answer(true) },
     ];
-    promptOpen.current = true;
+    openPromptKind.current = prompt.kind;
     void presentAlert({
       header: texts.header,
       message: texts.message,
@@ -151,7 +160,11 @@ export function MainShell() {
       keyboardClose: false,
       cssClass: `shell-prompt shell-prompt--${prompt.kind}`,
       onDidDismiss: () => {
-        promptOpen.current = false;
+        openPromptKind.current = null;
+        if (askAgainAfterClose.current) {
+          askAgainAfterClose.current = false;
+          rebuild();
+        }
       },
     });
   };

@@ -1,0 +1,374 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, PASSWORD, expect, shown, signIn, snackBar, test } from './fixtures';
+import type { LoggedRequest, Standin } from './standin';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function tabBar(page: Page) {
+  return page.getByRole('navigation', { name: 'Main' });
+}
+
+function tab(page: Page, label: string) {
+  return tabBar(page).getByRole('button', { name: label, exact: true });
+}
+
+/** Alerts being shown (an inline alert that is closed stays in the page, hidden). */
+function openAlerts(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}
+
+async function alertTexts(page: Page) {
+  const alert = openAlerts(page);
+  await expect(alert).toHaveCount(1);
+  // textContent keeps blanks that the text matchers would trim.
+  return {
+    title: await alert.locator('.alert-title').evaluate((e) => e.textContent),
+    message: await alert.locator('.alert-message').evaluate((e) => e.textContent),
+  };
+}
+
+function alertButton(page: Page, name: 'Accept' | 'Reject') {
+  return openAlerts(page).getByRole('button', { name, exact: true });
+}
+
+/** A tap well away from a centred dialog, on its backdrop. */
+async function tapOutside(page: Page) {
+  await page.mouse.click(8, 8);
+}
+
+async function count(standin: Standin, path: string, method = 'GET') {
+  return (await standin.requests(path)).filter((r) => r.method === method).length;
+}
+
+async function logged(standin: Standin, path: string, method: string): Promise<LoggedRequest[]> {
+  return (await standin.requests(path)).filter((r) => r.method === method);
+}
+
+/** The shell is up once it has registered the push token; nothing else is still on its way then. */
+async function openShell(page: Page, standin: Standin, email: string = ACCOUNTS.active) {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await expect(tabBar(page)).toBeVisible();
+  await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
+}
+
+/** Expects exactly `n` requests, waiting first for them to arrive and then a little for any extra one. */
+async function expectExactly(standin: Standin, path: string, method: string, n: number) {
+  await expect.poll(() => count(standin, path, method)).toBeGreaterThanOrEqual(n);
+  await pause(600);
+  expect(await count(standin, path, method), `${method} ${path}`).toBe(n);
+}
+
+/** The UTC instant at which the wall clock of `timeZone` shows hour:minute, on a day in the recent past. */
+function wallClock(timeZone: string, hour: number, minute: number): Date {
+  // A day behind the real clock keeps the stand-in's access tokens valid in the page's eyes.
+  const day = new Date(Date.now() - 2 * 24 * 3600 * 1000);
+  const parts = (d: Date) =>
+    Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', hourCycle: 'h23' })
+        .formatToParts(d)
+        .map((p) => [p.type, p.value]),
+    );
+  const target = parts(day);
+  for (let offset = -14 * 60; offset <= 14 * 60; offset += 15) {
+    const candidate = new Date(Date.UTC(Number(target.year), Number(target.month) - 1, Number(target.day), hour, minute) - offset * 60_000);
+    const there = parts(candidate);
+    if (there.day === target.day && Number(there.hour) === hour && Number(there.minute) === minute) return candidate;
+  }
+  throw new Error(`no ${hour}:${minute} in ${timeZone}`);
+}
+
+test.describe('onboarding guard', () => {
+  const landings = [
+    { account: ACCOUNTS.noApplication, url: /\/application$/, text: null },
+    { account: ACCOUNTS.noPicture, url: /\/application\/1$/, text: 'Driver Application' },
+    { account: ACCOUNTS.noCompliance, url: /\/opportunities$/, text: null },
+    { account: ACCOUNTS.inactiveCompliance, url: /\/opportunities$/, text: null },
+    { account: ACCOUNTS.active, url: /\/opportunities$/, text: null },
+  ];
+  for (const { account, url, text } of landings) {
+    test(`${account} lands on ${url.source}`, async ({ page }) => {
+      await signIn(page, account);
+      await expect(page).toHaveURL(url);
+      if (text) await expect(shown(page).getByText(text, { exact: true })).toBeVisible();
+      if (url.source.includes('opportunities')) {
+        await expect(tab(page, 'Opportunities')).toHaveAttribute('aria-current', 'page');
+        await expect(tabBar(page).locator('[aria-current]')).toHaveCount(1);
+      }
+    });
+  }
+
+  test('a driver waiting for approval stays at the root with the waiting screen', async ({ page }) => {
+    await signIn(page, ACCOUNTS.waiting);
+    await expect(shown(page).getByText('Waiting Approval')).toBeVisible();
+    await pause(1500);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('after signing out, the next account is routed by its own record even when the old one arrives late', async ({ page, standin }) => {
+    await openShell(page, standin, ACCOUNTS.active);
+    // The tab tap reloads the active driver's record; it is still on its way while they sign out.
+    await standin.fault({ method: 'GET', path: '/drivers/self', delayMs: 2500, times: 2 });
+    await tab(page, 'User').click();
+    await shown(page).getByRole('button', { name: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await page.getByLabel('Enter your email').fill(ACCOUNTS.noPicture);
+    await page.getByLabel('Enter your password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/application\/1$/, { timeout: 10_000 });
+    await pause(2000);
+    await expect(page).toHaveURL(/\/application\/1$/);
+  });
+
+  test('a 400 for the driver record signs the driver out and the guards go to the sign-in screen', async ({ page, standin }) => {
+    await standin.fault({ method: 'GET', path: '/drivers/self', status: 400, body: 'Unknown driver', times: 1 });
+    await signIn(page, ACCOUNTS.active);
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/sign-in$/);
+  });
+});
+
+test.describe('start screen and push', () => {
+  /** Sends until a listening device takes the message (the page connects a moment after it shows). */
+  async function sendPush(standin: Standin, message: { title?: string; body?: string }) {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const { delivered } = (await standin.control('push/send', message)) as { delivered: number };
+      if (delivered > 0) return;
+      await pause(100);
+    }
+    throw new Error('no device listens for push messages');
+  }
+
+  test('an opened notification shows one dialog over the start screen, closed by a tap outside', async ({ page, standin }) => {
+    await signIn(page, ACCOUNTS.waiting);
+    await expect(shown(page).getByText('Waiting Approval')).toBeVisible();
+
+    await sendPush(standin, { title: 'Trip update' });
+    expect(await alertTexts(page)).toEqual({ title: 'Trip update', message: '' });
+    await pause(300);
+    await expect(openAlerts(page)).toHaveCount(1);
+    await tapOutside(page);
+    await expect(openAlerts(page)).toHaveCount(0);
+
+    await sendPush(standin, { title: 'New trip', body: 'Pickup at 9:00' });
+    expect(await alertTexts(page)).toEqual({ title: 'New trip', message: 'Pickup at 9:00' });
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  // Every request and every reading of the status asks the push source: the first request and
+  // the status are always read; a status other than authorised adds the second request.
+  const permissions = [
+    { permission: 'granted', perStart: 2 },
+    { permission: 'denied', perStart: 3 },
+  ] as const;
+  for (const { permission, perStart } of permissions) {
+    test(`with notifications ${permission} the driver reaches the shell, asking ${perStart} times per start`, async ({ page, standin }) => {
+      await standin.control('push/permission', { permission });
+      await openShell(page, standin);
+      await expectExactly(standin, '/push/permission', 'GET', perStart);
+      // A reload starts the app at the root again, so the start screen reads the settings again.
+      await page.reload();
+      await expect(page).toHaveURL(/\/opportunities$/);
+      await expectExactly(standin, '/push/permission', 'GET', 2 * perStart);
+    });
+  }
+});
+
+test.describe('main shell', () => {
+  test('registers the push token once per shell with exactly one member', async ({ page, standin }) => {
+    await openShell(page, standin);
+    const [registration] = await logged(standin, '/drivers/notifications/token', 'PUT');
+    expect(Object.keys(JSON.parse(registration.body ?? ''))).toEqual(['token']);
+    const token = (registration.json as { token: string }).token;
+    expect(token).toMatch(/^standin-push-/);
+    const state = (await standin.control(`state?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { pushTokens: string[] };
+    expect(state.pushTokens).toEqual([token]);
+
+    // Tab changes rebuild the shell but do not create it again.
+    await tab(page, 'Earnings').click();
+    await tab(page, 'Opportunities').click();
+    await expectExactly(standin, '/drivers/notifications/token', 'PUT', 1);
+  });
+
+  test('a first chase load that fails leaves the prompt and the tabs working; each tap reloads chase and record once', async ({ page, standin }) => {
+    await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
+    await standin.fault({ method: 'GET', path: '/drivers/chase', status: 500, body: 'chase down', times: 1 });
+    await signIn(page, ACCOUNTS.active);
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await expect(openAlerts(page).locator('.alert-title')).toHaveText(/^Will you be driving (this afternoon|tomorrow)\? 🧐$/);
+    await alertButton(page, 'Accept').click();
+    await expect(openAlerts(page)).toHaveCount(0);
+    await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
+    await pause(300);
+
+    for (const [label, path] of [
+      ['Earnings', /\/earnings$/],
+      ['Active Trips', /\/trips$/],
+      ['Opportunities', /\/opportunities$/],
+    ] as const) {
+      await standin.clearRequests();
+      await tab(page, label).click();
+      await expect(page).toHaveURL(path);
+      await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+      await expect(shown(page).getByText(label, { exact: true }).first()).toBeVisible();
+      await expectExactly(standin, '/drivers/chase', 'GET', 1);
+      expect(await count(standin, '/drivers/self'), `GET /drivers/self after ${label}`).toBe(1);
+    }
+  });
+
+  test('coming back to the foreground reloads the chase request and the record once each', async ({ page, standin }) => {
+    await openShell(page, standin);
+    await pause(300);
+    await standin.clearRequests();
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await expectExactly(standin, '/drivers/chase', 'GET', 1);
+    expect(await count(standin, '/drivers/self')).toBe(1);
+  });
+});
+
+test.describe('attendance prompt', () => {
+  test.use({ timezoneId: 'America/Denver' });
+
+  const cases = [
+    {
+      at: [16, 59],
+      title: 'Will you be driving this afternoon? 🧐',
+      message: 'Can you confim that you will be driving this afternoon? Confirming will improve your driver rating!',
+      answer: 'Accept',
+      confirm: true,
+    },
+    {
+      at: [17, 0],
+      title: 'Will you be driving tomorrow? 🧐',
+      message: 'Can you confim that you will be driving tomorrow? Confirming will improve your driver rating!',
+      answer: 'Reject',
+      confirm: false,
+    },
+  ] as const;
+
+  for (const { at, title, message, answer, confirm } of cases) {
+    test(`at ${at[0]}:${String(at[1]).padStart(2, '0')} local time asks about ${title.includes('tomorrow') ? 'tomorrow' : 'this afternoon'}; ${answer} is sent`, async ({ page, standin }) => {
+      await page.clock.setFixedTime(wallClock('America/Denver', at[0], at[1]));
+      await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
+      await signIn(page, ACCOUNTS.active);
+      expect(await alertTexts(page)).toEqual({ title, message });
+      const buttons = openAlerts(page).locator('button.alert-button');
+      await expect(buttons).toHaveText(['Reject', 'Accept']);
+      if (confirm) await page.screenshot({ path: '/tmp/shell-attendance-prompt.png' });
+
+      await tapOutside(page);
+      await pause(500);
+      await expect(openAlerts(page)).toHaveCount(1);
+
+      await alertButton(page, answer).click();
+      await expect(openAlerts(page)).toHaveCount(0);
+      const [sent] = await logged(standin, '/drivers/availability/confirm', 'POST');
+      expect(JSON.parse(sent.body ?? '')).toEqual({ confirm });
+      await expect
+        .poll(async () => (await logged(standin, '/drivers/self', 'GET')).filter((r) => r.seq > sent.seq).length)
+        .toBeGreaterThanOrEqual(1);
+      // The answered flag is gone from the reloaded record, so the prompt does not come back.
+      await pause(800);
+      await expect(openAlerts(page)).toHaveCount(0);
+    });
+  }
+
+  test('a failed confirmation keeps the prompt open and shows the answer in a snack bar', async ({ page, standin }) => {
+    await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
+    await standin.fault({ method: 'POST', path: '/drivers/availability/confirm', status: 500, body: 'try later', times: 1 });
+    await signIn(page, ACCOUNTS.active);
+    await alertButton(page, 'Accept').click();
+    await expect(snackBar(page)).toContainText('try later');
+    await expect(openAlerts(page)).toHaveCount(1);
+    // Another try goes through.
+    await alertButton(page, 'Accept').click();
+    await expect(openAlerts(page)).toHaveCount(0);
+    expect(await count(standin, '/drivers/availability/confirm', 'POST')).toBe(2);
+  });
+});
+
+test.describe('chase prompt', () => {
+  test('wins over the attendance prompt, which follows once the chase is answered, never stacked', async ({ page, standin }) => {
+    // Counts the dialogs shown at any one moment, through every change of the page.
+    await page.addInitScript(() => {
+      const seen = { most: 0 };
+      (window as unknown as { shownAlerts: typeof seen }).shownAlerts = seen;
+      const check = () => {
+        seen.most = Math.max(seen.most, document.querySelectorAll('ion-alert:not(.overlay-hidden)').length);
+      };
+      new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    const trip = (await standin.control('chase', {
+      email: ACCOUNTS.active,
+      driverName: 'Dana Reyes',
+      customerName: 'Wasatch Toyota',
+    })) as { id: number };
+    await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
+    await signIn(page, ACCOUNTS.active);
+
+    expect(await alertTexts(page)).toEqual({
+      title: 'Dana Reyes assigned you as chase 🚗 ',
+      message: 'Dana Reyes has assigned you as their chase driver for trip to customer: Wasatch Toyota',
+    });
+    await expect(openAlerts(page).locator('button.alert-button')).toHaveText(['Reject', 'Accept']);
+    await page.screenshot({ path: '/tmp/shell-chase-prompt.png' });
+    await tapOutside(page);
+    await pause(500);
+    await expect(openAlerts(page)).toHaveCount(1);
+
+    await alertButton(page, 'Accept').click();
+    const [answer] = await logged(standin, '/drivers/chase', 'POST');
+    expect(JSON.parse(answer.body ?? '')).toEqual({ tripId: trip.id, accept: true });
+
+    await expect(openAlerts(page).locator('.alert-title')).toHaveText(/^Will you be driving (this afternoon|tomorrow)\? 🧐$/);
+    await alertButton(page, 'Accept').click();
+    await expect(openAlerts(page)).toHaveCount(0);
+    await pause(800);
+    await expect(openAlerts(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { shownAlerts: { most: number } }).shownAlerts.most)).toBe(1);
+  });
+});
+
+test.describe('location reporting', () => {
+  const START = { latitude: 40, longitude: -74 };
+  // About 111 195 m to a degree of latitude.
+  const north = (metres: number) => ({ latitude: START.latitude + metres / 111_195, longitude: START.longitude });
+
+  test('reports the first position, then only moves of 50 m or more', async ({ page, context, standin }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(START);
+    await openShell(page, standin);
+
+    await expect.poll(() => count(standin, '/drivers/location', 'PUT')).toBe(1);
+    const [first] = await logged(standin, '/drivers/location', 'PUT');
+    expect(first.body).toContain('"latitude":40.0');
+    expect(first.body).toContain('"longitude":-74.0');
+
+    await context.setGeolocation(north(20));
+    await pause(1500);
+    expect(await count(standin, '/drivers/location', 'PUT')).toBe(1);
+
+    await context.setGeolocation(north(60));
+    await expectExactly(standin, '/drivers/location', 'PUT', 2);
+    const [, second] = await logged(standin, '/drivers/location', 'PUT');
+    expect((second.json as { latitude: number }).latitude).toBeCloseTo(north(60).latitude, 6);
+  });
+
+  test('without the location permission nothing is reported and nothing is shown', async ({ page, context, standin }) => {
+    await context.setGeolocation(START);
+    await openShell(page, standin);
+    await tab(page, 'Earnings').click();
+    await expect(page).toHaveURL(/\/earnings$/);
+    await pause(1500);
+    expect(await count(standin, '/drivers/location', 'PUT')).toBe(0);
+    await expect(openAlerts(page)).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+});
