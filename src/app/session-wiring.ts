@@ -1,14 +1,18 @@
 import { authStateProvider } from '@/features/auth/data/auth-state';
+import { chaseDataProvider } from '@/features/driver/chase/data/chase-repo';
 import { userDataProvider } from '@/features/user/data/user-data';
 
 /**
  * A load of the driver record still on its way when the driver signs out
- * would carry the old account's record into the next sign-in; forgetting the
- * record on every sign-out drops such outcomes.
+ * would carry the old account's record into the next sign-in, and a kept
+ * chase request would show the old account's prompt to the next one;
+ * forgetting both on every sign-out drops such values.
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
   return source.subscribe(() => {
-    if (source.current()?.session === null) userDataProvider.reset();
+    if (source.current()?.session !== null) return;
+    userDataProvider.reset();
+    chaseDataProvider.reset();
   });
 }
