@@ -120,6 +120,29 @@ test.describe('onboarding guard', () => {
     await expect(page).toHaveURL(/\/application\/1$/);
   });
 
+  test("the next account never sees the previous account's chase request", async ({ page, standin }) => {
+    await standin.control('chase', { email: ACCOUNTS.active, driverName: 'Dana Reyes', customerName: 'Wasatch Toyota' });
+    await signIn(page, ACCOUNTS.active);
+    await expect(openAlerts(page)).toHaveCount(1);
+    // Leave without answering; the request stays pending for the active driver.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/profile');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
+    // The prompt closes only through its buttons; take it away so the driver can sign out unanswered.
+    await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
+    await shown(page).getByRole('button', { name: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await page.getByLabel('Enter your email').fill(ACCOUNTS.noCompliance);
+    await page.getByLabel('Enter your password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await expect(tabBar(page)).toBeVisible();
+    await pause(1000);
+    await expect(openAlerts(page)).toHaveCount(0);
+  });
+
   test('a 400 for the driver record signs the driver out and the guards go to the sign-in screen', async ({ page, standin }) => {
     await standin.fault({ method: 'GET', path: '/drivers/self', status: 400, body: 'Unknown driver', times: 1 });
     await signIn(page, ACCOUNTS.active);
