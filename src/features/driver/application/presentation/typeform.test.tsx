@@ -73,7 +73,7 @@ describe('TypeformApplication', () => {
 
     await waitFor(() => expect(form).toHaveAttribute('src'), { timeout: 2500 });
     expect(form.getAttribute('src')).toBe(
-      `${config().applicationFormUrl}#user_email=alex+1@example.com` +
+      `${config().applicationFormUrl}#user_email=alex%2B1%40example.com` +
         '&prefill_email=alex%2B1%40example.com&prefill_first_name=Alex%20Jo&prefill_last_name=O\'Hara%20%26%20Sons',
     );
     expect(selfLoads()).toBe(2);
@@ -84,7 +84,7 @@ describe('TypeformApplication', () => {
   it('loads the form as soon as the first load brings the record', async () => {
     renderForm();
     const form = await screen.findByTitle('Application form');
-    await waitFor(() => expect(form.getAttribute('src')).toMatch(/#user_email=alex\+1@example\.com&/));
+    await waitFor(() => expect(form.getAttribute('src')).toMatch(/#user_email=alex%2B1%40example\.com&/));
     expect(selfLoads()).toBe(1);
   });
 

@@ -17,9 +17,9 @@ export function applicationFormAddress(record: UserInfo): string {
   const enc = encodeURIComponent;
   return (
     config().applicationFormUrl +
+    // Every value is percent-encoded, so an address with "&" or "#" cannot add or cut parameters.
     '#user_email=' +
-    record.email +
-    // The prefill values come from the driver record and are percent-encoded, unlike user_email.
+    enc(record.email) +
     '&prefill_email=' +
     enc(record.email) +
     '&prefill_first_name=' +
