@@ -43,9 +43,9 @@ const controls: Record<string, Control> = {
 
   'GET /__control/faults': (ctx) => ctx.state.faults.list(),
   'POST /__control/faults': (ctx) => {
-    const spec = readFaultSpec(ctx.json);
-    if (typeof spec === 'string') throw new ControlError(400, spec);
-    return ctx.state.faults.add(spec);
+    const fault = readFaultSpec(ctx.json);
+    if (typeof fault === 'string') throw new ControlError(400, fault);
+    return ctx.state.faults.add(fault);
   },
   'DELETE /__control/faults': (ctx) => {
     ctx.state.faults.clear();

@@ -19,26 +19,26 @@ export function readFaultSpec(input: unknown): FaultSpec | string {
   const raw = input as Record<string, unknown>;
   if (typeof raw.method !== 'string' || raw.method.trim() === '') return 'Missing method';
   if (typeof raw.path !== 'string' || !raw.path.startsWith('/')) return 'Missing path (must begin with "/")';
-  const spec: FaultSpec = { method: raw.method.trim().toUpperCase(), path: raw.path };
+  const wanted: FaultSpec = { method: raw.method.trim().toUpperCase(), path: raw.path };
   if (raw.status !== undefined) {
     if (!Number.isInteger(raw.status) || (raw.status as number) < 100 || (raw.status as number) > 599) return 'status must be an HTTP status code';
-    spec.status = raw.status as number;
+    wanted.status = raw.status as number;
   }
-  if (raw.body !== undefined) spec.body = raw.body;
+  if (raw.body !== undefined) wanted.body = raw.body;
   if (raw.delayMs !== undefined) {
     if (typeof raw.delayMs !== 'number' || !(raw.delayMs >= 0)) return 'delayMs must be a number of milliseconds';
-    spec.delayMs = raw.delayMs;
+    wanted.delayMs = raw.delayMs;
   }
   if (raw.drop !== undefined) {
     if (typeof raw.drop !== 'boolean') return 'drop must be true or false';
-    spec.drop = raw.drop;
+    wanted.drop = raw.drop;
   }
   if (raw.times !== undefined) {
     if (!Number.isInteger(raw.times) || (raw.times as number) < 1) return 'times must be a whole number above 0';
-    spec.times = raw.times as number;
+    wanted.times = raw.times as number;
   }
-  if (spec.status === undefined && spec.delayMs === undefined && !spec.drop) return 'A fault needs status, delayMs or drop';
-  return spec;
+  if (wanted.status === undefined && wanted.delayMs === undefined && !wanted.drop) return 'A fault needs status, delayMs or drop';
+  return wanted;
 }
 
 export function faultMatches(fault: Fault, method: string, pathWithQuery: string): boolean {
@@ -53,8 +53,8 @@ export class FaultStore {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault = { id: this.nextId++, ...spec };
+  add(wanted: FaultSpec): Fault {
+    const fault = { id: this.nextId++, ...wanted };
     this.faults.push(fault);
     return fault;
   }

@@ -11,7 +11,7 @@ export type ProviderState<T> =
   | { status: 'value'; value: T; isRefreshing: boolean }
   | { status: 'error'; error: string; isRefreshing: boolean; staleValue?: T };
 
-export interface ProviderSpec<T, A> {
+export interface ProviderDefinition<T, A> {
   /** First element of the key; the argument, if any, follows it. */
   name: string;
   lifetime: Lifetime;
@@ -69,15 +69,15 @@ function stateOf<T>(query: Query<T, Error>): ProviderState<T> {
   return { status: 'loading', isRefreshing, staleValue: s.data };
 }
 
-export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvider<T, A> {
-  const gcTime = spec.lifetime === 'kept' ? Infinity : 0;
-  const key = (arg: A): QueryKey => (arg === undefined ? [spec.name] : [spec.name, arg]);
+export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>): DataProvider<T, A> {
+  const gcTime = definition.lifetime === 'kept' ? Infinity : 0;
+  const key = (arg: A): QueryKey => (arg === undefined ? [definition.name] : [definition.name, arg]);
   const options = (arg: A) => ({
     queryKey: key(arg),
     queryFn: () => {
       const query = find(arg);
       if (query) refreshDue.delete(query);
-      return spec.fetchData(arg);
+      return definition.fetchData(arg);
     },
     gcTime,
     refetchOnMount: (query: Query<T, Error>) => (refreshDue.has(query) ? ('always' as const) : false),
@@ -97,16 +97,16 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
   };
 
   const provider: DataProvider<T, A> = {
-    name: spec.name,
+    name: definition.name,
     key,
-    fetchData: spec.fetchData,
+    fetchData: definition.fetchData,
 
     use(arg: A) {
       const result = useQuery<T, Error>(options(arg), container());
       const hash = container().getQueryCache().build(container(), options(arg)).queryHash;
       const runs = useSyncExternalStore(subscribeRuns, () => manualRuns.get(hash) ?? 0);
       useEffect(() => {
-        if (spec.lifetime !== 'disposed') return;
+        if (definition.lifetime !== 'disposed') return;
         const cache = container().getQueryCache();
         return () => {
           // TanStack keeps an unwatched query while its load runs; a disposed provider is
@@ -140,7 +140,7 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
         return;
       }
       changeRuns(query.queryHash, 1);
-      spec.fetchData(arg).then(
+      definition.fetchData(arg).then(
         (value) => {
           if (alive(query)) query.setData(value);
         },
@@ -162,7 +162,7 @@ export function defineProvider<T, A = void>(spec: ProviderSpec<T, A>): DataProvi
 
     async updateData(arg: A) {
       const query = ensure(arg);
-      const value = await spec.fetchData(arg);
+      const value = await definition.fetchData(arg);
       if (alive(query)) query.setData(value);
       return value;
     },
