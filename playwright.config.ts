@@ -14,6 +14,7 @@ export const APP_URL = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.test.ts',
   // One stand-in holds the state of every test, so tests run one after another.
   workers: 1,
   fullyParallel: false,
