@@ -36,8 +36,11 @@ describe('confirmActionModal', () => {
         <Opener log={log} />
       </IonApp>,
     );
+    // Ionic ignores a dismissal asked for before the dialog has finished presenting.
+    const presented = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
     fireEvent.click(screen.getByText('open'));
     await waitFor(() => alertButton('Accept'), SLOW);
+    await presented;
   }
 
   it('shows the title, the text as plain text, and Cancel before Accept', async () => {

@@ -2,19 +2,10 @@ import { App } from '@capacitor/app';
 import { BackgroundRunner } from '@capacitor/background-runner';
 import type { BackgroundScheduler, HeadlessReport, SchedulerConfig } from '@/platform/background-scheduler/types';
 import { platform } from '@/platform/platform';
+import capacitorConfig from '../../../capacitor.config';
 
-/**
- * The runner registered in capacitor.config.ts (plugins.BackgroundRunner).
- * Its interval (15 minutes, the phones' minimum) is fixed there at build time.
- */
-export const LOCATION_RUNNER = {
-  label: 'com.vorlane.driver.location',
-  src: 'runners/location-runner.js',
-  event: 'reportLocation',
-  repeat: true,
-  interval: 15,
-  autoStart: true,
-} as const;
+// The runner and its 15-minute interval are declared once, in the Capacitor configuration.
+const RUNNER_LABEL = capacitorConfig.plugins?.BackgroundRunner?.label as string;
 
 /**
  * The runner starts a fresh JavaScript context without the app's code or its
@@ -32,7 +23,7 @@ export function nativeBackgroundScheduler(): BackgroundScheduler {
   };
 
   const dispatch = (event: string, details: Record<string, unknown>) =>
-    BackgroundRunner.dispatchEvent({ label: LOCATION_RUNNER.label, event, details });
+    BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event, details });
 
   const handOver = () =>
     serial(async () => {

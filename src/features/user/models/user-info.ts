@@ -1,11 +1,11 @@
-import { applicationDefinition } from '@/features/driver/application/models/application';
-import { complianceDefinition } from '@/features/driver/compliance/models/compliance';
-import { driverDefinition } from '@/features/driver/drivers/models/driver';
+import { applicationRecord } from '@/features/driver/application/models/application';
+import { complianceRecord } from '@/features/driver/compliance/models/compliance';
+import { driverRecord } from '@/features/driver/drivers/models/driver';
 import { bool, defineRecord, embedded, optional, required, text, type RecordType } from '@/lib/records';
 
 // The signed-in driver as the backend sees them. Unlike the embedded records
 // its own keys are camelCase.
-const userInfoRecord = defineRecord('UserInfo', {
+export const userInfoRecord = defineRecord('UserInfo', {
   firstName: required('firstName', text),
   lastName: required('lastName', text),
   email: required('email', text),
@@ -17,13 +17,12 @@ const userInfoRecord = defineRecord('UserInfo', {
   applicationApproved: required('applicationApproved', bool),
   initialFlowDone: required('initialFlowDone', bool),
   /** Present once the driver has been approved. */
-  driver: optional('driver', embedded(driverDefinition)),
-  application: optional('application', embedded(applicationDefinition)),
-  compliance: optional('compliance', embedded(complianceDefinition)),
+  driver: optional('driver', embedded(driverRecord)),
+  application: optional('application', embedded(applicationRecord)),
+  compliance: optional('compliance', embedded(complianceRecord)),
 });
 
 export type UserInfo = RecordType<typeof userInfoRecord>;
-export const userInfoDefinition = userInfoRecord;
 export const readUserInfo = userInfoRecord.read;
 export const writeUserInfo = userInfoRecord.write;
 export const userInfoToString = userInfoRecord.toText;

@@ -9,7 +9,7 @@ import {
   type RecordType,
 } from '@/lib/records';
 
-const applicationRecord = defineRecord('Application', {
+export const applicationRecord = defineRecord('Application', {
   id: required('id', wholeNumber),
   firstName: required('first_name', text),
   lastName: required('last_name', text),
@@ -33,7 +33,6 @@ const applicationRecord = defineRecord('Application', {
 });
 
 export type Application = RecordType<typeof applicationRecord>;
-export const applicationDefinition = applicationRecord;
 export const readApplication = applicationRecord.read;
 export const writeApplication = applicationRecord.write;
 export const applicationToString = applicationRecord.toText;

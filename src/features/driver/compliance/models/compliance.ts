@@ -1,7 +1,7 @@
 import { bool, dateTime, defineRecord, required, text, type RecordType } from '@/lib/records';
 
 // Licence and insurance documents; every key is required.
-const complianceRecord = defineRecord('Compliance', {
+export const complianceRecord = defineRecord('Compliance', {
   frontLicensePath: required('front_license_path', text),
   backLicensePath: required('back_license_path', text),
   licenseNumber: required('license_number', text),
@@ -14,7 +14,6 @@ const complianceRecord = defineRecord('Compliance', {
 });
 
 export type Compliance = RecordType<typeof complianceRecord>;
-export const complianceDefinition = complianceRecord;
 export const readCompliance = complianceRecord.read;
 export const writeCompliance = complianceRecord.write;
 export const complianceToString = complianceRecord.toText;

@@ -3,7 +3,7 @@ import { defineRecord, optional, required, text, wholeNumber, type RecordType } 
 // An approved driver: the "driver" member of the driver record and the
 // element of the driver list. The RedCap password is kept only so that
 // screens can tell whether there is one; it never leaves the record.
-const driverRecord = defineRecord('Driver', {
+export const driverRecord = defineRecord('Driver', {
   id: required('id', wholeNumber),
   firstName: required('first_name', text),
   lastName: required('last_name', text),
@@ -12,7 +12,6 @@ const driverRecord = defineRecord('Driver', {
 });
 
 export type Driver = RecordType<typeof driverRecord>;
-export const driverDefinition = driverRecord;
 export const readDriver = driverRecord.read;
 export const writeDriver = driverRecord.write;
 export const driverToString = driverRecord.toText;

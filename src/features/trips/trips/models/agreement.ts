@@ -1,7 +1,7 @@
 import { defineRecord, optional, required, text, wholeNumber, type RecordType } from '@/lib/records';
 
 // An agreement that the dealership asks the driver to sign.
-const agreementRecord = defineRecord('Agreement', {
+export const agreementRecord = defineRecord('Agreement', {
   /** Sent back when the agreement is signed. */
   id: required('id', wholeNumber),
   content: required('content', text),
@@ -11,7 +11,6 @@ const agreementRecord = defineRecord('Agreement', {
 });
 
 export type Agreement = RecordType<typeof agreementRecord>;
-export const agreementDefinition = agreementRecord;
 export const readAgreement = agreementRecord.read;
 export const writeAgreement = agreementRecord.write;
 export const agreementToString = agreementRecord.toText;

@@ -10,7 +10,7 @@ import {
   type RecordType,
 } from '@/lib/records';
 
-const dealershipRecord = defineRecord('Dealership', {
+export const dealershipRecord = defineRecord('Dealership', {
   id: required('id', wholeNumber),
   createdAt: required('created_at', dateTime),
   code: required('code', text),
@@ -34,7 +34,6 @@ const dealershipRecord = defineRecord('Dealership', {
 });
 
 export type Dealership = RecordType<typeof dealershipRecord>;
-export const dealershipDefinition = dealershipRecord;
 export const readDealership = dealershipRecord.read;
 export const writeDealership = dealershipRecord.write;
 export const dealershipToString = dealershipRecord.toText;

@@ -1,5 +1,5 @@
-import { agreementDefinition } from '@/features/trips/trips/models/agreement';
-import { dealershipDefinition } from '@/features/trips/trips/models/dealership';
+import { agreementRecord } from '@/features/trips/trips/models/agreement';
+import { dealershipRecord } from '@/features/trips/trips/models/dealership';
 import {
   bool,
   dateTime,
@@ -31,12 +31,12 @@ export const TripType = {
   fleet: 'Fleet',
 } as const;
 
-const tripRecord = defineRecord('Trip', {
+export const tripRecord = defineRecord('Trip', {
   id: required('id', wholeNumber),
   /** The dealership's name, for when `dealer` lacks a long name. */
   dealership: required('dealership', text),
   roNumber: required('ro_number', text),
-  dealer: optional('dealer', embedded(dealershipDefinition)),
+  dealer: optional('dealer', embedded(dealershipRecord)),
   estimatedPickup: optional('estimated_pickup', dateTime),
   actualPickup: optional('actual_pickup', dateTime),
   estimatedDropoff: optional('estimated_dropoff', dateTime),
@@ -78,12 +78,11 @@ const tripRecord = defineRecord('Trip', {
   carVin: optional('car_vin', text),
   audited: required('audited', bool),
   driverNotes: optional('driver_notes', text),
-  agreements: required('agreements', listOf(embedded(agreementDefinition))),
+  agreements: required('agreements', listOf(embedded(agreementRecord))),
   notes: optional('notes', text),
 });
 
 export type Trip = RecordType<typeof tripRecord>;
-export const tripDefinition = tripRecord;
 export const readTrip = tripRecord.read;
 export const writeTrip = tripRecord.write;
 export const tripToString = tripRecord.toText;
