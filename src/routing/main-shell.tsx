@@ -28,7 +28,7 @@ const START_TAB = 1;
 
 type Prompt =
   | { kind: 'chase'; trip: Trip }
-  | { kind: 'attendance'; tomorrow: boolean };
+  | { kind: 'attendance' };
 
 export function attendancePrompt(now: Date): { header: string; message: string } {
   const when = now.getHours() < 17 ? 'this afternoon' : 'tomorrow';
@@ -117,7 +117,7 @@ export function MainShell() {
     const prompt: Prompt | null = chaseTrip
       ? { kind: 'chase', trip: chaseTrip }
       : chaseKnown && record?.confirmAttendance
-        ? { kind: 'attendance', tomorrow: new Date().getHours() >= 17 }
+        ? { kind: 'attendance' }
         : null;
     return afterFrame(() => {
       if (!stillShown()) return;
