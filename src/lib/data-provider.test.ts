@@ -41,12 +41,18 @@ function controlled<A = void>(lifetime: Lifetime = 'kept') {
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 /** Lets TanStack's batched notifications and zero-delay disposal timers run. */
-const nextTask = () => act(pause);
+const nextTask = () =>
+  act(async () => {
+    await pause();
+    await pause();
+  });
 
 async function settle(load: Deferred<string>, outcome: string | Error) {
   await act(async () => {
     if (outcome instanceof Error) load.reject(outcome);
     else load.resolve(outcome);
+    // Two turns: the first timer may be due before TanStack has scheduled its notification.
+    await pause();
     await pause();
   });
 }
