@@ -15,11 +15,11 @@ describe('Notification', () => {
     expect(notificationToString(record)).toMatch(/^Notification\(id: n-1, .*message: Message\(id: m-1, .*title: New trips, body: Three trips near you\)\)$/);
   });
 
-  it.each([
-    [{ message: null }, '"message": expected Message object, got null'],
+  it.each<[Record<string, unknown>, string, Record<string, unknown>]>([
+    [{ message: null }, '"message": expected Message object, got null', {}],
     [{}, '"message.title": expected text, got number', { title: 5 }],
-    [{ created_at: 'yesterday' }, '"created_at": expected date-time'],
-  ])('cannot be read from %j', (overrides, message, inner = {}) => {
+    [{ created_at: 'yesterday' }, '"created_at": expected date-time', {}],
+  ])('cannot be read from %j', (overrides, message, inner) => {
     expect(() => readNotification(sampleNotificationJson(overrides, inner))).toThrow(message);
   });
 });
