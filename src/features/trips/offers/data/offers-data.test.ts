@@ -130,16 +130,15 @@ describe('acceptances', () => {
     ['an offered trip', (id: number) => OffersData.acceptOffer(id), (id: number) => OffersData.isAccepting(id), '/trips/offers/'],
     ['a batch', (id: number) => BatchesData.acceptBatch(id), (id: number) => BatchesData.isAccepting(id), '/trips/batches/claim'],
   ])('cannot start a second acceptance of the same %s while the first is on its way', async (_label, accept, isAccepting, path) => {
-    let answer: (value: FakeAnswer) => void = () => undefined;
-    const backend = fakeBackend(() => ({ status: 200, body: 'null' }));
-    // Hold the first answer until the second attempt has been made.
-    const held = new Promise<FakeAnswer>((resolve) => (answer = resolve));
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-      backend.requests.push({ method: init.method ?? 'GET', path: String(url), headers: {}, body: init.body as string | undefined });
-      const { status, body } = String(url).includes(path) ? await held : { status: 200, body: 'null' };
+    // The answer to the acceptances is held back until the test lets it go.
+    let release: (value: FakeAnswer) => void = () => undefined;
+    const held = new Promise<FakeAnswer>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      const { status, body } = String(url).includes(path) ? (sent.push(String(url)), await held) : { status: 200, body: 'null' };
       return { status, text: async () => body } as Response;
     });
-    const sends = () => backend.requests.filter((r) => r.path.includes(path)).length;
+    const sends = () => sent.length;
 
     const first = accept(7);
     await vi.waitFor(() => expect(sends()).toBe(1));
@@ -149,7 +148,7 @@ describe('acceptances', () => {
     const other = accept(8);
     await vi.waitFor(() => expect(sends()).toBe(2));
 
-    answer({ status: 200, body: '' });
+    release({ status: 200, body: '' });
     await Promise.all([first, other]);
     expect(isAccepting(7)).toBe(false);
     expect(sends()).toBe(2);
