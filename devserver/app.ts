@@ -1,11 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth';
+import { handleAvailability } from './availability';
 import { handleBackend } from './backend';
+import { handleCheckins } from './checkin';
 import { handleControl } from './controls';
 import type { Fault } from './faults';
 import { BodyTooLarge, parseJson, readBody, sendJson, sendText, type Ctx, type Handler } from './http';
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart';
+import { handleNotifications } from './notifications';
+import { handleOffers } from './offers';
+import { handleOpportunityControls } from './opportunity-controls';
 import { handlePages } from './pages';
 import { handlePush } from './push';
 import { seededState } from './seed';
@@ -73,7 +78,19 @@ async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse
 }
 
 // Order matters only in that the controls come first and the pages take what is left.
-const HANDLERS: Handler[] = [handleControl, handleAuth, handlePush, handleBackend, handlePages];
+const HANDLERS: Handler[] = [
+  handleOpportunityControls,
+  handleControl,
+  handleAuth,
+  handlePush,
+  // Each takes only its own paths, some of them below /drivers, so they come before the backend's.
+  handleOffers,
+  handleCheckins,
+  handleAvailability,
+  handleNotifications,
+  handleBackend,
+  handlePages,
+];
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let state: StandInState | undefined;

@@ -62,3 +62,15 @@ export function expectOk(response: BackendResponse, form: ActionErrorForm): void
   }
   throw new Error(form.prefix + response.body);
 }
+
+/**
+ * For loads whose every failure to read the body, JSON syntax included,
+ * carries the "Error parsing response: " prefix.
+ */
+export function readParsedBody<T>(body: string, read: (json: unknown) => T): T {
+  try {
+    return read(parseJson(body));
+  } catch (error) {
+    throw new Error(`Error parsing response: ${errorText(error)}`);
+  }
+}

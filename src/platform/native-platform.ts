@@ -10,6 +10,7 @@ import { nativeImagePicker } from '@/platform/image-picker/native';
 import { nativeKeyValueStore } from '@/platform/key-value-store/native';
 import type { Platform } from '@/platform/platform';
 import { nativePushMessaging } from '@/platform/push-messaging/native';
+import { nativeTrackingHealth } from '@/platform/tracking-health/native';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 
 export function nativePlatform(): Platform {
@@ -28,5 +29,6 @@ export function nativePlatform(): Platform {
     permissions: nativePermissions(),
     backgroundLocation: nativeBackgroundLocation(),
     backgroundScheduler: nativeBackgroundScheduler(),
+    trackingHealth: nativeTrackingHealth(debugLog),
   };
 }

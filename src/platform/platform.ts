@@ -8,6 +8,7 @@ import type { ImageCompressor } from '@/platform/image-compressor/types';
 import type { ImagePicker } from '@/platform/image-picker/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { PushMessaging } from '@/platform/push-messaging/types';
+import type { TrackingHealthService } from '@/platform/tracking-health/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 
 /** Every phone service the app uses, chosen once at start-up (or handed in by a test). */
@@ -25,6 +26,7 @@ export interface Platform {
   permissions: PermissionService;
   backgroundLocation: BackgroundLocationService;
   backgroundScheduler: BackgroundScheduler;
+  trackingHealth: TrackingHealthService;
 }
 
 let active: Platform | undefined;

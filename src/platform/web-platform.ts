@@ -11,6 +11,7 @@ import { webImagePicker } from '@/platform/image-picker/web';
 import { webKeyValueStore } from '@/platform/key-value-store/web';
 import type { Platform } from '@/platform/platform';
 import { webPushMessaging } from '@/platform/push-messaging/web';
+import { webTrackingHealth } from '@/platform/tracking-health/web';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
 
 /** `devPushUrl` names the local push source; empty for none. */
@@ -30,5 +31,6 @@ export function webPlatform(options: { devPushUrl: string }): Platform {
     permissions: webPermissions(),
     backgroundLocation: webBackgroundLocation(),
     backgroundScheduler: webBackgroundScheduler(),
+    trackingHealth: webTrackingHealth(debugLog),
   };
 }

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/platform';
 import type { BackgroundLocationUpdate } from '@/platform/background-location/types';
 import type { LocationPermission, Position, PositionStreamSettings } from '@/platform/geolocation/types';
 import type { OpenedNotification, PushAuthorization } from '@/platform/push-messaging/types';
+import { acceptedReportMemory, type BatteryOptimization, type PermissionLevel, type SettingsPage } from '@/platform/tracking-health/types';
 
 /** In-memory phone services for unit tests; each field can be overridden per test. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -21,6 +22,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     watches: [] as { settings: PositionStreamSettings; onPosition: (p: Position) => void }[],
   };
   const bg = { running: false, granted: true, handler: undefined as undefined | ((u: BackgroundLocationUpdate) => void), calls: [] as string[] };
+  const health = {
+    level: 'whileUsing' as PermissionLevel,
+    battery: 'notApplicable' as BatteryOptimization,
+    openable: new Set<SettingsPage>(['app']),
+    opened: [] as SettingsPage[],
+  };
   const push = { token: 'fake-push-token' as string | null, status: 'authorized' as PushAuthorization, requests: [] as unknown[] };
 
   const services: Platform = {
@@ -86,6 +93,17 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       stop: async () => undefined,
       finish: () => undefined,
     },
+    trackingHealth: {
+      permissionLevel: async () => health.level,
+      batteryOptimization: async () => health.battery,
+      canOpenSettings: (page) => health.openable.has(page),
+      openSettings: async (page) => {
+        if (!health.openable.has(page)) return false;
+        health.opened.push(page);
+        return true;
+      },
+      ...acceptedReportMemory(),
+    },
     ...overrides,
   };
 
@@ -98,6 +116,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     geo,
     bg,
     push,
+    health,
     resume: () => resumeListeners.forEach((l) => l()),
     openLink: (url: string) => linkListeners.forEach((l) => l(url)),
     openNotification: (n: OpenedNotification) => notificationListeners.forEach((l) => l(n)),

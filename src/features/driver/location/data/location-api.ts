@@ -45,12 +45,15 @@ export class LocationAPI {
     return platform().backgroundLocation.stop();
   }
 
-  updateLocation({ latitude, longitude }: LatLngPair): Promise<BackendResponse> {
-    return backendRequest({
+  async updateLocation({ latitude, longitude }: LatLngPair): Promise<BackendResponse> {
+    const response = await backendRequest({
       method: 'PUT',
       path: '/drivers/location',
       json: { latitude: float(latitude), longitude: float(longitude) },
     });
+    // Only told to the driver on the tracking-health page; the caller still gets the answer unjudged.
+    if (response.status === 200) platform().trackingHealth.recordAcceptedReport({ latitude, longitude, at: new Date() });
+    return response;
   }
 
   stopDriving(): Promise<BackendResponse> {

@@ -1,0 +1,33 @@
+import { determinePosition } from '@/common_widgets/location/geolocation';
+import { spotInLineResRecord, type SpotInLineRes } from '@/features/dealerships/checkins/models/spot-in-line-res';
+import { backendRequest } from '@/lib/backend-request';
+import { defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { formatFloat } from '@/lib/json-writer';
+import { embedded, listOf } from '@/lib/records';
+import { readLoad } from '@/lib/responses';
+
+const entries = listOf(embedded(spotInLineResRecord));
+
+/** Shortest decimal text of each number, an integral value keeping ".0" (lat=40.0&lng=-74.006). */
+export function nearbyPath(latitude: number, longitude: number): string {
+  return `/dealerships/check-ins/nearby?lat=${formatFloat(latitude)}&lng=${formatFloat(longitude)}`;
+}
+
+async function fetchNearby(): Promise<readonly SpotInLineRes[]> {
+  // A 403 repeats the whole load, the position included.
+  const response = await repeatOn403(async () => {
+    const position = await determinePosition();
+    return backendRequest({ method: 'GET', path: nearbyPath(position.latitude, position.longitude) });
+  });
+  return readLoad(response, 'array', (json: unknown[]) => entries.read(json, ''));
+}
+
+export const spotInLineDataProvider = defineProvider<readonly SpotInLineRes[]>({
+  name: 'spotInLineData',
+  lifetime: 'disposed',
+  fetchData: fetchNearby,
+});
+
+export const SpotInLineData = {
+  updateData: (): Promise<readonly SpotInLineRes[]> => spotInLineDataProvider.updateData(),
+};

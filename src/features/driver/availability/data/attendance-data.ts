@@ -1,0 +1,34 @@
+import { attendanceRecord, writeAttendance, type Attendance } from '@/features/driver/availability/models/attendance';
+import { backendRequest } from '@/lib/backend-request';
+import { defineProvider } from '@/lib/data-provider';
+import { embedded, listOf } from '@/lib/records';
+import { expectOk, readLoad } from '@/lib/responses';
+
+/** Coming days, each a morning and an afternoon entry. */
+export type AttendanceDays = readonly (readonly Attendance[])[];
+
+const days = listOf(listOf(embedded(attendanceRecord)));
+
+async function fetchAttendance(): Promise<AttendanceDays> {
+  const response = await backendRequest({ method: 'GET', path: '/drivers/availability' });
+  // The backend answers an exactly empty body when it lists no days.
+  if (response.status === 200 && response.body === '') return [];
+  return readLoad(response, 'array', (json: unknown[]) => days.read(json, ''));
+}
+
+export const attendanceDataProvider = defineProvider<AttendanceDays>({
+  name: 'attendanceData',
+  lifetime: 'disposed',
+  fetchData: fetchAttendance,
+});
+
+export const AttendanceData = {
+  updateData: (): Promise<AttendanceDays> => attendanceDataProvider.updateData(),
+
+  /** Sends the half-day as it should be now; refreshes the days once it is stored. */
+  async updateAttendance(attendance: Attendance): Promise<void> {
+    const response = await backendRequest({ method: 'PUT', path: '/drivers/availability', json: writeAttendance(attendance) });
+    expectOk(response, 'errorMember');
+    attendanceDataProvider.refresh();
+  },
+};
