@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { setTimeout as wait } from 'node:timers/promises';
 import { startStandIn } from '../devserver/app';
 import { standInOptions } from '../devserver/options';
 import { DIST, loadBuild, startAppServer, workerPorts } from './servers';
@@ -71,4 +72,15 @@ export async function signIn(page: Page, email: string, password = PASSWORD) {
 /** Text of the snack bar now shown (Ionic draws it in a shadow root). */
 export function snackBar(page: Page) {
   return page.locator('ion-toast.snack-bar').last();
+}
+
+/** How long a test gives something that must not happen the chance to happen anyway. */
+const SETTLE_MS = 500;
+
+/**
+ * Lets the page finish what it would still do after the last thing the test waited for. Only
+ * for proving that something did not happen, where no later request can be waited for instead.
+ */
+export async function settle(): Promise<void> {
+  await wait(SETTLE_MS);
 }
