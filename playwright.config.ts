@@ -1,29 +1,26 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-
-const standinPort = Number(process.env.E2E_STANDIN_PORT ?? 4310);
-const appPort = Number(process.env.E2E_APP_PORT ?? 4373);
+import { availableParallelism } from 'node:os';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('bash', ['scripts/ensure-chromium.sh'], { encoding: 'utf8' }).trim();
 }
 
-export const STANDIN_URL = `http://127.0.0.1:${standinPort}`;
-export const APP_URL = `http://127.0.0.1:${appPort}`;
+// Each worker runs a browser beside its own stand-in and app server (e2e/fixtures.ts), so a
+// worker needs about two cores; `--workers` on the command line still decides when given.
+const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // One stand-in holds the state of every test, so tests run one after another.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -44,20 +41,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone-chromium' }],
-  webServer: [
-    {
-      command: `npx tsx devserver/server.ts`,
-      env: { STANDIN_PORT: String(standinPort) },
-      url: `${STANDIN_URL}/faq`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      timeout: 30_000,
-    },
-    {
-      command: `npx vite preview --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
-      url: APP_URL,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-  ],
 });

@@ -14,8 +14,6 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
-    // Ionic overlays and jsdom start-up are slow when every file runs at once.
-    testTimeout: 20_000,
     server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
   },
 });

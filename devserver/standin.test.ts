@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stand-in must satisfy the real auth client the app uses, not only our reading of it.
 import { AuthClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 
 type Auth = InstanceType<typeof AuthClient>;
@@ -115,12 +115,20 @@ describe('with supabase-js', () => {
 });
 
 describe('access tokens at the backend', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('refuses a token from the second it expires', async () => {
+    // Only the clock is faked: the stand-in and the client here read it, the sockets keep running.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Math.ceil(Date.now() / 1000) * 1000;
+    vi.setSystemTime(start);
     await control('POST', '/__control/auth/token-ttl', { seconds: 1 });
     const { data } = await client().signInWithPassword({ email: 'approved@vorlane.test', password: 'Driver123!' });
     const token = data.session!.access_token;
     expect(data.session!.expires_in).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    vi.setSystemTime(start + 999);
+    expect((await driverRecord(token)).status).toBe(200);
+    vi.setSystemTime(start + 1000);
     expect((await driverRecord(token)).status).toBe(401);
   });
 });

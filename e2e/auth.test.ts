@@ -1,4 +1,4 @@
-import { ACCOUNTS, PASSWORD, expect, signIn, snackBar, test, STANDIN_URL } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, signIn, snackBar, test } from './fixtures';
 
 test.describe('signing in and out', () => {
   test('e-mail sign-in: a wrong password shows the service error, the right one gets past the sign-in screen', async ({ page }) => {
@@ -48,7 +48,7 @@ test.describe('signing in and out', () => {
   test('Google sign-in goes through the consent page and returns signed in', async ({ page, standin }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Continue With Google' }).click();
-    await expect(page).toHaveURL(new RegExp(`^${STANDIN_URL}/auth/v1/authorize`));
+    await expect(page).toHaveURL(new RegExp(`^${standin.origin}/auth/v1/authorize`));
     await page.getByRole('button', { name: new RegExp(`^${ACCOUNTS.active.replace(/\./g, '\\.')}`) }).click();
     await expect(page).toHaveURL(/\/opportunities$/);
     const exchanges = await standin.requests('/auth/v1/token');

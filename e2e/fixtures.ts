@@ -1,8 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { setTimeout as wait } from 'node:timers/promises';
+import { startStandIn } from '../devserver/app';
+import { standInOptions } from '../devserver/options';
+import { DIST, loadBuild, startAppServer, workerPorts } from './servers';
 import { Standin } from './standin';
 
 export { expect };
-export { STANDIN_URL } from './standin';
 
 export const PASSWORD = 'Driver123!';
 export const ACCOUNTS = {
@@ -14,10 +17,38 @@ export const ACCOUNTS = {
   active: 'active@vorlane.test',
 } as const;
 
-export const test = base.extend<{ standin: Standin }>({
+interface WorkerServers {
+  standInOrigin: string;
+  appOrigin: string;
+}
+
+export const test = base.extend<{ standin: Standin }, { servers: WorkerServers }>({
+  // Each worker has its own stand-in and its own app server, so workers never share state.
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use, workerInfo) => {
+      const ports = workerPorts(workerInfo.parallelIndex);
+      const standIn = await startStandIn(standInOptions(process.env, ports.standIn));
+      const build = loadBuild(DIST, [
+        [ports.builtStandInOrigin, standIn.origin],
+        [ports.builtAppOrigin, `http://127.0.0.1:${ports.app}`],
+      ]);
+      const app = await startAppServer(build, ports.app);
+      await use({ standInOrigin: standIn.origin, appOrigin: app.origin });
+      await app.close();
+      await standIn.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: [
+    async ({ servers }, use) => {
+      await use(servers.appOrigin);
+    },
+    { scope: 'test' },
+  ],
   standin: [
-    async ({ request }, use) => {
-      const standin = new Standin(request);
+    async ({ request, servers }, use) => {
+      const standin = new Standin(request, servers.standInOrigin);
       await standin.reset();
       await use(standin);
     },
@@ -41,4 +72,15 @@ export async function signIn(page: Page, email: string, password = PASSWORD) {
 /** Text of the snack bar now shown (Ionic draws it in a shadow root). */
 export function snackBar(page: Page) {
   return page.locator('ion-toast.snack-bar').last();
+}
+
+/** How long a test gives something that must not happen the chance to happen anyway. */
+const SETTLE_MS = 500;
+
+/**
+ * Lets the page finish what it would still do after the last thing the test waited for. Only
+ * for proving that something did not happen, where no later request can be waited for instead.
+ */
+export async function settle(): Promise<void> {
+  await wait(SETTLE_MS);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
 const PNG = Buffer.from(
@@ -129,7 +129,7 @@ test.describe('onboarding', () => {
     await expect(submit).toHaveClass(/ion-color-medium/);
 
     await submit.click();
-    await page.waitForTimeout(500);
+    await settle();
     await expect(snackBar(page)).toHaveCount(0);
     expect(await standin.requests('/drivers/applications/profile-pic')).toHaveLength(0);
     await expect(page).toHaveURL(/\/application\/1$/);
@@ -189,7 +189,7 @@ test.describe('compliance form', () => {
   test('an inactive compliance record keeps the driver on the form with the "keep driving" heading', async ({ page }) => {
     await openComplianceForm(page, ACCOUNTS.inactiveCompliance);
     await expect(shown(page).getByText('Please update your compliance info so you can keep driving!')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settle();
     await expect(page).toHaveURL(/\/compliance$/);
   });
 
@@ -228,7 +228,7 @@ test.describe('compliance form', () => {
     // The one reload after the upload shows the new, inactive record.
     await expect(shown(page).getByText('Please update your compliance info so you can keep driving!')).toBeVisible();
     expect((await standin.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /drivers/compliance', 'GET /drivers/self']);
-    await page.waitForTimeout(1500);
+    await settle();
     await expect(page).toHaveURL(/\/compliance$/);
   });
 

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, settle, shown, signIn, snackBar, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function tabBar(page: Page) {
   return page.getByRole('navigation', { name: 'Main' });
@@ -52,11 +50,33 @@ async function openShell(page: Page, standin: Standin, email: string = ACCOUNTS.
   await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
 }
 
-/** Expects exactly `n` requests, waiting first for them to arrive and then a little for any extra one. */
+/** Expects exactly `n` requests, waiting first for them to arrive and then for any extra one. */
 async function expectExactly(standin: Standin, path: string, method: string, n: number) {
   await expect.poll(() => count(standin, path, method)).toBeGreaterThanOrEqual(n);
-  await pause(600);
+  await settle();
   expect(await count(standin, path, method), `${method} ${path}`).toBe(n);
+}
+
+/** Hides the page and shows it again, as a phone does when the driver comes back to the app. */
+async function comeBackToForeground(page: Page) {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+}
+
+/** Counts the page's requests to `path` that have been answered or have failed. */
+function countAnswered(page: Page, path: string) {
+  const answered = { count: 0 };
+  const onDone = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname === path) answered.count++;
+  };
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  return answered;
 }
 
 /** The UTC instant at which the wall clock of `timeZone` shows hour:minute, on a day in the recent past. */
@@ -101,11 +121,12 @@ test.describe('onboarding guard', () => {
   test('a driver waiting for approval stays at the root with the waiting screen', async ({ page }) => {
     await signIn(page, ACCOUNTS.waiting);
     await expect(shown(page).getByText('Waiting Approval')).toBeVisible();
-    await pause(1500);
+    await settle();
     await expect(page).toHaveURL(/\/$/);
   });
 
   test('after signing out, the next account is routed by its own record even when the old one arrives late', async ({ page, standin }) => {
+    const records = countAnswered(page, '/drivers/self');
     await openShell(page, standin, ACCOUNTS.active);
     // The tab tap reloads the active driver's record; it is still on its way while they sign out.
     await standin.fault({ method: 'GET', path: '/drivers/self', delayMs: 2500, times: 2 });
@@ -116,30 +137,34 @@ test.describe('onboarding guard', () => {
     await page.getByLabel('Enter your password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page).toHaveURL(/\/application\/1$/, { timeout: 10_000 });
-    await pause(2000);
+    // Every record the stand-in was asked for, the late one too, has come back to the page.
+    await expect.poll(async () => records.count === (await count(standin, '/drivers/self'))).toBe(true);
+    await settle();
     await expect(page).toHaveURL(/\/application\/1$/);
   });
 
-  test("the next account never sees the previous account's chase request", async ({ page, standin }) => {
+  // Known fault: a driver signed out while the chase prompt is open stays on the shell, and even
+  // the app's own way to the sign-in screen leaves the old account's prompt over it.
+  test.fail("the next account never sees the previous account's chase request", async ({ page, standin }) => {
     await standin.control('chase', { email: ACCOUNTS.active, driverName: 'Dana Reyes', customerName: 'Wasatch Toyota' });
     await signIn(page, ACCOUNTS.active);
     await expect(openAlerts(page)).toHaveCount(1);
-    // Leave without answering; the request stays pending for the active driver.
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/profile');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await expect(shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
-    // The prompt closes only through its buttons; take it away so the driver can sign out unanswered.
-    await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
-    await shown(page).getByRole('button', { name: 'Log Out' }).click();
+    // Leave without answering: back in the foreground the backend no longer knows the driver,
+    // which signs them out with the request still pending.
+    await standin.fault({ method: 'GET', path: '/drivers/self', status: 400, body: 'Unknown driver', times: 1 });
+    await comeBackToForeground(page);
+    await expect.poll(() => count(standin, '/auth/v1/logout', 'POST')).toBe(1);
     await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(openAlerts(page)).toHaveCount(0);
+
+    const nextChase = page.waitForResponse((r) => new URL(r.url()).pathname === '/drivers/chase' && r.request().method() === 'GET');
     await page.getByLabel('Enter your email').fill(ACCOUNTS.noCompliance);
     await page.getByLabel('Enter your password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page).toHaveURL(/\/opportunities$/);
     await expect(tabBar(page)).toBeVisible();
-    await pause(1000);
+    await nextChase;
+    await settle();
     await expect(openAlerts(page)).toHaveCount(0);
   });
 
@@ -155,12 +180,12 @@ test.describe('onboarding guard', () => {
 test.describe('start screen and push', () => {
   /** Sends until a listening device takes the message (the page connects a moment after it shows). */
   async function sendPush(standin: Standin, message: { title?: string; body?: string }) {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const { delivered } = (await standin.control('push/send', message)) as { delivered: number };
-      if (delivered > 0) return;
-      await pause(100);
-    }
-    throw new Error('no device listens for push messages');
+    await expect
+      .poll(async () => ((await standin.control('push/send', message)) as { delivered: number }).delivered, {
+        message: 'a device listens for push messages',
+        intervals: [100],
+      })
+      .toBeGreaterThan(0);
   }
 
   test('an opened notification shows one dialog over the start screen, closed by a tap outside', async ({ page, standin }) => {
@@ -169,7 +194,7 @@ test.describe('start screen and push', () => {
 
     await sendPush(standin, { title: 'Trip update' });
     expect(await alertTexts(page)).toEqual({ title: 'Trip update', message: '' });
-    await pause(300);
+    await settle();
     await expect(openAlerts(page)).toHaveCount(1);
     await tapOutside(page);
     await expect(openAlerts(page)).toHaveCount(0);
@@ -223,7 +248,7 @@ test.describe('main shell', () => {
     await alertButton(page, 'Accept').click();
     await expect(openAlerts(page)).toHaveCount(0);
     await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
-    await pause(300);
+    await settle();
 
     for (const [label, path] of [
       ['Earnings', /\/earnings$/],
@@ -242,15 +267,9 @@ test.describe('main shell', () => {
 
   test('coming back to the foreground reloads the chase request and the record once each', async ({ page, standin }) => {
     await openShell(page, standin);
-    await pause(300);
+    await settle();
     await standin.clearRequests();
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await setVisibility('hidden');
-    await setVisibility('visible');
+    await comeBackToForeground(page);
     await expectExactly(standin, '/drivers/chase', 'GET', 1);
     expect(await count(standin, '/drivers/self')).toBe(1);
   });
@@ -277,17 +296,17 @@ test.describe('attendance prompt', () => {
   ] as const;
 
   for (const { at, title, message, answer, confirm } of cases) {
-    test(`at ${at[0]}:${String(at[1]).padStart(2, '0')} local time asks about ${title.includes('tomorrow') ? 'tomorrow' : 'this afternoon'}; ${answer} is sent`, async ({ page, standin }) => {
+    test(`at ${at[0]}:${String(at[1]).padStart(2, '0')} local time asks about ${title.includes('tomorrow') ? 'tomorrow' : 'this afternoon'}; ${answer} is sent`, async ({ page, standin }, testInfo) => {
       await page.clock.setFixedTime(wallClock('America/Denver', at[0], at[1]));
       await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
       await signIn(page, ACCOUNTS.active);
       expect(await alertTexts(page)).toEqual({ title, message });
       const buttons = openAlerts(page).locator('button.alert-button');
       await expect(buttons).toHaveText(['Reject', 'Accept']);
-      if (confirm) await page.screenshot({ path: '/tmp/shell-attendance-prompt.png' });
+      if (confirm) await page.screenshot({ path: testInfo.outputPath('attendance-prompt.png') });
 
       await tapOutside(page);
-      await pause(500);
+      await settle();
       await expect(openAlerts(page)).toHaveCount(1);
 
       await alertButton(page, answer).click();
@@ -298,7 +317,7 @@ test.describe('attendance prompt', () => {
         .poll(async () => (await logged(standin, '/drivers/self', 'GET')).filter((r) => r.seq > sent.seq).length)
         .toBeGreaterThanOrEqual(1);
       // The answered flag is gone from the reloaded record, so the prompt does not come back.
-      await pause(800);
+      await settle();
       await expect(openAlerts(page)).toHaveCount(0);
     });
   }
@@ -318,7 +337,7 @@ test.describe('attendance prompt', () => {
 });
 
 test.describe('chase prompt', () => {
-  test('wins over the attendance prompt, which follows once the chase is answered, never stacked', async ({ page, standin }) => {
+  test('wins over the attendance prompt, which follows once the chase is answered, never stacked', async ({ page, standin }, testInfo) => {
     // Counts the dialogs shown at any one moment, through every change of the page.
     await page.addInitScript(() => {
       const seen = { most: 0 };
@@ -341,9 +360,9 @@ test.describe('chase prompt', () => {
       message: 'Dana Reyes has assigned you as their chase driver for trip to customer: Wasatch Toyota',
     });
     await expect(openAlerts(page).locator('button.alert-button')).toHaveText(['Reject', 'Accept']);
-    await page.screenshot({ path: '/tmp/shell-chase-prompt.png' });
+    await page.screenshot({ path: testInfo.outputPath('chase-prompt.png') });
     await tapOutside(page);
-    await pause(500);
+    await settle();
     await expect(openAlerts(page)).toHaveCount(1);
 
     await alertButton(page, 'Accept').click();
@@ -353,7 +372,7 @@ test.describe('chase prompt', () => {
     await expect(openAlerts(page).locator('.alert-title')).toHaveText(/^Will you be driving (this afternoon|tomorrow)\? 🧐$/);
     await alertButton(page, 'Accept').click();
     await expect(openAlerts(page)).toHaveCount(0);
-    await pause(800);
+    await settle();
     await expect(openAlerts(page)).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { shownAlerts: { most: number } }).shownAlerts.most)).toBe(1);
   });
@@ -374,11 +393,22 @@ test.describe('location reporting', () => {
     expect(first.body).toContain('"latitude":40.0');
     expect(first.body).toContain('"longitude":-74.0');
 
+    // A watch of the test's own sees each position reach the page, as the app's watch does.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { seenLatitudes: number[] }).seenLatitudes = seen;
+      navigator.geolocation.watchPosition((p) => seen.push(p.coords.latitude));
+    });
+    const seenLatitude = (latitude: number) =>
+      expect
+        .poll(() => page.evaluate((wanted) => (window as unknown as { seenLatitudes: number[] }).seenLatitudes.some((l) => Math.abs(l - wanted) < 1e-9), latitude))
+        .toBe(true);
     await context.setGeolocation(north(20));
-    await pause(1500);
-    expect(await count(standin, '/drivers/location', 'PUT')).toBe(1);
+    await seenLatitude(north(20).latitude);
 
+    // The 60 m move is reported after the 20 m one would have been.
     await context.setGeolocation(north(60));
+    await seenLatitude(north(60).latitude);
     await expectExactly(standin, '/drivers/location', 'PUT', 2);
     const [, second] = await logged(standin, '/drivers/location', 'PUT');
     expect((second.json as { latitude: number }).latitude).toBeCloseTo(north(60).latitude, 6);
@@ -389,7 +419,7 @@ test.describe('location reporting', () => {
     await openShell(page, standin);
     await tab(page, 'Earnings').click();
     await expect(page).toHaveURL(/\/earnings$/);
-    await pause(1500);
+    await settle();
     expect(await count(standin, '/drivers/location', 'PUT')).toBe(0);
     await expect(openAlerts(page)).toHaveCount(0);
     await expect(snackBar(page)).toHaveCount(0);

@@ -1,7 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
 
-export const STANDIN_URL = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 4310}`;
-
 export interface LoggedRequest {
   seq: number;
   method: string;
@@ -22,12 +20,16 @@ export interface Fault {
   times?: number;
 }
 
-/** The test controls of the local stand-in. */
+/** The test controls of this worker's stand-in. */
 export class Standin {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    /** Where the stand-in is reached, e.g. http://127.0.0.1:4310. */
+    readonly origin: string,
+  ) {}
 
   async control(path: string, body: unknown = {}, method: 'POST' | 'DELETE' | 'GET' = 'POST') {
-    const response = await this.request.fetch(`${STANDIN_URL}/__control/${path}`, {
+    const response = await this.request.fetch(`${this.origin}/__control/${path}`, {
       method,
       data: method === 'GET' ? undefined : body,
     });

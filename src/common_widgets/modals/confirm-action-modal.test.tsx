@@ -5,8 +5,8 @@ import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-mo
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
 
-// Ionic's overlays take a few ticks, more when the machine is busy.
-const SLOW = { timeout: 10_000 };
+// Ionic's overlays take a few ticks, more when the machine is busy; still within the test's time.
+const SLOW = { timeout: 4_000 };
 
 function Opener({ log }: { log: string[] }) {
   const confirmActionModal = useConfirmActionModal();
@@ -66,9 +66,11 @@ describe('confirmActionModal', () => {
   ])('runs nothing on %s', async (_, target) => {
     const log: string[] = [];
     await openDialog(log);
+    const dismissed = new Promise((resolve) => document.addEventListener('ionAlertDidDismiss', resolve, { once: true }));
     await act(async () => fireEvent.click(target()));
     await waitFor(() => expect(log).toEqual(['closed']), SLOW);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // An action would run once the dialog has gone, as it does on Accept.
+    await act(() => dismissed);
     expect(log).toEqual(['closed']);
     expect(document.querySelector('ion-alert')).toBeNull();
   });

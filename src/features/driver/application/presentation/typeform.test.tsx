@@ -1,9 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { TypeformApplication } from '@/features/driver/application/presentation/typeform';
+import { POLL_MS, TypeformApplication } from '@/features/driver/application/presentation/typeform';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { createContainer, setContainer } from '@/lib/provider-container';
@@ -38,7 +38,8 @@ function renderForm() {
   );
 }
 
-const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Moves the fake clock on and lets the screen, the provider and the fake backend catch up. */
+const passTime = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe('TypeformApplication', () => {
   let record: Record<string, unknown>;
@@ -47,6 +48,7 @@ describe('TypeformApplication', () => {
 
   beforeAll(() => setupIonicReact({ animated: false }));
   beforeEach(() => {
+    vi.useFakeTimers();
     setContainer(createContainer());
     setPlatform(fakePlatform().services);
     setAccessTokenSource(async () => 'token-1');
@@ -62,47 +64,56 @@ describe('TypeformApplication', () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('polls the record every second and, with the record already loaded, loads the form at the first reload', async () => {
-    await userDataProvider.updateData();
+    const loaded = userDataProvider.updateData();
+    await passTime(0);
+    await loaded;
     renderForm();
-    const form = await screen.findByTitle('Application form');
+    await passTime(0);
+    const form = screen.getByTitle('Application form');
     expect(form).not.toHaveAttribute('src');
     expect(selfLoads()).toBe(1);
 
-    await waitFor(() => expect(form).toHaveAttribute('src'), { timeout: 2500 });
+    await passTime(POLL_MS - 1);
+    expect(selfLoads()).toBe(1);
+    await passTime(1);
     expect(form.getAttribute('src')).toBe(
       `${config().applicationFormUrl}#user_email=alex%2B1%40example.com` +
         '&prefill_email=alex%2B1%40example.com&prefill_first_name=Alex%20Jo&prefill_last_name=O\'Hara%20%26%20Sons',
     );
     expect(selfLoads()).toBe(2);
-    await sleep(1400);
+    await passTime(POLL_MS);
     expect(selfLoads()).toBe(3);
   });
 
   it('loads the form as soon as the first load brings the record', async () => {
     renderForm();
-    const form = await screen.findByTitle('Application form');
-    await waitFor(() => expect(form.getAttribute('src')).toMatch(/#user_email=alex%2B1%40example\.com&/));
+    await passTime(0);
+    expect(screen.getByTitle('Application form').getAttribute('src')).toMatch(/#user_email=alex%2B1%40example\.com&/);
     expect(selfLoads()).toBe(1);
   });
 
   it('leaves no poll running when closed within its first second', async () => {
     const view = renderForm();
-    await screen.findByTitle('Application form');
+    await passTime(0);
+    screen.getByTitle('Application form');
     view.unmount();
     const loadsAtClose = selfLoads();
-    await sleep(1500);
+    await passTime(3 * POLL_MS);
     expect(selfLoads()).toBe(loadsAtClose);
   });
 
   it('moves on to the profile picture step and stops polling once the backend has the submitted form', async () => {
     record = { ...record, application: { ...application, typeform_token: 'tf-123', profile_pic: null } };
     renderForm();
-    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/application/1'));
+    // A frame for the move, as on the phone.
+    await passTime(50);
+    expect(screen.getByTestId('location')).toHaveTextContent('/application/1');
     const loadsThen = selfLoads();
-    await sleep(1500);
+    await passTime(3 * POLL_MS);
     expect(selfLoads()).toBe(loadsThen);
   });
 });
