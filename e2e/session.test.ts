@@ -144,6 +144,7 @@ test.describe('refreshing the session', () => {
 test.describe('sign-in service failures', () => {
   for (const { what, fault, text } of [
     { what: 'a 503 with an empty body', fault: { status: 503 }, text: 'the sign-in service answered 503' },
+    { what: 'a 500 with a message', fault: { status: 500, body: '{"msg":"database down"}' }, text: 'the sign-in service answered 500: database down' },
     // Chromium tries a dropped request once more on a new connection by itself.
     { what: 'no answer', fault: { drop: true, times: 2 }, text: 'the sign-in service did not answer' },
   ]) {

@@ -40,7 +40,7 @@ function setUp(answers: Answer[], stored: object | null = null) {
       asked.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
       const answer = answers.shift() ?? { status: 500 };
       if (answer === 'no answer') throw new TypeError('Failed to fetch');
-      const body = answer.body === undefined ? null : JSON.stringify(answer.body);
+      const body = answer.body === undefined ? null : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
       return new Response(body, { status: answer.status, headers: body ? { 'Content-Type': 'application/json' } : {} });
     },
   });
@@ -50,7 +50,11 @@ function setUp(answers: Answer[], stored: object | null = null) {
 describe('sign-in failures', () => {
   it.each<{ name: string; answer: Answer; error: Error }>([
     { name: 'a 5xx with an empty body', answer: { status: 503 }, error: new Error('the sign-in service answered 503') },
-    { name: 'a 500 with a body', answer: { status: 500, body: { msg: 'database down' } }, error: new Error('the sign-in service answered 500') },
+    { name: 'a 500 with a message', answer: { status: 500, body: { msg: 'database down' } }, error: new Error('the sign-in service answered 500: database down') },
+    { name: 'a 502 with an error', answer: { status: 502, body: { error: 'Bad Gateway' } }, error: new Error('the sign-in service answered 502: Bad Gateway') },
+    { name: 'a 503 with a line of text', answer: { status: 503, body: 'Service Unavailable' }, error: new Error('the sign-in service answered 503: Service Unavailable') },
+    { name: 'a 504 with a page', answer: { status: 504, body: '<html><body>Gateway Timeout</body></html>' }, error: new Error('the sign-in service answered 504') },
+    { name: 'a 500 with a JSON body without a message', answer: { status: 500, body: { code: 500 } }, error: new Error('the sign-in service answered 500') },
     { name: 'no answer at all', answer: 'no answer', error: new Error('the sign-in service did not answer') },
   ])('$name reads as "$error.message"', async ({ answer, error }) => {
     const { service } = setUp([answer]);

@@ -40,6 +40,36 @@ export function readableAuthFailure(error: AuthError): string {
   return `the sign-in service answered ${error.status}${said}`;
 }
 
+/** The service's own words in an error body: GoTrue's "msg" and its kin, or a short line of plain text. */
+function serviceMessage(body: string): string | null {
+  const text = body.trim();
+  if (text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const fields = parsed as Record<string, unknown>;
+    const said = [fields.msg, fields.message, fields.error_description, fields.error].find((v) => typeof v === 'string' && v.trim() !== '');
+    return typeof said === 'string' ? said.trim() : null;
+  } catch {
+    // An HTML page of a proxy in between says nothing a driver could read.
+    return text.length <= 200 && !text.startsWith('<') ? text : null;
+  }
+}
+
+/**
+ * supabase-js never reads the body of a 5xx answer and names the answer object
+ * instead ("{}"); the service's message is put where it looks for one.
+ */
+function keepingServerMessages(fetchImpl: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await fetchImpl(input, init);
+    if (response.status < 500) return response;
+    const message = serviceMessage(await response.clone().text());
+    if (message !== null) Object.defineProperty(response, 'msg', { value: message });
+    return response;
+  };
+}
+
 function fail(error: AuthError | null): void {
   if (!error) return;
   if (isAuthApiError(error)) throw new AuthRejected(error.message);
@@ -65,7 +95,7 @@ export function createSupabaseAuthService(options: {
     persistSession: true,
     // The callback link is exchanged explicitly (page load on the web, incoming link on phones).
     detectSessionInUrl: false,
-    fetch: options.fetch,
+    fetch: keepingServerMessages(options.fetch ?? ((input, init) => fetch(input, init))),
   });
 
   // Read straight from the store: the client's getSession() refreshes on its
