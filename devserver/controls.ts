@@ -68,6 +68,13 @@ const controls: Record<string, Control> = {
     return { seconds };
   },
 
+  // Ends every session of a user, as the hosted service does when an account is signed out elsewhere or blocked.
+  'POST /__control/auth/revoke': (ctx) => {
+    const user = userFrom(ctx, input(ctx).email);
+    ctx.state.sessions.revokeUser(user.id);
+    return { ok: true };
+  },
+
   'POST /__control/drivers/approve': (ctx) => {
     const user = userFrom(ctx, input(ctx).email);
     if (user.info.driver) throw new ControlError(409, `${user.email} is approved already`);

@@ -132,3 +132,37 @@ describe('access tokens at the backend', () => {
     expect((await driverRecord(token)).status).toBe(401);
   });
 });
+
+describe('signing out', () => {
+  const signedIn = async () => {
+    const { data } = await client().signInWithPassword({ email: 'active@vorlane.test', password: 'Driver123!' });
+    return data.session!.access_token;
+  };
+
+  it.each<{ scope: 'local' | 'global' | 'others'; ended: [boolean, boolean] }>([
+    { scope: 'local', ended: [true, false] },
+    { scope: 'global', ended: [true, true] },
+    { scope: 'others', ended: [false, true] },
+  ])('with the $scope scope ends [this phone, the other phone]: $ended', async ({ scope, ended }) => {
+    const thisPhone = await signedIn();
+    const otherPhone = await signedIn();
+    expect((await client().admin.signOut(thisPhone, scope)).error).toBeNull();
+    expect([(await driverRecord(thisPhone)).status === 401, (await driverRecord(otherPhone)).status === 401]).toEqual(ended);
+  });
+
+  it('a late local sign-out of an ended session leaves a newer one alone', async () => {
+    const old = await signedIn();
+    const newer = await signedIn();
+    expect((await client().admin.signOut(old, 'local')).error).toBeNull();
+    expect((await client().admin.signOut(old, 'local')).error).toMatchObject({ name: 'AuthSessionMissingError' });
+    expect((await driverRecord(newer)).status).toBe(200);
+  });
+
+  it('the revoke control ends every session of the user, refresh tokens too', async () => {
+    const auth = client();
+    const { data } = await auth.signInWithPassword({ email: 'active@vorlane.test', password: 'Driver123!' });
+    await control('POST', '/__control/auth/revoke', { email: 'active@vorlane.test' });
+    expect((await driverRecord(data.session!.access_token)).status).toBe(401);
+    expect((await auth.refreshSession()).error).toMatchObject({ code: 'refresh_token_not_found' });
+  });
+});

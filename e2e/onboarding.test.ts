@@ -239,6 +239,34 @@ test.describe('compliance form', () => {
   });
 });
 
+test.describe('application form frame', () => {
+  test('the hosted form runs its scripts and forms but cannot navigate the app away', async ({ page }) => {
+    await signIn(page, ACCOUNTS.noApplication);
+    await expect(page).toHaveURL(/\/application$/);
+    const frameElement = page.locator('iframe[title="Application form"]');
+    const tokens = ((await frameElement.getAttribute('sandbox')) ?? '').split(/\s+/).sort();
+    expect(tokens).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+
+    const frame = page.frameLocator('iframe[title="Application form"]');
+    await expect(frame.getByLabel('E-mail')).toHaveValue(ACCOUNTS.noApplication);
+    const form = (await frameElement.elementHandle())!;
+    const attempt = await (await form.contentFrame())!.evaluate(() => {
+      try {
+        window.top!.location.href = 'about:blank#taken-over';
+        return 'navigated';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(attempt).toBe('SecurityError');
+    // The app is still there and answers: the form's own fields still work.
+    await frame.getByLabel('First name').fill('Robin');
+    await expect(frame.getByLabel('First name')).toHaveValue('Robin');
+    await expect(page).toHaveURL(/\/application$/);
+    await expect(shown(page).getByText('Application', { exact: true })).toBeVisible();
+  });
+});
+
 test.describe('compliance dates far from UTC', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 

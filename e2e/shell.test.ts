@@ -378,6 +378,33 @@ test.describe('chase prompt', () => {
   });
 });
 
+test.describe('long dialog texts', () => {
+  test('a 2,000-character driver name scrolls inside the chase prompt; its buttons stay on screen and work', async ({ page, standin }) => {
+    const name = `Dana ${'Reyes'.repeat(399)}`;
+    expect(name).toHaveLength(2000);
+    const trip = (await standin.control('chase', { email: ACCOUNTS.active, driverName: name, customerName: 'Wasatch Toyota' })) as { id: number };
+    await signIn(page, ACCOUNTS.active);
+    await expect(openAlerts(page).locator('.alert-title')).toContainText(name);
+    const viewport = page.viewportSize()!;
+    for (const button of ['Accept', 'Reject'] as const) {
+      const box = (await alertButton(page, button).boundingBox())!;
+      expect(box.y, button).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, button).toBeLessThanOrEqual(viewport.height);
+    }
+    // The texts scroll within the dialog rather than run past it.
+    const title = openAlerts(page).locator('.alert-head');
+    expect(await title.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    const wrapper = (await openAlerts(page).locator('.alert-wrapper').boundingBox())!;
+    expect(wrapper.y + wrapper.height).toBeLessThanOrEqual(viewport.height);
+    await page.screenshot({ path: '/tmp/shell-long-chase-prompt.png' });
+
+    await alertButton(page, 'Accept').click();
+    await expect.poll(async () => (await logged(standin, '/drivers/chase', 'POST')).length).toBe(1);
+    const [answer] = await logged(standin, '/drivers/chase', 'POST');
+    expect(JSON.parse(answer.body ?? '')).toEqual({ tripId: trip.id, accept: true });
+  });
+});
+
 test.describe('location reporting', () => {
   const START = { latitude: 40, longitude: -74 };
   // About 111 195 m to a degree of latitude.

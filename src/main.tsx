@@ -48,7 +48,10 @@ async function main() {
     : webPlatform({ devPushUrl: settings.devPushUrl });
   setPlatform(services);
   setUpSession();
-  setAccessTokenSource(() => authRepositoryProvider().accessToken());
+  setAccessTokenSource(
+    () => authRepositoryProvider().accessToken(),
+    (token) => authRepositoryProvider().tokenRejected(token),
+  );
   forgetDriverOnSignOut();
 
   // The sign-in return is not a route: exchange its code and carry on at "/".

@@ -1,6 +1,7 @@
 import { authStateProvider } from '@/features/auth/data/auth-state';
 import { chaseDataProvider } from '@/features/driver/chase/data/chase-repo';
 import { userDataProvider } from '@/features/user/data/user-data';
+import { afterFrame } from '@/lib/navigation';
 
 /**
  * A load of the driver record still on its way when the driver signs out
@@ -14,5 +15,31 @@ export function forgetDriverOnSignOut(): () => void {
     if (source.current()?.session !== null) return;
     userDataProvider.reset();
     chaseDataProvider.reset();
+  });
+}
+
+/** What of the app's router the sign-out follower uses. */
+export interface RouterLike {
+  readonly state: { readonly location: { readonly pathname: string } };
+  navigate(to: string, options: { replace: true }): unknown;
+}
+
+/**
+ * A session that ends on a screen past the guards (a refused token in the
+ * shell, say) sends the driver back to "/", where the guard shows the sign-in
+ * screen; otherwise the screen would wait for data that never comes.
+ */
+export function showSignInOnSignOut(router: RouterLike): () => void {
+  const source = authStateProvider();
+  let signedIn = Boolean(source.current()?.session);
+  return source.subscribe(() => {
+    const now = Boolean(source.current()?.session);
+    const ended = signedIn && !now;
+    signedIn = now;
+    if (!ended) return;
+    afterFrame(() => {
+      const { pathname } = router.state.location;
+      if (!source.current()?.session && pathname !== '/' && pathname !== '/sign-in') void router.navigate('/', { replace: true });
+    });
   });
 }

@@ -104,6 +104,42 @@ describe('backendRequest', () => {
     ]);
   });
 
+  it.each([
+    { status: 401, told: ['t'] },
+    { status: 400, told: [] },
+    { status: 403, told: [] },
+    { status: 200, told: [] },
+  ])('tells the session about a refused token before answering, for status $status only', async ({ status, told }) => {
+    const rejected: string[] = [];
+    let answered = false;
+    setAccessTokenSource(
+      async () => 't',
+      async (token) => {
+        // The caller has not seen the answer yet.
+        expect(answered).toBe(false);
+        rejected.push(token);
+      },
+    );
+    vi.stubGlobal('fetch', async () => new Response('{"error":"Unauthorized"}', { status }));
+    await expect(backendRequest({ method: 'GET', path: '/drivers/self' }).finally(() => (answered = true))).resolves.toEqual({
+      status,
+      body: '{"error":"Unauthorized"}',
+    });
+    expect(rejected).toEqual(told);
+  });
+
+  it('answers a 401 once, unrepeated, even when the session cannot be asked about it', async () => {
+    setAccessTokenSource(
+      async () => 't',
+      async () => {
+        throw new Error('offline');
+      },
+    );
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 401 })));
+    await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 401, body: '' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('passes on a network failure with the client text', async () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');

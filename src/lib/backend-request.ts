@@ -34,11 +34,17 @@ export interface BackendResponse {
 }
 
 type TokenSource = () => Promise<string>;
+type RejectedToken = (token: string) => Promise<void>;
 let tokenSource: TokenSource | undefined;
+let onRejected: RejectedToken | undefined;
 
-/** Wired at start-up to the session's `accessToken`; tests hand in their own. */
-export function setAccessTokenSource(source: TokenSource): void {
+/**
+ * Wired at start-up to the session's `accessToken`, and to what the session does
+ * when the backend refuses a token (401); tests hand in their own.
+ */
+export function setAccessTokenSource(source: TokenSource, rejected?: RejectedToken): void {
   tokenSource = source;
+  onRejected = rejected;
 }
 
 export function standardHeaders(token: string, authorizationOnly = false): Record<string, string> {
@@ -63,7 +69,8 @@ async function multipartForm(body: MultipartBody): Promise<FormData> {
 
 /**
  * Sends one request to the backend with a fresh access token. It never
- * retries and never judges the status: callers read status and body.
+ * retries and never judges the status: callers read status and body (a 401
+ * is only passed on to the session first).
  */
 export async function backendRequest(request: BackendRequest): Promise<BackendResponse> {
   if (!tokenSource) throw new Error('No session source has been set up.');
@@ -78,7 +85,11 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
     headers: standardHeaders(token, request.authorizationOnly),
     body,
   });
-  return { status: response.status, body: await response.text() };
+  const answer = { status: response.status, body: await response.text() };
+  // Every 401 of the app passes here: a session the auth service has ended signs the driver out before the
+  // caller sees the answer. The request itself is never repeated.
+  if (answer.status === 401 && onRejected) await onRejected(token).catch(() => undefined);
+  return answer;
 }
 
 /** Reads a picture whole and compresses it for upload. */

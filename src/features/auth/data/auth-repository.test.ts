@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAuthRepository } from '@/features/auth/data/auth-repository';
-import type { AuthService, StoredSession } from '@/features/auth/data/auth-service';
+import { createAuthRepository, REFRESH_PAUSE_MS } from '@/features/auth/data/auth-repository';
+import { SessionEnded, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
 import { createAuthState, type AuthStateSource } from '@/features/auth/data/auth-state';
 
 const NOW = 1_767_225_600_000;
@@ -62,7 +62,7 @@ function fakeAuthService(initial: StoredSession | null) {
 
 type Fake = ReturnType<typeof fakeAuthService>;
 
-function setUp(initial: StoredSession | null, overrides: (fake: Fake) => Partial<AuthService> = () => ({})) {
+function setUp(initial: StoredSession | null, overrides: (fake: Fake) => Partial<AuthService> = () => ({}), now = () => NOW) {
   const fake = fakeAuthService(initial);
   const { refreshSession, ...rest } = overrides(fake);
   Object.assign(fake.service, rest);
@@ -88,7 +88,7 @@ function setUp(initial: StoredSession | null, overrides: (fake: Fake) => Partial
     oauthCallbackUrl: CALLBACK,
     openAuthorization: async (url) => void opened.push(url),
     log: (line) => void log.push(line),
-    now: () => NOW,
+    now,
   });
   return { fake, state, repository, opened, log };
 }
@@ -166,6 +166,121 @@ describe('accessToken', () => {
     await expect(repository.accessToken()).resolves.toBe(expiringIn(3600));
     await expect(repository.accessToken()).resolves.toBe(expiringIn(7200));
     expect(fake.calls).toEqual([]);
+  });
+});
+
+describe('refreshing', () => {
+  const failing = (errors: Error[]) => () => {
+    const next = errors.shift();
+    return next ? Promise.reject(next) : Promise.resolve(fresh);
+  };
+
+  it('gives a failed refresh to quick callers, then asks the service again at once', async () => {
+    let clock = NOW;
+    const { repository, fake } = setUp(
+      sessionWith(expiringIn(20)),
+      () => ({ refreshSession: failing([new Error('the sign-in service answered 503')]) }),
+      () => clock,
+    );
+    const refreshes = () => fake.calls.filter((call) => call === 'refresh').length;
+
+    await expect(repository.accessToken()).rejects.toThrow('the sign-in service answered 503');
+    clock += REFRESH_PAUSE_MS - 1;
+    await expect(repository.accessToken()).rejects.toThrow('the sign-in service answered 503');
+    expect(refreshes()).toBe(1);
+
+    clock += 1;
+    await expect(repository.accessToken()).resolves.toBe('fresh-token');
+    expect(refreshes()).toBe(2);
+  });
+
+  it('runs one refresh for callers that ask while it is on its way', async () => {
+    const answer = deferred<StoredSession | null>();
+    const { repository, fake } = setUp(sessionWith(expiringIn(20)), () => ({ refreshSession: () => answer.promise }));
+    const tokens = Promise.all([repository.accessToken(), repository.accessToken(), repository.accessToken()]);
+    await vi.waitFor(() => expect(fake.calls).toContain('refresh'));
+    answer.resolve(fresh);
+    await expect(tokens).resolves.toEqual(['fresh-token', 'fresh-token', 'fresh-token']);
+    expect(fake.calls.filter((call) => call === 'refresh')).toHaveLength(1);
+  });
+
+  it('a failure of another session does not hold back the new one', async () => {
+    let clock = NOW;
+    const { repository, fake } = setUp(
+      sessionWith(expiringIn(20)),
+      (f) => ({
+        refreshSession: failing([new Error('offline')]),
+        currentSession: async () => f.session(),
+      }),
+      () => clock,
+    );
+    await expect(repository.accessToken()).rejects.toThrow('offline');
+    await repository.signOut();
+    fake.service.currentSession = async () => ({ accessToken: expiringIn(20), refreshToken: 'the next one' });
+    clock += 1;
+    await expect(repository.accessToken()).resolves.toBe('fresh-token');
+  });
+});
+
+describe('tokenRejected', () => {
+  const refused = expiringIn(3600);
+
+  it.each<{ name: string; stored: string; refresh: () => Promise<StoredSession | null>; refreshes: boolean; signsOut: boolean }>([
+    { name: 'a session that still refreshes changes nothing', stored: refused, refresh: async () => fresh, refreshes: true, signsOut: false },
+    {
+      name: 'a session the service no longer knows signs out',
+      stored: refused,
+      refresh: async () => {
+        throw new SessionEnded('Invalid Refresh Token: Refresh Token Not Found');
+      },
+      refreshes: true,
+      signsOut: true,
+    },
+    {
+      name: 'a service that cannot be asked changes nothing',
+      stored: refused,
+      refresh: async () => {
+        throw new Error('the sign-in service did not answer');
+      },
+      refreshes: true,
+      signsOut: false,
+    },
+    {
+      name: 'a token of an earlier session is not looked into',
+      stored: expiringIn(7200),
+      refresh: async () => {
+        throw new SessionEnded('gone');
+      },
+      refreshes: false,
+      signsOut: false,
+    },
+  ])('$name', async ({ stored, refresh, refreshes, signsOut }) => {
+    const { repository, fake, state } = setUp(sessionWith(stored), () => ({ refreshSession: refresh }));
+    await expect(repository.tokenRejected(refused)).resolves.toBeUndefined();
+    expect(fake.calls.includes('refresh')).toBe(refreshes);
+    expect(fake.calls.includes('signed-out')).toBe(signsOut);
+    expect(state.current()).toEqual(signsOut ? { session: null } : undefined);
+  });
+
+  it('leaves a session signed in while the check ran alone', async () => {
+    const answer = deferred<StoredSession | null>();
+    const { repository, fake } = setUp(sessionWith(refused), () => ({ refreshSession: () => answer.promise }));
+    const check = repository.tokenRejected(refused);
+    await vi.waitFor(() => expect(fake.calls).toContain('refresh'));
+    fake.service.currentSession = async () => ({ accessToken: expiringIn(3600), refreshToken: 'signed in again' });
+    answer.reject(new SessionEnded('Invalid Refresh Token: Refresh Token Not Found'));
+    await check;
+    expect(fake.calls).not.toContain('signed-out');
+  });
+
+  it('several refusals of one token share one check', async () => {
+    const answer = deferred<StoredSession | null>();
+    const { repository, fake } = setUp(sessionWith(refused), () => ({ refreshSession: () => answer.promise }));
+    const checks = Promise.all([repository.tokenRejected(refused), repository.tokenRejected(refused)]);
+    await vi.waitFor(() => expect(fake.calls).toContain('refresh'));
+    answer.reject(new SessionEnded('gone'));
+    await checks;
+    expect(fake.calls.filter((call) => call === 'refresh' || call === 'signed-out')).toEqual(['refresh', 'signed-out']);
   });
 });
 

@@ -12,16 +12,27 @@ export class AuthRejected extends Error {
   }
 }
 
+/** The service no longer knows the session (its refresh token was revoked or is unknown). */
+export class SessionEnded extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionEnded';
+  }
+}
+
 export interface AuthService {
   /** Starts the client and reads back the stored session. */
   start(): Promise<void>;
   startAutoRefresh(): Promise<void>;
   currentSession(): Promise<StoredSession | null>;
-  /** Resolves with the new session or null; rejects with the service's error. */
+  /**
+   * Asks the service for a new session every time it is called; resolves with it or null, rejects with the
+   * service's error, a `SessionEnded` when the service no longer knows the session.
+   */
   refreshSession(): Promise<StoredSession | null>;
   /** Removes the session from the device and reports the change; no network. */
   removeLocalSession(): Promise<void>;
-  /** Ends the session at the service; answers of 401, 403 and 404 count as done. */
+  /** Ends this one session at the service (not the driver's others); answers of 401, 403 and 404 count as done. */
   revoke(accessToken: string): Promise<void>;
   authorizationUrl(provider: 'google', redirectTo: string): Promise<string>;
   exchangeCode(code: string): Promise<void>;

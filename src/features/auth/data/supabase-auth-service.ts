@@ -1,5 +1,12 @@
-import { AuthClient, isAuthApiError, type AuthError, type Session } from '@supabase/supabase-js';
-import { AuthRejected, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
+import {
+  AuthClient,
+  isAuthApiError,
+  isAuthRetryableFetchError,
+  isAuthSessionMissingError,
+  type AuthError,
+  type Session,
+} from '@supabase/supabase-js';
+import { AuthRejected, SessionEnded, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 /** "sb-" + first label of the auth host + "-auth-token", where the session lives on the device. */
@@ -11,16 +18,74 @@ function toStored(session: Session | null | undefined): StoredSession | null {
   return session?.access_token ? { accessToken: session.access_token, refreshToken: session.refresh_token } : null;
 }
 
+/**
+ * supabase-js answers every refresh within a minute of a failed one with that
+ * same failure, without asking the service again; the session helper keeps its
+ * own, much shorter, pause between attempts instead.
+ */
+class AppAuthClient extends AuthClient {
+  forgetRefreshFailure(): void {
+    this.lastRefreshFailure = null;
+  }
+}
+
+/** The service's answers for a refresh token it no longer knows. */
+const ENDED_SESSION_CODES = new Set(['refresh_token_not_found', 'refresh_token_already_used', 'session_not_found', 'session_expired', 'user_not_found']);
+
+/** A text a driver can read; supabase-js turns a 5xx or no answer at all into "{}" or the browser's fetch text. */
+export function readableAuthFailure(error: AuthError): string {
+  if (!isAuthRetryableFetchError(error)) return error.message;
+  if (!error.status) return 'the sign-in service did not answer';
+  const said = error.message && error.message !== '{}' ? `: ${error.message}` : '';
+  return `the sign-in service answered ${error.status}${said}`;
+}
+
+/** The service's own words in an error body: GoTrue's "msg" and its kin, or a short line of plain text. */
+function serviceMessage(body: string): string | null {
+  const text = body.trim();
+  if (text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const fields = parsed as Record<string, unknown>;
+    const said = [fields.msg, fields.message, fields.error_description, fields.error].find((v) => typeof v === 'string' && v.trim() !== '');
+    return typeof said === 'string' ? said.trim() : null;
+  } catch {
+    // An HTML page of a proxy in between says nothing a driver could read.
+    return text.length <= 200 && !text.startsWith('<') ? text : null;
+  }
+}
+
+/**
+ * supabase-js never reads the body of a 5xx answer and names the answer object
+ * instead ("{}"); the service's message is put where it looks for one.
+ */
+function keepingServerMessages(fetchImpl: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await fetchImpl(input, init);
+    if (response.status < 500) return response;
+    const message = serviceMessage(await response.clone().text());
+    if (message !== null) Object.defineProperty(response, 'msg', { value: message });
+    return response;
+  };
+}
+
 function fail(error: AuthError | null): void {
   if (!error) return;
   if (isAuthApiError(error)) throw new AuthRejected(error.message);
-  throw new Error(error.message);
+  throw new Error(readableAuthFailure(error));
 }
 
-export function createSupabaseAuthService(options: { url: string; anonKey: string; store: KeyValueStore }): AuthService {
+export function createSupabaseAuthService(options: {
+  url: string;
+  anonKey: string;
+  store: KeyValueStore;
+  /** Unit tests answer for the service. */
+  fetch?: typeof fetch;
+}): AuthService {
   const storageKey = sessionStorageKey(options.url);
   // The bare auth client is enough: the app never talks to the database, storage or realtime services.
-  const client = new AuthClient({
+  const client = new AppAuthClient({
     url: `${options.url}/auth/v1`,
     headers: { apikey: options.anonKey, Authorization: `Bearer ${options.anonKey}` },
     storageKey,
@@ -30,6 +95,7 @@ export function createSupabaseAuthService(options: { url: string; anonKey: strin
     persistSession: true,
     // The callback link is exchanged explicitly (page load on the web, incoming link on phones).
     detectSessionInUrl: false,
+    fetch: keepingServerMessages(options.fetch ?? ((input, init) => fetch(input, init))),
   });
 
   // Read straight from the store: the client's getSession() refreshes on its
@@ -54,8 +120,12 @@ export function createSupabaseAuthService(options: { url: string; anonKey: strin
     startAutoRefresh: () => client.startAutoRefresh(),
     currentSession: readStored,
     async refreshSession() {
+      client.forgetRefreshFailure();
       const { data, error } = await client.refreshSession();
-      if (error) throw new Error(error.message);
+      if (error) {
+        const ended = isAuthSessionMissingError(error) || (isAuthApiError(error) && ENDED_SESSION_CODES.has(error.code ?? ''));
+        throw ended ? new SessionEnded(error.message) : new Error(readableAuthFailure(error));
+      }
       return toStored(data.session);
     },
     async removeLocalSession() {
@@ -65,8 +135,12 @@ export function createSupabaseAuthService(options: { url: string; anonKey: strin
       await client.signOut({ scope: 'local' });
     },
     async revoke(accessToken) {
-      const { error } = await client.admin.signOut(accessToken, 'global');
-      if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
+      // This session only: signing out on one phone leaves the driver's other phones signed in, and a late
+      // answer can never end a session signed in after it.
+      const { error } = await client.admin.signOut(accessToken, 'local');
+      // A session the service no longer has (supabase-js reads its 401 as a missing session) is signed out already.
+      const done = isAuthSessionMissingError(error) || (isAuthApiError(error) && [401, 403, 404].includes(error.status));
+      if (error && !done) throw error;
     },
     async authorizationUrl(provider, redirectTo) {
       const { data, error } = await client.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });

@@ -17,7 +17,7 @@ beforeEach(() => {
   setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   signOut = vi.fn(async () => undefined);
-  setAuthRepository({ accessToken: async () => 'tok', signOut, googleSignIn: async () => undefined });
+  setAuthRepository({ accessToken: async () => 'tok', signOut, googleSignIn: async () => undefined, tokenRejected: async () => undefined });
   phone = fakePlatform();
   setPlatform(phone.services);
 });

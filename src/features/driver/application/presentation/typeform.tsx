@@ -99,8 +99,8 @@ export function TypeformApplication() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        {/* No sandbox: the hosted form needs its scripts without restriction. */}
-        <iframe className="typeform-application__form" title="Application form" src={formAddress ?? undefined} />
+        {/* The hosted form gets what it needs to run, but may never navigate the app itself away. */}
+        <iframe className="typeform-application__form" title="Application form" src={formAddress ?? undefined} sandbox="allow-scripts allow-forms allow-same-origin allow-popups" />
       </IonContent>
     </IonPage>
   );

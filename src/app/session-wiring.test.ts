@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { showSignInOnSignOut } from '@/app/session-wiring';
+import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/auth-state';
+
+const SESSION = { accessToken: 'a', refreshToken: 'r' };
+
+/** A session source whose values the test sets, and a router that records where it was sent. */
+function setUp(pathname: string, first: AuthStateValue | undefined) {
+  let value = first;
+  const listeners = new Set<() => void>();
+  setAuthStateSource({
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    current: () => value,
+    emitSignedOut: () => undefined,
+  });
+  const sentTo: string[] = [];
+  const router = { state: { location: { pathname } }, navigate: (to: string) => void sentTo.push(to) };
+  const stop = showSignInOnSignOut(router);
+  const emit = (next: AuthStateValue) => {
+    value = next;
+    listeners.forEach((listener) => listener());
+  };
+  return { emit, sentTo, stop };
+}
+
+const frameDrawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+
+describe('showSignInOnSignOut', () => {
+  it.each<{ name: string; pathname: string; first: AuthStateValue | undefined; values: AuthStateValue[]; sentTo: string[] }>([
+    { name: 'a session ending in the shell goes to the guards', pathname: '/earnings', first: { session: SESSION }, values: [{ session: null }], sentTo: ['/'] },
+    { name: 'a session ending on the application form goes to the guards', pathname: '/application', first: undefined, values: [{ session: SESSION }, { session: null }], sentTo: ['/'] },
+    { name: 'the sign-in screen stays', pathname: '/sign-in', first: { session: SESSION }, values: [{ session: null }], sentTo: [] },
+    { name: 'the guard at the root decides by itself', pathname: '/', first: { session: SESSION }, values: [{ session: null }], sentTo: [] },
+    { name: 'a start without a session is not a sign-out', pathname: '/earnings', first: undefined, values: [{ session: null }], sentTo: [] },
+    { name: 'a session back before the frame is drawn stays', pathname: '/earnings', first: { session: SESSION }, values: [{ session: null }, { session: SESSION }], sentTo: [] },
+  ])('$name', async ({ pathname, first, values, sentTo }) => {
+    const wiring = setUp(pathname, first);
+    values.forEach(wiring.emit);
+    await frameDrawn();
+    expect(wiring.sentTo).toEqual(sentTo);
+    wiring.stop();
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { AuthRejected, SessionEnded } from '@/features/auth/data/auth-service';
+import { createSupabaseAuthService, sessionStorageKey } from '@/features/auth/data/supabase-auth-service';
+
+const URL_ = 'https://project.example.co';
+
+const base64url = (value: object) =>
+  btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+
+function session(refreshToken: string) {
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  const accessToken = `${base64url({ alg: 'HS256' })}.${base64url({ sub: 'driver', exp, session_id: 's1' })}.sig`;
+  return {
+    access_token: accessToken,
+    refresh_token: refreshToken,
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: exp,
+    user: { id: 'driver', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+  };
+}
+
+type Answer = { status: number; body?: unknown } | 'no answer';
+
+/** The real supabase-js client in front of a scripted auth service; `asked` lists what reached the service. */
+function setUp(answers: Answer[], stored: object | null = null) {
+  const items = new Map<string, string>();
+  if (stored) items.set(sessionStorageKey(URL_), JSON.stringify(stored));
+  const asked: string[] = [];
+  const service = createSupabaseAuthService({
+    url: URL_,
+    anonKey: 'anon',
+    store: {
+      getItem: async (key) => items.get(key) ?? null,
+      setItem: async (key, value) => void items.set(key, value),
+      removeItem: async (key) => void items.delete(key),
+    },
+    fetch: async (input, init) => {
+      const url = new URL(String(input));
+      asked.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
+      const answer = answers.shift() ?? { status: 500 };
+      if (answer === 'no answer') throw new TypeError('Failed to fetch');
+      const body = answer.body === undefined ? null : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      return new Response(body, { status: answer.status, headers: body ? { 'Content-Type': 'application/json' } : {} });
+    },
+  });
+  return { service, asked };
+}
+
+describe('sign-in failures', () => {
+  it.each<{ name: string; answer: Answer; error: Error }>([
+    { name: 'a 5xx with an empty body', answer: { status: 503 }, error: new Error('the sign-in service answered 503') },
+    { name: 'a 500 with a message', answer: { status: 500, body: { msg: 'database down' } }, error: new Error('the sign-in service answered 500: database down') },
+    { name: 'a 502 with an error', answer: { status: 502, body: { error: 'Bad Gateway' } }, error: new Error('the sign-in service answered 502: Bad Gateway') },
+    { name: 'a 503 with a line of text', answer: { status: 503, body: 'Service Unavailable' }, error: new Error('the sign-in service answered 503: Service Unavailable') },
+    { name: 'a 504 with a page', answer: { status: 504, body: '<html><body>Gateway Timeout</body></html>' }, error: new Error('the sign-in service answered 504') },
+    { name: 'a 500 with a JSON body without a message', answer: { status: 500, body: { code: 500 } }, error: new Error('the sign-in service answered 500') },
+    { name: 'no answer at all', answer: 'no answer', error: new Error('the sign-in service did not answer') },
+  ])('$name reads as "$error.message"', async ({ answer, error }) => {
+    const { service } = setUp([answer]);
+    const signingIn = service.signInWithPassword('active@vorlane.test', 'Driver123!');
+    await expect(signingIn).rejects.toThrow(error);
+    await expect(signingIn).rejects.not.toBeInstanceOf(AuthRejected);
+  });
+
+  it('a refusal keeps the service message', async () => {
+    const { service } = setUp([{ status: 400, body: { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' } }]);
+    await expect(service.signInWithPassword('a@b.co', 'nope')).rejects.toEqual(new AuthRejected('Invalid login credentials'));
+  });
+});
+
+describe('refreshSession', () => {
+  const unknownToken = { status: 400, body: { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' } };
+
+  // supabase-js itself retries a 5xx or a missing answer for a while before it gives up; a 400 fails at once.
+  it('asks the service again right after a failed refresh', async () => {
+    const { service, asked } = setUp([{ status: 400, body: { msg: 'bad request' } }, { status: 200, body: session('r2') }], session('r1'));
+    await service.start();
+    await expect(service.refreshSession()).rejects.toThrow('bad request');
+    await expect(service.refreshSession()).resolves.toMatchObject({ refreshToken: 'r2' });
+    expect(asked.filter((line) => line.includes('grant_type=refresh_token'))).toHaveLength(2);
+  });
+
+  it.each<{ name: string; answer: Answer; ended: boolean }>([
+    { name: 'an unknown refresh token', answer: unknownToken, ended: true },
+    { name: 'a used refresh token', answer: { status: 400, body: { error_code: 'refresh_token_already_used', msg: 'Invalid Refresh Token: Already Used' } }, ended: true },
+    { name: 'a 429', answer: { status: 429, body: { error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' } }, ended: false },
+    { name: 'a 400 without a code', answer: { status: 400, body: { msg: 'bad request' } }, ended: false },
+  ])('$name ends the session: $ended', async ({ answer, ended }) => {
+    const { service } = setUp([answer], session('r1'));
+    await service.start();
+    const refreshing = service.refreshSession();
+    await expect(refreshing).rejects.toThrow();
+    await expect(refreshing.catch((error: unknown) => error instanceof SessionEnded)).resolves.toBe(ended);
+  });
+});
+
+describe('revoke', () => {
+  it.each<{ status: number; done: boolean }>([
+    { status: 204, done: true },
+    { status: 401, done: true },
+    { status: 404, done: true },
+    { status: 500, done: false },
+  ])('ends this session only, and counts $status as done: $done', async ({ status, done }) => {
+    const body = { 401: { code: 401, error_code: 'session_not_found', msg: 'Session not found' }, 404: { code: 404, msg: 'User not found' } }[status];
+    const { service, asked } = setUp([{ status, body }]);
+    const revoking = service.revoke(session('r1').access_token);
+    if (done) await expect(revoking).resolves.toBeUndefined();
+    else await expect(revoking).rejects.toThrow();
+    expect(asked).toEqual(['POST /auth/v1/logout?scope=local']);
+  });
+});
