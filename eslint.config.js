@@ -4,7 +4,7 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'public/runners/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-e2e*/**', 'public/runners/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,7 +33,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', '@aparajita/*'], message: 'Use the platform layer (src/platform).' },
+            { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', '@capawesome-team/*', '@aparajita/*', 'cordova.plugins.diagnostic'], message: 'Use the platform layer (src/platform).' },
             { group: ['@supabase/*'], message: 'Only the session module talks to the auth service.' },
           ],
         },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, STANDIN_URL, expect, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, signIn, snackBar, test } from './fixtures';
 import type { Standin } from './standin';
 
 const REFRESH = '/auth/v1/token?grant_type=refresh_token';
@@ -34,11 +34,11 @@ async function logOut(page: Page) {
 }
 
 /** Statuses the backend (not the auth service) has answered to the page. */
-function backendStatuses(page: Page): number[] {
+function backendStatuses(page: Page, standInOrigin: string): number[] {
   const statuses: number[] = [];
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.origin === STANDIN_URL && !url.pathname.startsWith('/auth/') && !url.pathname.startsWith('/push/')) statuses.push(response.status());
+    if (url.origin === standInOrigin && !url.pathname.startsWith('/auth/') && !url.pathname.startsWith('/push/')) statuses.push(response.status());
   });
   return statuses;
 }
@@ -54,7 +54,7 @@ test.describe('signing out', () => {
       await logOut(page);
       expect((await loggedOut).status()).toBe(204);
 
-      const statuses = backendStatuses(otherPage);
+      const statuses = backendStatuses(otherPage, standin.origin);
       await otherPage.reload();
       await expect(tabBar(otherPage)).toBeVisible();
       await expect(otherPage).toHaveURL(/\/opportunities$/);
@@ -71,7 +71,7 @@ test.describe('signing out', () => {
     const loggedOut = page.waitForResponse((r) => r.url().includes('/auth/v1/logout'), { timeout: 10_000 });
     await logOut(page);
     await openShell(page, standin, ACCOUNTS.active, true);
-    const statuses = backendStatuses(page);
+    const statuses = backendStatuses(page, standin.origin);
     await loggedOut;
 
     // The next load after the late answer still uses the new session.

@@ -18,7 +18,7 @@ beforeEach(() => {
   setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   signOut = vi.fn(async () => undefined);
-  setAuthRepository({ accessToken: async () => 'tok', signOut, googleSignIn: async () => undefined });
+  setAuthRepository({ accessToken: async () => 'tok', signOut, googleSignIn: async () => undefined, tokenRejected: async () => undefined });
   picks = [];
   nextPick = { name: 'me.jpg', previewUrl: 'blob:me', read: async () => new Blob(['picture']) };
   phone = fakePlatform({ imagePicker: { pickImage: async (options) => (picks.push(options), nextPick) } });
