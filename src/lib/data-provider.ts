@@ -36,7 +36,17 @@ export interface DataProvider<T, A = void> {
   settled(arg: A): Promise<ProviderState<T>>;
   /** Forgets the state entirely: the next use builds afresh and outcomes still on their way are dropped. */
   reset(arg: A): void;
+  /**
+   * Refreshes after `ms` unless a retry is already waiting: however many loads fail meanwhile,
+   * one timer at most is pending per provider, so failures cannot multiply the load.
+   */
+  retrySoon(arg: A, ms: number): void;
+  /** Whether a retry is waiting; periodic loads skip their turn then, the retry stands for them. */
+  retryScheduled(arg: A): boolean;
 }
+
+// One pending retry per provider instance (per query, so a new container starts with none).
+const retries = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
 // Refreshes run beside TanStack's own fetch so that overlapping loads are
 // never merged or cancelled: each one that finishes sets the state.
@@ -181,7 +191,29 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
       });
     },
 
+    retrySoon(arg: A, ms: number) {
+      const query = ensure(arg);
+      if (retries.has(query)) return;
+      retries.set(
+        query,
+        setTimeout(() => {
+          retries.delete(query);
+          if (alive(query)) provider.refresh(arg);
+        }, ms),
+      );
+    },
+
+    retryScheduled(arg: A) {
+      const query = find(arg);
+      return query !== undefined && retries.has(query);
+    },
+
     reset(arg: A) {
+      const query = find(arg);
+      if (query) {
+        clearTimeout(retries.get(query));
+        retries.delete(query);
+      }
       container().removeQueries({ queryKey: key(arg), exact: true });
     },
 

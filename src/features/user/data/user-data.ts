@@ -10,9 +10,10 @@ import { platform } from '@/platform/platform';
 export const USER_DATA_RETRY_MS = 1000;
 
 // The refresh is deferred by the provider while nothing watches the user
-// data, so the retries stop by themselves on the sign-in screen.
+// data, so the retries stop by themselves on the sign-in screen. A failure
+// while a retry already waits adds none: loads that fail together retry once.
 function retrySoon(): void {
-  setTimeout(() => userDataProvider.refresh(), USER_DATA_RETRY_MS);
+  userDataProvider.retrySoon(undefined, USER_DATA_RETRY_MS);
 }
 
 /** Never fails: any failure gives none and a retry after one second. */
