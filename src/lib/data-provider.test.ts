@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendResponse } from '@/lib/backend-request';
-import { defineProvider, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
-import { createContainer, setContainer } from '@/lib/provider-container';
+import { defineProvider, featureKeys, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
+import { container, createContainer, setContainer } from '@/lib/provider-container';
 import { readLoad } from '@/lib/responses';
 
 interface Deferred<T> {
@@ -275,6 +275,25 @@ describe('data provider', () => {
       expect(again.result.current.status).toBe(shown);
     },
   );
+});
+
+describe('featureKeys', () => {
+  it('gives every provider of a feature a key under the feature, one instance per argument', async () => {
+    const keys = featureKeys('trips');
+    const trip = defineProvider<string, number>({
+      name: 'tripData',
+      lifetime: 'kept',
+      key: (id) => keys.of('trip', id),
+      fetchData: async (id) => `trip ${id}`,
+    });
+    expect(trip.key(7)).toEqual(['trips', 'trip', 7]);
+    expect(await trip.settled(7)).toEqual(value('trip 7'));
+    expect(await trip.settled(8)).toEqual(value('trip 8'));
+    expect(container().getQueryCache().findAll({ queryKey: keys.all }).map((q) => q.queryKey)).toEqual([
+      ['trips', 'trip', 7],
+      ['trips', 'trip', 8],
+    ]);
+  });
 });
 
 describe('retrySoon', () => {

@@ -1,4 +1,4 @@
-import { useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
@@ -11,9 +11,21 @@ export type ProviderState<T> =
   | { status: 'value'; value: T; isRefreshing: boolean }
   | { status: 'error'; error: string; isRefreshing: boolean; staleValue?: T };
 
+/**
+ * The keys of one feature: every key starts with the feature's name, so that `all` reaches
+ * every provider of the feature (`['trips']`, `['trips', 'list']`, `['trips', 'trip', id]`).
+ */
+export function featureKeys<F extends string>(feature: F) {
+  return {
+    all: [feature] as const,
+    of: <P extends readonly unknown[]>(...parts: P) => [feature, ...parts] as const,
+  };
+}
+
 export interface ProviderDefinition<T, A> {
-  /** First element of the key; the argument, if any, follows it. */
   name: string;
+  /** The provider's key from its feature's `featureKeys`; by default the name, then the argument if any. */
+  key?: (arg: A) => QueryKey;
   lifetime: Lifetime;
   fetchData: (arg: A) => Promise<T>;
 }
@@ -81,18 +93,20 @@ function stateOf<T>(query: Query<T, Error>): ProviderState<T> {
 
 export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>): DataProvider<T, A> {
   const gcTime = definition.lifetime === 'kept' ? Infinity : 0;
-  const key = (arg: A): QueryKey => (arg === undefined ? [definition.name] : [definition.name, arg]);
-  const options = (arg: A) => ({
-    queryKey: key(arg),
-    queryFn: () => {
-      const query = find(arg);
-      if (query) refreshDue.delete(query);
-      return definition.fetchData(arg);
-    },
-    gcTime,
-    refetchOnMount: (query: Query<T, Error>) => (refreshDue.has(query) ? ('always' as const) : false),
-    retryOnMount: (query: Query<T, Error>) => refreshDue.has(query),
-  });
+  const key = (arg: A): QueryKey =>
+    definition.key ? definition.key(arg) : arg === undefined ? [definition.name] : [definition.name, arg];
+  const options = (arg: A) =>
+    queryOptions<T, Error, T, QueryKey>({
+      queryKey: key(arg),
+      queryFn: () => {
+        const query = find(arg);
+        if (query) refreshDue.delete(query);
+        return definition.fetchData(arg);
+      },
+      gcTime,
+      refetchOnMount: (query: Query<T, Error>) => (refreshDue.has(query) ? ('always' as const) : false),
+      retryOnMount: (query: Query<T, Error>) => refreshDue.has(query),
+    });
 
   const find = (arg: A) => container().getQueryCache().find<T, Error>({ queryKey: key(arg), exact: true });
   const ensure = (arg: A) => container().getQueryCache().build<T, Error, T, QueryKey>(container(), options(arg));
@@ -112,8 +126,8 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
     fetchData: definition.fetchData,
 
     use(arg: A) {
-      const result = useQuery<T, Error>(options(arg), container());
-      const hash = container().getQueryCache().build(container(), options(arg)).queryHash;
+      const result = useQuery(options(arg), container());
+      const hash = ensure(arg).queryHash;
       const runs = useSyncExternalStore(subscribeRuns, () => manualRuns.get(hash) ?? 0);
       useEffect(() => {
         if (definition.lifetime !== 'disposed') return;

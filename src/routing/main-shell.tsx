@@ -81,7 +81,7 @@ export function MainShell() {
   useEffect(() => {
     if (!registered.current) {
       registered.current = true;
-      quietly(() => new NotificationsAPI().submitToken());
+      quietly(() => NotificationsAPI.submitToken());
     }
     return platform().appLifecycle.onResume(() => {
       quietly(() => chaseDataProvider.updateData());
@@ -131,7 +131,7 @@ export function MainShell() {
         askAgainAfterClose.current = true;
       }
       checkLocationPermissions().then(
-        () => quietly(() => new LocationAPI().startBackgroundRefresh()),
+        () => quietly(() => LocationAPI.startBackgroundRefresh()),
         () => undefined,
       );
     });

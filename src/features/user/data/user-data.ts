@@ -1,7 +1,7 @@
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { readUserInfo, type UserInfo } from '@/features/user/models/user-info';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { defineProvider } from '@/lib/data-provider';
+import { defineProvider, featureKeys } from '@/lib/data-provider';
 import { errorText } from '@/lib/errors';
 import { expectOk, readBody } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
@@ -30,8 +30,11 @@ async function fetchUserInfo(): Promise<UserInfo | null> {
   return null;
 }
 
+export const userKeys = featureKeys('user');
+
 export const userDataProvider = defineProvider<UserInfo | null>({
   name: 'userData',
+  key: () => userKeys.of('self'),
   lifetime: 'kept',
   fetchData: fetchUserInfo,
 });

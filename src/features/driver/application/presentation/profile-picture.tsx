@@ -32,7 +32,7 @@ export function ProfilePic() {
   const submit = useAction({
     send: async (image: PickedImage) => {
       snackBar.show('Submitting form...');
-      await new ApplicationData().submitProfilePicture(image);
+      await ApplicationData.submitProfilePicture(image);
     },
     onSuccess: () => {
       snackBar.clear();

@@ -105,7 +105,7 @@ export function SubmitComplianceForm() {
     send: (documents: ComplianceUpload) => {
       snackBar.show('Submitting info...');
       // The licence state is asked for but the backend has no field for it.
-      return new ComplianceData().upload(documents);
+      return ComplianceData.upload(documents);
     },
     refreshes: [userDataProvider],
     onError: (text) => snackBar.show('Error submitting application: ' + text, { error: true }),
