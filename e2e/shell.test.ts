@@ -403,9 +403,10 @@ test.describe('driver record outage', () => {
         counts.push(now - before);
         before = now;
       }
+      test.info().annotations.push({ type: 'loads per 5 s', description: counts.join(', ') });
       for (const perWindow of counts) {
         expect(perWindow, `loads per 5 s: ${counts.join(', ')}`).toBeGreaterThanOrEqual(3);
-        expect(perWindow, `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(11);
+        expect(perWindow, `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(8);
       }
       expect(counts[4], `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(counts[0] + 2);
       // Once the backend is back, the record loads again and the retries end.

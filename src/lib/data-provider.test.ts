@@ -315,9 +315,27 @@ describe('retrySoon', () => {
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(loads).toHaveLength(2);
 
+    await settle(loads[1], new Error('down'));
     act(() => provider.retrySoon(undefined, 1000));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(loads).toHaveLength(3);
+  });
+
+  it.each(['refresh', 'updateData'] as const)('lets a %s under way stand for a retry that falls due meanwhile', async (op) => {
+    const { provider, loads } = controlled();
+    renderHook(() => provider.use());
+    await settle(loads[0], 'A');
+    act(() => provider.retrySoon(undefined, 1000));
+    act(() => {
+      if (op === 'refresh') provider.refresh();
+      else void provider.updateData().catch(() => undefined);
+    });
+    expect(provider.isLoading()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(loads).toHaveLength(2);
+    await settle(loads[1], 'B');
+    expect(provider.isLoading()).toBe(false);
+    expect(provider.retryScheduled()).toBe(false);
   });
 
   it('drops a waiting retry when the provider is reset', async () => {

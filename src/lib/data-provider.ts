@@ -55,7 +55,13 @@ export interface DataProvider<T, A = void> {
   retrySoon(arg: A, ms: number): void;
   /** Whether a retry is waiting; periodic loads skip their turn then, the retry stands for them. */
   retryScheduled(arg: A): boolean;
+  /** Whether any load (first build, refresh or `updateData`) is under way. */
+  isLoading(arg: A): boolean;
 }
+
+// `updateData` calls under way per query: they never show as refreshing, but a retry due
+// meanwhile waits for their outcome instead of loading beside them.
+const updatesUnderWay = new WeakMap<object, number>();
 
 // One pending retry per provider instance (per query, so a new container starts with none).
 const retries = new WeakMap<object, ReturnType<typeof setTimeout>>();
@@ -186,9 +192,14 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
 
     async updateData(arg: A) {
       const query = ensure(arg);
-      const value = await definition.fetchData(arg);
-      if (alive(query)) query.setData(value);
-      return value;
+      updatesUnderWay.set(query, (updatesUnderWay.get(query) ?? 0) + 1);
+      try {
+        const value = await definition.fetchData(arg);
+        if (alive(query)) query.setData(value);
+        return value;
+      } finally {
+        updatesUnderWay.set(query, (updatesUnderWay.get(query) ?? 1) - 1);
+      }
     },
 
     onChange(arg, listener) {
@@ -212,7 +223,8 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
         query,
         setTimeout(() => {
           retries.delete(query);
-          if (alive(query)) provider.refresh(arg);
+          // A load already under way stands for the retry: its failure asks for the next one.
+          if (alive(query) && !provider.isLoading(arg)) provider.refresh(arg);
         }, ms),
       );
     },
@@ -220,6 +232,16 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
     retryScheduled(arg: A) {
       const query = find(arg);
       return query !== undefined && retries.has(query);
+    },
+
+    isLoading(arg: A) {
+      const query = find(arg);
+      if (!query) return false;
+      return (
+        query.state.fetchStatus === 'fetching' ||
+        (manualRuns.get(query.queryHash) ?? 0) > 0 ||
+        (updatesUnderWay.get(query) ?? 0) > 0
+      );
     },
 
     reset(arg: A) {

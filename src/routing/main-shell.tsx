@@ -98,7 +98,7 @@ export function MainShell() {
     const tick = () => {
       timer = setTimeout(() => {
         // The record's own retry already loads about every second; a tick beside it would add a load.
-        if (userDataProvider.retryScheduled()) {
+        if (userDataProvider.retryScheduled() || userDataProvider.isLoading()) {
           if (!stopped) tick();
           return;
         }
