@@ -97,6 +97,11 @@ function stateOf<T>(query: Query<T, Error>): ProviderState<T> {
   return { status: 'loading', isRefreshing, staleValue: s.data };
 }
 
+/**
+ * A feature's data lives beside its provider as plain objects of functions named `…Data` or
+ * `…API` (`UserData.confirmAttendance`, `LocationAPI.updateLocation`), never classes: each action
+ * sends one request and then refreshes or updates the providers it changed.
+ */
 export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>): DataProvider<T, A> {
   const gcTime = definition.lifetime === 'kept' ? Infinity : 0;
   const key = (arg: A): QueryKey =>
