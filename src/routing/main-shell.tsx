@@ -97,7 +97,7 @@ export function MainShell() {
     let stopped = false;
     const tick = () => {
       timer = setTimeout(() => {
-        // The record's own retry already loads about every second; a tick beside it would add a load.
+        // A waiting retry or a load under way stands for this tick; a load beside it would only add load.
         if (userDataProvider.retryScheduled() || userDataProvider.isLoading()) {
           if (!stopped) tick();
           return;
