@@ -84,3 +84,8 @@ const SETTLE_MS = 500;
 export async function settle(): Promise<void> {
   await wait(SETTLE_MS);
 }
+
+/** Lets a stretch of real time pass, for a test that measures how often something happens over it. */
+export async function measureOver(ms: number): Promise<void> {
+  await wait(ms);
+}

@@ -146,6 +146,37 @@ test.describe('onboarding', () => {
     await expect(page).toHaveURL(/\/compliance$/);
   });
 
+  test('a failing poll keeps the half-filled application form with every answer typed', async ({ page, standin }) => {
+    await signIn(page, ACCOUNTS.noApplication);
+    const frame = page.frameLocator('iframe[title="Application form"]');
+    await expect(frame.getByLabel('E-mail')).toHaveValue(ACCOUNTS.noApplication);
+    await frame.getByLabel('First name').fill('Robin');
+    await frame.getByLabel('Zip code').fill('84101');
+
+    const [last] = (await standin.requests('/drivers/self')).slice(-1);
+    await standin.fault({ method: 'GET', path: '/drivers/self', status: 500, body: 'down', times: 3 });
+    // Three failed loads, then one that succeeds again.
+    await expect.poll(async () => (await standin.requests('/drivers/self')).filter((r) => r.seq > last.seq).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+    await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+    await expect(frame.getByLabel('First name')).toHaveValue('Robin');
+    await expect(frame.getByLabel('Zip code')).toHaveValue('84101');
+    await expect(page).toHaveURL(/\/application$/);
+  });
+
+  test('a double tap on "Submit" sends the profile picture once, the button disabled meanwhile', async ({ page, standin }) => {
+    await signIn(page, ACCOUNTS.noPicture);
+    await expect(page).toHaveURL(/\/application\/1$/);
+    await pickFromGallery(page, 'Update User Image');
+    await standin.fault({ method: 'PUT', path: '/drivers/applications/profile-pic', delayMs: 1500, times: 1 });
+    const submit = shown(page).locator('ion-button', { hasText: /^Submit$/ });
+    await submit.dblclick();
+    await expect(submit).toHaveAttribute('disabled');
+    await submit.tap({ force: true });
+    // The move on comes only after the one answer.
+    await expect(page).toHaveURL(/\/compliance$/);
+    expect(await standin.requests('/drivers/applications/profile-pic')).toHaveLength(1);
+  });
+
   test('the waiting screen leaves out an onboarding video that cannot load', async ({ page, standin }) => {
     await standin.fault({ method: 'GET', path: '/media/onboarding.mp4', status: 404, body: 'gone' });
     await signIn(page, ACCOUNTS.waiting);
@@ -230,6 +261,24 @@ test.describe('compliance form', () => {
     expect((await standin.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /drivers/compliance', 'GET /drivers/self']);
     await settle();
     await expect(page).toHaveURL(/\/compliance$/);
+  });
+
+  test('a double tap on "Submit Compliance Info" uploads once, the button disabled meanwhile', async ({ page, standin }) => {
+    await openComplianceForm(page, ACCOUNTS.noCompliance);
+    await pickFromGallery(page, "Upload Front of Driver's License");
+    await pickFromGallery(page, "Upload Back of Driver's License");
+    await pickFromGallery(page, 'Upload Insurance Card');
+    await fillComplianceFields(page);
+    await pickDay(page, 'Select License Expiration Date', 12);
+    await pickDay(page, 'Select Insurance Expiration Date', 13);
+    await standin.fault({ method: 'PUT', path: '/drivers/compliance', delayMs: 1500, times: 1 });
+    const submit = shown(page).locator('ion-button', { hasText: 'Submit Compliance Info' });
+    await submit.dblclick();
+    await expect(submit).toHaveAttribute('disabled');
+    await submit.tap({ force: true });
+    // The trips tab comes only after the one upload and the reload it starts.
+    await expect(page).toHaveURL(/\/trips$/);
+    expect(await standin.requests('/drivers/compliance')).toHaveLength(1);
   });
 
   test('the back arrow goes to the root, where the guards decide again', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, measureOver, settle, shown, signIn, snackBar, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 function tabBar(page: Page) {
@@ -396,13 +396,70 @@ test.describe('long dialog texts', () => {
     expect(await title.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     const wrapper = (await openAlerts(page).locator('.alert-wrapper').boundingBox())!;
     expect(wrapper.y + wrapper.height).toBeLessThanOrEqual(viewport.height);
-    await page.screenshot({ path: '/tmp/shell-long-chase-prompt.png' });
+    await page.screenshot({ path: test.info().outputPath('long-chase-prompt.png') });
 
     await alertButton(page, 'Accept').click();
     await expect.poll(async () => (await logged(standin, '/drivers/chase', 'POST')).length).toBe(1);
     const [answer] = await logged(standin, '/drivers/chase', 'POST');
     expect(JSON.parse(answer.body ?? '')).toEqual({ tripId: trip.id, accept: true });
   });
+});
+
+test.describe('prompt answers', () => {
+  const prompts = [
+    { kind: 'chase', path: '/drivers/chase', answer: 'Accept' },
+    { kind: 'attendance', path: '/drivers/availability/confirm', answer: 'Reject' },
+  ] as const;
+  for (const { kind, path, answer } of prompts) {
+    test(`a double tap on "${answer}" in the ${kind} prompt sends one answer`, async ({ page, standin }) => {
+      if (kind === 'chase') await standin.control('chase', { email: ACCOUNTS.active });
+      else await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
+      await standin.fault({ method: 'POST', path, delayMs: 1500, times: 1 });
+      await signIn(page, ACCOUNTS.active);
+      const prompt = page.locator(`ion-alert.shell-prompt--${kind}:not(.overlay-hidden)`);
+      await expect(prompt).toHaveCount(1);
+      await alertButton(page, answer).dblclick();
+      // The prompt closes only once the one answer has been taken.
+      await expect(prompt).toHaveCount(0);
+      expect(await count(standin, path, 'POST')).toBe(1);
+    });
+  }
+});
+
+test.describe('driver record outage', () => {
+  const screens = [
+    { screen: 'the main shell', email: ACCOUNTS.active, url: /\/opportunities$/ },
+    { screen: 'the application form', email: ACCOUNTS.noApplication, url: /\/application$/ },
+  ];
+  for (const { screen, email, url } of screens) {
+    test(`while the record fails for 25 s, ${screen} asks for it about once a second, never more and more`, async ({ page, standin }) => {
+      test.setTimeout(60_000);
+      await signIn(page, email);
+      await expect(page).toHaveURL(url);
+      await expect.poll(() => count(standin, '/drivers/self')).toBeGreaterThanOrEqual(1);
+      await standin.fault({ method: 'GET', path: '/drivers/self', status: 500, body: 'backend down' });
+      // A tab tap (or the form's poll) starts the first failing load.
+      if (screen === 'the main shell') await tab(page, 'Earnings').click();
+      await expect(page.getByTestId('loading-screen').or(page.locator('iframe[title="Application form"]')).first()).toBeVisible();
+      const counts: number[] = [];
+      let before = await count(standin, '/drivers/self');
+      for (let window = 0; window < 5; window++) {
+        await measureOver(5000);
+        const now = await count(standin, '/drivers/self');
+        counts.push(now - before);
+        before = now;
+      }
+      test.info().annotations.push({ type: 'loads per 5 s', description: counts.join(', ') });
+      for (const perWindow of counts) {
+        expect(perWindow, `loads per 5 s: ${counts.join(', ')}`).toBeGreaterThanOrEqual(3);
+        expect(perWindow, `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(8);
+      }
+      expect(counts[4], `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(counts[0] + 2);
+      // Once the backend is back, the record loads again and the retries end.
+      await standin.clearFaults();
+      await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('location reporting', () => {

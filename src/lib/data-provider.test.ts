@@ -1,8 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendResponse } from '@/lib/backend-request';
-import { defineProvider, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
-import { createContainer, setContainer } from '@/lib/provider-container';
+import { defineProvider, featureKeys, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
+import { container, createContainer, setContainer } from '@/lib/provider-container';
 import { readLoad } from '@/lib/responses';
 
 interface Deferred<T> {
@@ -38,7 +39,9 @@ function controlled<A = void>(lifetime: Lifetime = 'kept') {
   return { provider, loads };
 }
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+// The clock is fake: TanStack's batched notifications and the zero-delay disposal run when the
+// test moves it on, in order, with the promises they wait for settled in between.
+const pause = () => vi.advanceTimersByTimeAsync(1);
 
 /** Lets TanStack's batched notifications and zero-delay disposal timers run. */
 const nextTask = () =>
@@ -51,7 +54,7 @@ async function settle(load: Deferred<string>, outcome: string | Error) {
   await act(async () => {
     if (outcome instanceof Error) load.reject(outcome);
     else load.resolve(outcome);
-    // Two turns: the first timer may be due before TanStack has scheduled its notification.
+    // Two turns: the notification is scheduled only once the outcome has been taken.
     await pause();
     await pause();
   });
@@ -61,7 +64,12 @@ const value = (v: string, isRefreshing = false) => ({ status: 'value' as const, 
 const error = (text: string, isRefreshing = false) => expect.objectContaining({ status: 'error', error: text, isRefreshing });
 
 beforeEach(() => {
+  vi.useFakeTimers();
   setContainer(createContainer());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('data provider', () => {
@@ -267,6 +275,151 @@ describe('data provider', () => {
       expect(again.result.current.status).toBe(shown);
     },
   );
+});
+
+describe('featureKeys', () => {
+  it('gives every provider of a feature a key under the feature, one instance per argument', async () => {
+    const keys = featureKeys('trips');
+    const trip = defineProvider<string, number>({
+      name: 'tripData',
+      lifetime: 'kept',
+      key: (id) => keys.of('trip', id),
+      fetchData: async (id) => `trip ${id}`,
+    });
+    expect(trip.key(7)).toEqual(['trips', 'trip', 7]);
+    expect(await trip.settled(7)).toEqual(value('trip 7'));
+    expect(await trip.settled(8)).toEqual(value('trip 8'));
+    expect(container().getQueryCache().findAll({ queryKey: keys.all }).map((q) => q.queryKey)).toEqual([
+      ['trips', 'trip', 7],
+      ['trips', 'trip', 8],
+    ]);
+  });
+});
+
+describe('retrySoon', () => {
+  it('keeps one retry waiting however many loads fail meanwhile, and a later failure may wait again', async () => {
+    const { provider, loads } = controlled();
+    renderHook(() => provider.use());
+    await settle(loads[0], 'A');
+
+    act(() => {
+      provider.retrySoon(undefined, 1000);
+      provider.retrySoon(undefined, 1000);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    act(() => provider.retrySoon(undefined, 1000));
+    expect(provider.retryScheduled()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(loads).toHaveLength(2);
+    expect(provider.retryScheduled()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(loads).toHaveLength(2);
+
+    await settle(loads[1], new Error('down'));
+    act(() => provider.retrySoon(undefined, 1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(loads).toHaveLength(3);
+  });
+
+  it.each(['refresh', 'updateData'] as const)('lets a %s under way stand for a retry that falls due meanwhile', async (op) => {
+    const { provider, loads } = controlled();
+    renderHook(() => provider.use());
+    await settle(loads[0], 'A');
+    act(() => provider.retrySoon(undefined, 1000));
+    act(() => {
+      if (op === 'refresh') provider.refresh();
+      else void provider.updateData().catch(() => undefined);
+    });
+    expect(provider.isLoading()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(loads).toHaveLength(2);
+    await settle(loads[1], 'B');
+    expect(provider.isLoading()).toBe(false);
+    expect(provider.retryScheduled()).toBe(false);
+  });
+
+  it('drops a waiting retry when the provider is reset', async () => {
+    const { provider, loads } = controlled();
+    renderHook(() => provider.use());
+    await settle(loads[0], 'A');
+    act(() => provider.retrySoon(undefined, 1000));
+    act(() => provider.reset());
+    expect(provider.retryScheduled()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(loads).toHaveLength(1);
+  });
+
+  it('keeps a retry per argument', async () => {
+    const { provider, loads } = controlled<number>();
+    renderHook(() => [provider.use(1), provider.use(2)]);
+    await settle(loads[0], 'one');
+    await settle(loads[1], 'two');
+    act(() => {
+      provider.retrySoon(1, 1000);
+      provider.retrySoon(2, 1000);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(loads.slice(2).map((load) => load.arg)).toEqual([1, 2]);
+  });
+});
+
+// The provider builds on these parts of TanStack's query cache beyond its documented hooks;
+// an upgrade that changes one of them fails here first.
+describe('TanStack behaviour the provider relies on', () => {
+  it('builds one query per key, found again by key', () => {
+    const client = createContainer();
+    const cache = client.getQueryCache();
+    const options = { queryKey: ['relied-on', 1], queryFn: async () => 'x' };
+    const built = cache.build(client, options);
+    expect(cache.build(client, options)).toBe(built);
+    expect(cache.find({ queryKey: ['relied-on', 1], exact: true })).toBe(built);
+    expect(cache.get(built.queryHash)).toBe(built);
+    client.removeQueries({ queryKey: ['relied-on', 1], exact: true });
+    expect(cache.get(built.queryHash)).toBeUndefined();
+  });
+
+  it('sets an error through setState, seen by the observers, and data through setData', async () => {
+    const client = createContainer();
+    const cache = client.getQueryCache();
+    const query = cache.build<string, Error>(client, { queryKey: ['relied-on', 2], queryFn: async () => 'x' });
+    const events: string[] = [];
+    const stop = cache.subscribe((event) => {
+      if (event.type === 'updated' && event.query === query) events.push(event.query.state.status);
+    });
+    query.setData('A');
+    expect(query.state).toMatchObject({ status: 'success', data: 'A', fetchStatus: 'idle' });
+    const failure = new Error('down');
+    query.setState({ status: 'error', error: failure, errorUpdateCount: 1, errorUpdatedAt: 1, fetchFailureCount: 1, fetchFailureReason: failure, isInvalidated: false });
+    expect(query.state).toMatchObject({ status: 'error', error: failure, data: 'A', isInvalidated: false });
+    expect(events).toEqual(['success', 'error']);
+    stop();
+  });
+
+  it('asks refetchOnMount and retryOnMount of a settled query each time an observer mounts', async () => {
+    const client = createContainer();
+    const asked: string[] = [];
+    const options = {
+      queryKey: ['relied-on', 3],
+      queryFn: async () => 'x',
+      refetchOnMount: () => {
+        asked.push('refetch');
+        return false as const;
+      },
+      retryOnMount: () => {
+        asked.push('retry');
+        return false;
+      },
+    };
+    const { unmount } = renderHook(() => useQuery(options, client));
+    await nextTask();
+    unmount();
+    asked.length = 0;
+    const again = renderHook(() => useQuery(options, client));
+    expect(asked).toContain('refetch');
+    expect(client.getQueryCache().find({ queryKey: ['relied-on', 3] })?.getObserversCount()).toBe(1);
+    again.unmount();
+    expect(client.getQueryCache().find({ queryKey: ['relied-on', 3] })?.getObserversCount()).toBe(0);
+  });
 });
 
 describe('repeatOn403', () => {

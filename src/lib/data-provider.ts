@@ -1,4 +1,4 @@
-import { useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
@@ -11,9 +11,21 @@ export type ProviderState<T> =
   | { status: 'value'; value: T; isRefreshing: boolean }
   | { status: 'error'; error: string; isRefreshing: boolean; staleValue?: T };
 
+/**
+ * The keys of one feature: every key starts with the feature's name, so that `all` reaches
+ * every provider of the feature (`['trips']`, `['trips', 'list']`, `['trips', 'trip', id]`).
+ */
+export function featureKeys<F extends string>(feature: F) {
+  return {
+    all: [feature] as const,
+    of: <P extends readonly unknown[]>(...parts: P) => [feature, ...parts] as const,
+  };
+}
+
 export interface ProviderDefinition<T, A> {
-  /** First element of the key; the argument, if any, follows it. */
   name: string;
+  /** The provider's key from its feature's `featureKeys`; by default the name, then the argument if any. */
+  key?: (arg: A) => QueryKey;
   lifetime: Lifetime;
   fetchData: (arg: A) => Promise<T>;
 }
@@ -36,7 +48,23 @@ export interface DataProvider<T, A = void> {
   settled(arg: A): Promise<ProviderState<T>>;
   /** Forgets the state entirely: the next use builds afresh and outcomes still on their way are dropped. */
   reset(arg: A): void;
+  /**
+   * Refreshes after `ms` unless a retry is already waiting: however many loads fail meanwhile,
+   * one timer at most is pending per provider, so failures cannot multiply the load.
+   */
+  retrySoon(arg: A, ms: number): void;
+  /** Whether a retry is waiting; periodic loads skip their turn then, the retry stands for them. */
+  retryScheduled(arg: A): boolean;
+  /** Whether any load (first build, refresh or `updateData`) is under way. */
+  isLoading(arg: A): boolean;
 }
+
+// `updateData` calls under way per query: they never show as refreshing, but a retry due
+// meanwhile waits for their outcome instead of loading beside them.
+const updatesUnderWay = new WeakMap<object, number>();
+
+// One pending retry per provider instance (per query, so a new container starts with none).
+const retries = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
 // Refreshes run beside TanStack's own fetch so that overlapping loads are
 // never merged or cancelled: each one that finishes sets the state.
@@ -69,20 +97,27 @@ function stateOf<T>(query: Query<T, Error>): ProviderState<T> {
   return { status: 'loading', isRefreshing, staleValue: s.data };
 }
 
+/**
+ * A feature's data lives beside its provider as plain objects of functions named `…Data` or
+ * `…API` (`UserData.confirmAttendance`, `LocationAPI.updateLocation`), never classes: each action
+ * sends one request and then refreshes or updates the providers it changed.
+ */
 export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>): DataProvider<T, A> {
   const gcTime = definition.lifetime === 'kept' ? Infinity : 0;
-  const key = (arg: A): QueryKey => (arg === undefined ? [definition.name] : [definition.name, arg]);
-  const options = (arg: A) => ({
-    queryKey: key(arg),
-    queryFn: () => {
-      const query = find(arg);
-      if (query) refreshDue.delete(query);
-      return definition.fetchData(arg);
-    },
-    gcTime,
-    refetchOnMount: (query: Query<T, Error>) => (refreshDue.has(query) ? ('always' as const) : false),
-    retryOnMount: (query: Query<T, Error>) => refreshDue.has(query),
-  });
+  const key = (arg: A): QueryKey =>
+    definition.key ? definition.key(arg) : arg === undefined ? [definition.name] : [definition.name, arg];
+  const options = (arg: A) =>
+    queryOptions<T, Error, T, QueryKey>({
+      queryKey: key(arg),
+      queryFn: () => {
+        const query = find(arg);
+        if (query) refreshDue.delete(query);
+        return definition.fetchData(arg);
+      },
+      gcTime,
+      refetchOnMount: (query: Query<T, Error>) => (refreshDue.has(query) ? ('always' as const) : false),
+      retryOnMount: (query: Query<T, Error>) => refreshDue.has(query),
+    });
 
   const find = (arg: A) => container().getQueryCache().find<T, Error>({ queryKey: key(arg), exact: true });
   const ensure = (arg: A) => container().getQueryCache().build<T, Error, T, QueryKey>(container(), options(arg));
@@ -102,8 +137,8 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
     fetchData: definition.fetchData,
 
     use(arg: A) {
-      const result = useQuery<T, Error>(options(arg), container());
-      const hash = container().getQueryCache().build(container(), options(arg)).queryHash;
+      const result = useQuery(options(arg), container());
+      const hash = ensure(arg).queryHash;
       const runs = useSyncExternalStore(subscribeRuns, () => manualRuns.get(hash) ?? 0);
       useEffect(() => {
         if (definition.lifetime !== 'disposed') return;
@@ -162,9 +197,14 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
 
     async updateData(arg: A) {
       const query = ensure(arg);
-      const value = await definition.fetchData(arg);
-      if (alive(query)) query.setData(value);
-      return value;
+      updatesUnderWay.set(query, (updatesUnderWay.get(query) ?? 0) + 1);
+      try {
+        const value = await definition.fetchData(arg);
+        if (alive(query)) query.setData(value);
+        return value;
+      } finally {
+        updatesUnderWay.set(query, (updatesUnderWay.get(query) ?? 1) - 1);
+      }
     },
 
     onChange(arg, listener) {
@@ -181,7 +221,40 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
       });
     },
 
+    retrySoon(arg: A, ms: number) {
+      const query = ensure(arg);
+      if (retries.has(query)) return;
+      retries.set(
+        query,
+        setTimeout(() => {
+          retries.delete(query);
+          // A load already under way stands for the retry: its failure asks for the next one.
+          if (alive(query) && !provider.isLoading(arg)) provider.refresh(arg);
+        }, ms),
+      );
+    },
+
+    retryScheduled(arg: A) {
+      const query = find(arg);
+      return query !== undefined && retries.has(query);
+    },
+
+    isLoading(arg: A) {
+      const query = find(arg);
+      if (!query) return false;
+      return (
+        query.state.fetchStatus === 'fetching' ||
+        (manualRuns.get(query.queryHash) ?? 0) > 0 ||
+        (updatesUnderWay.get(query) ?? 0) > 0
+      );
+    },
+
     reset(arg: A) {
+      const query = find(arg);
+      if (query) {
+        clearTimeout(retries.get(query));
+        retries.delete(query);
+      }
       container().removeQueries({ queryKey: key(arg), exact: true });
     },
 

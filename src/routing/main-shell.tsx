@@ -11,7 +11,7 @@ import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { NotificationsAPI } from '@/features/driver/notifications/data/notifications';
 import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { errorText } from '@/lib/errors';
+import { useAction } from '@/lib/action';
 import { afterFrame, useGo, type RouteState } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
@@ -81,7 +81,7 @@ export function MainShell() {
   useEffect(() => {
     if (!registered.current) {
       registered.current = true;
-      quietly(() => new NotificationsAPI().submitToken());
+      quietly(() => NotificationsAPI.submitToken());
     }
     return platform().appLifecycle.onResume(() => {
       quietly(() => chaseDataProvider.updateData());
@@ -97,6 +97,11 @@ export function MainShell() {
     let stopped = false;
     const tick = () => {
       timer = setTimeout(() => {
+        // A waiting retry or a load under way stands for this tick; a load beside it would only add load.
+        if (userDataProvider.retryScheduled() || userDataProvider.isLoading()) {
+          if (!stopped) tick();
+          return;
+        }
         void userDataProvider.updateData()
           .catch(() => undefined)
           .finally(() => {
@@ -126,25 +131,24 @@ export function MainShell() {
         askAgainAfterClose.current = true;
       }
       checkLocationPermissions().then(
-        () => quietly(() => new LocationAPI().startBackgroundRefresh()),
+        () => quietly(() => LocationAPI.startBackgroundRefresh()),
         () => undefined,
       );
     });
   });
 
+  const sendAnswer = useAction({
+    send: ({ prompt, accept }: { prompt: Prompt; accept: boolean }) =>
+      prompt.kind === 'chase' ? ChaseData.confirmChase(prompt.trip, accept) : UserData.confirmAttendance(accept),
+    onSuccess: () => void dismissAlert(),
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
+
   const openPrompt = (prompt: Prompt) => {
     const texts = prompt.kind === 'chase' ? chasePrompt(prompt.trip) : attendancePrompt(new Date());
     const answer = (accept: boolean) => {
-      const call =
-        prompt.kind === 'chase' ? ChaseData.confirmChase(prompt.trip, accept) : UserData.confirmAttendance(accept);
-      call.then(
-        () => {
-          if (stillShown()) void dismissAlert();
-        },
-        (error: unknown) => {
-          if (stillShown()) snackBar.show(errorText(error), { error: true });
-        },
-      );
+      // One answer at a time: a second tap while the first is on its way sends nothing.
+      sendAnswer.run({ prompt, accept });
       return false; // the prompt closes only once the answer has been taken
     };
     const buttons: AlertButton[] = [

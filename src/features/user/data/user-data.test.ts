@@ -80,6 +80,28 @@ describe('userDataProvider', () => {
   });
 });
 
+describe('userDataProvider during an outage', () => {
+  it('retries failed loads that overlap once, about every second', async () => {
+    vi.useFakeTimers();
+    const backend = fakeBackend(() => ({ status: 500, body: 'down' }));
+    const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    renderHook(() => userDataProvider.use());
+    await settle(0);
+    // A refresh and two updates fail beside the first load: still one retry waits.
+    act(() => userDataProvider.refresh());
+    await act(async () => {
+      await Promise.all([userDataProvider.updateData(), userDataProvider.updateData()]);
+    });
+    expect(selfGets(backend.requests)).toBe(4);
+    expect(userDataProvider.retryScheduled()).toBe(true);
+
+    for (let second = 1; second <= 5; second++) {
+      await settle(1000);
+      expect(selfGets(backend.requests), `after ${second} s`).toBe(4 + second);
+    }
+  });
+});
+
 describe('UserData actions', () => {
   it('confirmAttendance sends the answer and then loads the driver record again', async () => {
     const backend = fakeBackend((r) => (r.path === '/drivers/self' ? { status: 200, body: userJson } : { status: 200, body: '' }));

@@ -1,7 +1,7 @@
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { readUserInfo, type UserInfo } from '@/features/user/models/user-info';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { defineProvider } from '@/lib/data-provider';
+import { defineProvider, featureKeys } from '@/lib/data-provider';
 import { errorText } from '@/lib/errors';
 import { expectOk, readBody } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
@@ -10,9 +10,10 @@ import { platform } from '@/platform/platform';
 export const USER_DATA_RETRY_MS = 1000;
 
 // The refresh is deferred by the provider while nothing watches the user
-// data, so the retries stop by themselves on the sign-in screen.
+// data, so the retries stop by themselves on the sign-in screen. A failure
+// while a retry already waits adds none: loads that fail together retry once.
 function retrySoon(): void {
-  setTimeout(() => userDataProvider.refresh(), USER_DATA_RETRY_MS);
+  userDataProvider.retrySoon(undefined, USER_DATA_RETRY_MS);
 }
 
 /** Never fails: any failure gives none and a retry after one second. */
@@ -29,8 +30,11 @@ async function fetchUserInfo(): Promise<UserInfo | null> {
   return null;
 }
 
+export const userKeys = featureKeys('user');
+
 export const userDataProvider = defineProvider<UserInfo | null>({
   name: 'userData',
+  key: () => userKeys.of('self'),
   lifetime: 'kept',
   fetchData: fetchUserInfo,
 });

@@ -1,11 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
 
 /** The User tab; the full profile comes later, signing out works now. */
 export function UserView() {
   const user = userDataProvider.use();
-  const record = user.status === 'value' ? user.value : null;
   return (
     <IonPage>
       <IonHeader>
@@ -17,16 +17,20 @@ export function UserView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="placeholder-page__body">
-          {record && (
-            <>
-              <h2>
-                {record.firstName} {record.lastName}
-              </h2>
-              <p>{record.email}</p>
-            </>
+        <ProviderView state={user}>
+          {(record) => (
+            <div className="placeholder-page__body">
+              {record && (
+                <>
+                  <h2>
+                    {record.firstName} {record.lastName}
+                  </h2>
+                  <p>{record.email}</p>
+                </>
+              )}
+            </div>
           )}
-        </div>
+        </ProviderView>
       </IonContent>
     </IonPage>
   );

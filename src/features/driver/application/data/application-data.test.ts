@@ -22,7 +22,7 @@ describe('ApplicationData.submitProfilePicture', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('puts one compressed "image" part under the picked file\'s own name and no text fields', async () => {
-    await new ApplicationData().submitProfilePicture(selfie);
+    await ApplicationData.submitProfilePicture(selfie);
 
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toMatch(/\/drivers\/applications\/profile-pic$/);
@@ -38,6 +38,6 @@ describe('ApplicationData.submitProfilePicture', () => {
     ['the JSON reader\'s error for a body that is not JSON', 502, '<html>Bad Gateway</html>', /JSON/],
   ])('fails with %s', async (_, status, body, expected) => {
     fetchMock.mockResolvedValue(new Response(body, { status }));
-    await expect(new ApplicationData().submitProfilePicture(selfie)).rejects.toThrow(expected);
+    await expect(ApplicationData.submitProfilePicture(selfie)).rejects.toThrow(expected);
   });
 });

@@ -2,9 +2,9 @@ import { backendRequest, compressForUpload } from '@/lib/backend-request';
 import { expectOk } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
 
-export class ApplicationData {
+export const ApplicationData = {
   /**
-   * Stores the driver's public profile picture. The part keeps the picked
+   * Stores the driver's public profile picture. The upload keeps the picked
    * file's own name, whatever its extension, though its bytes are now JPEG.
    */
   async submitProfilePicture(picked: PickedImage): Promise<void> {
@@ -15,5 +15,5 @@ export class ApplicationData {
       multipart: { files: [{ field: 'image', fileName: picked.name, bytes }] },
     });
     expectOk(response, 'errorMember');
-  }
-}
+  },
+};

@@ -5,6 +5,7 @@ import { FormView } from '@/common_widgets/form/form-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { ApplicationData } from '@/features/driver/application/data/application-data';
+import { useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { useGo } from '@/lib/navigation';
 import type { PickedImage } from '@/platform/image-picker/types';
@@ -28,18 +29,17 @@ export function ProfilePic() {
     }
   };
 
-  const submit = async () => {
-    if (!picked) return;
-    snackBar.show('Submitting form...');
-    try {
-      await new ApplicationData().submitProfilePicture(picked);
-      if (!stillShown()) return;
+  const submit = useAction({
+    send: async (image: PickedImage) => {
+      snackBar.show('Submitting form...');
+      await ApplicationData.submitProfilePicture(image);
+    },
+    onSuccess: () => {
       snackBar.clear();
       goNamed('compliance');
-    } catch (error) {
-      if (stillShown()) snackBar.show(errorText(error), { error: true });
-    }
-  };
+    },
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
 
   return (
     <IonPage className="profile-picture">
@@ -69,7 +69,10 @@ export function ProfilePic() {
               className="profile-picture__submit"
               fill="solid"
               color={picked ? 'primary' : 'medium'}
-              onClick={() => void submit()}
+              disabled={submit.pending}
+              onClick={() => {
+                if (picked) submit.run(picked);
+              }}
             >
               Submit
             </IonButton>

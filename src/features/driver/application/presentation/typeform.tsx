@@ -51,7 +51,8 @@ export function TypeformApplication() {
     const schedule = () => {
       timer = setTimeout(() => {
         if (!running) return;
-        userDataProvider.refresh();
+        // While a failed load's retry waits, it stands for this turn of the poll.
+        if (!userDataProvider.retryScheduled()) userDataProvider.refresh();
         schedule();
       }, POLL_MS);
     };
@@ -87,7 +88,9 @@ export function TypeformApplication() {
     });
   }, [submitted, stillShown, goNamed]);
 
-  if (!record) return <LoadingScreen />;
+  // Once the form has loaded, a failed poll keeps it on screen with what the driver has typed;
+  // only a screen that never had a record waits on the loading screen.
+  if (!record && formAddress === null) return <LoadingScreen />;
   return (
     <IonPage className="typeform-application">
       <IonHeader>

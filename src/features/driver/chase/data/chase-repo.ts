@@ -1,6 +1,6 @@
 import { readTrip, type Trip } from '@/features/trips/trips/models/trips';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider } from '@/lib/data-provider';
+import { defineProvider, featureKeys } from '@/lib/data-provider';
 import { expectOk, parseJson, readLoad } from '@/lib/responses';
 
 // The backend says "no pending chase request" with an empty body or "{}".
@@ -17,8 +17,11 @@ async function fetchChaseRequest(): Promise<Trip | null> {
   return readLoad(response, 'object', readTrip);
 }
 
+export const chaseKeys = featureKeys('chase');
+
 export const chaseDataProvider = defineProvider<Trip | null>({
   name: 'chaseData',
+  key: () => chaseKeys.of('request'),
   lifetime: 'kept',
   fetchData: fetchChaseRequest,
 });

@@ -45,7 +45,7 @@ describe('ComplianceData.upload', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('sends the numbers, the dates as UTC instants and the three compressed pictures in order', async () => {
-    await new ComplianceData().upload(sampleUpload());
+    await ComplianceData.upload(sampleUpload());
 
     expect(fetchMock).toHaveBeenCalledOnce();
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
@@ -74,6 +74,6 @@ describe('ComplianceData.upload', () => {
     ['the JSON reader\'s error for a body that is not JSON', 500, 'Internal Server Error', /JSON/],
   ])('fails with %s', async (_, status, body, expected) => {
     fetchMock.mockResolvedValue(new Response(body, { status }));
-    await expect(new ComplianceData().upload(sampleUpload())).rejects.toThrow(expected);
+    await expect(ComplianceData.upload(sampleUpload())).rejects.toThrow(expected);
   });
 });

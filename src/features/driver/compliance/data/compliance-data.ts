@@ -13,7 +13,7 @@ export interface ComplianceUpload {
   policyExpirationDate: Date;
 }
 
-export class ComplianceData {
+export const ComplianceData = {
   async upload(upload: ComplianceUpload): Promise<void> {
     const pictures: ReadonlyArray<readonly [string, string, PickedImage]> = [
       ['frontLicense', 'frontLicense.jpg', upload.frontLicense],
@@ -39,5 +39,5 @@ export class ComplianceData {
       },
     });
     expectOk(response, 'errorMember');
-  }
-}
+  },
+};

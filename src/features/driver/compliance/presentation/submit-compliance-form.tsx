@@ -19,8 +19,9 @@ import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widg
 import { FormView } from '@/common_widgets/form/form-view';
 import { ImageUploader } from '@/common_widgets/form/image-uploader';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
-import { ComplianceData } from '@/features/driver/compliance/data/compliance-data';
+import { ComplianceData, type ComplianceUpload } from '@/features/driver/compliance/data/compliance-data';
 import { userDataProvider } from '@/features/user/data/user-data';
+import { useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { afterFrame, useGo } from '@/lib/navigation';
 import type { PickedImage } from '@/platform/image-picker/types';
@@ -99,8 +100,19 @@ export function SubmitComplianceForm() {
     setDates((current) => (current[which]?.getTime() === chosen.getTime() ? current : { ...current, [which]: chosen }));
   };
 
-  const submit = async () => {
-    if (!form.validate()) return;
+  // The record is reloaded even if the screen has gone: it changed on the backend either way.
+  const upload = useAction({
+    send: (documents: ComplianceUpload) => {
+      snackBar.show('Submitting info...');
+      // The licence state is asked for but the backend has no field for it.
+      return ComplianceData.upload(documents);
+    },
+    refreshes: [userDataProvider],
+    onError: (text) => snackBar.show('Error submitting application: ' + text, { error: true }),
+  });
+
+  const submit = () => {
+    if (upload.pending || !form.validate()) return;
     const { front, back, insurance } = pictures;
     if (!front || !back || !insurance) {
       snackBar.show('Must upload images 📸');
@@ -110,23 +122,15 @@ export function SubmitComplianceForm() {
       snackBar.show('Must select dates 📆');
       return;
     }
-    snackBar.show('Submitting info...');
-    try {
-      // The licence state is asked for but the backend has no field for it.
-      await new ComplianceData().upload({
-        frontLicense: front,
-        backLicense: back,
-        licenseNumber,
-        licenseExpirationDate: dates.license,
-        insuranceCard: insurance,
-        policyNumber,
-        policyExpirationDate: dates.policy,
-      });
-      // The record is reloaded even if the screen has gone: it changed on the backend either way.
-      userDataProvider.refresh();
-    } catch (error) {
-      if (stillShown()) snackBar.show('Error submitting application: ' + errorText(error), { error: true });
-    }
+    upload.run({
+      frontLicense: front,
+      backLicense: back,
+      licenseNumber,
+      licenseExpirationDate: dates.license,
+      insuranceCard: insurance,
+      policyNumber,
+      policyExpirationDate: dates.policy,
+    });
   };
 
   return (
@@ -174,7 +178,7 @@ export function SubmitComplianceForm() {
               date={dates.policy}
               onPress={() => openPicker('policy')}
             />
-            <IonButton className="compliance-form__submit" fill="solid" onClick={() => void submit()}>
+            <IonButton className="compliance-form__submit" fill="solid" disabled={upload.pending} onClick={submit}>
               Submit Compliance Info
             </IonButton>
             <div className="compliance-form__space" />

@@ -52,7 +52,7 @@ function logFailure(what: string) {
 export async function startLocationTracking(): Promise<void> {
   platform().debugLog.write('getting location');
   await platform().geolocation.watchPosition(HEADLESS_STREAM_SETTINGS, (position) => {
-    void new LocationAPI()
+    void LocationAPI
       .updateLocation({ latitude: position.latitude, longitude: position.longitude })
       .catch(() => undefined);
   });
@@ -73,5 +73,5 @@ export function initBackgroundFetch(): void {
 
 export function stopBackgroundFetch(): void {
   void platform().backgroundScheduler.stop().catch(logFailure('background fetch stop'));
-  void new LocationAPI().stopDriving().catch(() => undefined);
+  void LocationAPI.stopDriving().catch(() => undefined);
 }

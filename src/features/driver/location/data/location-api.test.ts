@@ -26,7 +26,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('startBackgroundRefresh', () => {
   it('sets the notification, restarts the service at 50 m and reports each full location', async () => {
-    await new LocationAPI().startBackgroundRefresh();
+    await LocationAPI.startBackgroundRefresh();
     expect(fake.bg.calls).toEqual([
       'notification:Background service is running|Location tracking in progress|@mipmap/ic_launcher',
       'stop',
@@ -44,14 +44,14 @@ describe('startBackgroundRefresh', () => {
 
   it('changes nothing when the service is already running', async () => {
     fake.bg.running = true;
-    await new LocationAPI().startBackgroundRefresh();
+    await LocationAPI.startBackgroundRefresh();
     expect(fake.bg.calls).toEqual([]);
     expect(fake.bg.handler).toBeUndefined();
   });
 
   it('only writes a debug line when the permission is missing', async () => {
     fake.bg.granted = false;
-    await new LocationAPI().startBackgroundRefresh();
+    await LocationAPI.startBackgroundRefresh();
     expect(fake.debugLines).toEqual(['permission not here.']);
     expect(fake.bg.calls).toEqual([]);
     expect(fake.geo.requests).toBe(0);
@@ -60,7 +60,7 @@ describe('startBackgroundRefresh', () => {
 
 describe('backend calls', () => {
   it('updateLocation sends whole degrees as floating-point numbers and hands back the response unjudged', async () => {
-    const response = await new LocationAPI().updateLocation({ latitude: 40, longitude: -74 });
+    const response = await LocationAPI.updateLocation({ latitude: 40, longitude: -74 });
     expect(response).toEqual({ status: 500, body: '{"ok":true}' });
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('http://127.0.0.1:4010/drivers/location');
@@ -70,7 +70,7 @@ describe('backend calls', () => {
   });
 
   it('stopDriving posts without a body', async () => {
-    const response = await new LocationAPI().stopDriving();
+    const response = await LocationAPI.stopDriving();
     expect(response.status).toBe(500);
     expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
       { url: 'http://127.0.0.1:4010/drivers/location/stop-driving', method: 'POST', body: undefined },

@@ -16,11 +16,11 @@ export const BACKGROUND_NOTIFICATION: BackgroundNotification = {
 
 export const BACKGROUND_DISTANCE_FILTER_M = 50.0;
 
-/** The driver's position reports; holds no state, so callers make one per call. */
-export class LocationAPI {
+/** The driver's position reports. */
+export const LocationAPI = {
   trackingLocation(): Promise<boolean> {
     return platform().backgroundLocation.isRunning();
-  }
+  },
 
   async startBackgroundRefresh(): Promise<void> {
     const { permissions, backgroundLocation, debugLog } = platform();
@@ -37,13 +37,13 @@ export class LocationAPI {
       debugLog.write(`Location: ${update.latitude ?? null}, ${update.longitude ?? null}`);
       if (update.latitude === undefined || update.longitude === undefined) return;
       // Reports go out in the order received, none waiting for the one before.
-      void this.updateLocation({ latitude: update.latitude, longitude: update.longitude }).catch(() => undefined);
+      void LocationAPI.updateLocation({ latitude: update.latitude, longitude: update.longitude }).catch(() => undefined);
     });
-  }
+  },
 
   stopBackgroundRefresh(): Promise<void> {
     return platform().backgroundLocation.stop();
-  }
+  },
 
   async updateLocation({ latitude, longitude }: LatLngPair): Promise<BackendResponse> {
     const response = await backendRequest({
@@ -54,9 +54,9 @@ export class LocationAPI {
     // Only told to the driver on the tracking-health page; the caller still gets the answer unjudged.
     if (response.status === 200) platform().trackingHealth.recordAcceptedReport({ latitude, longitude, at: new Date() });
     return response;
-  }
+  },
 
   stopDriving(): Promise<BackendResponse> {
     return backendRequest({ method: 'POST', path: '/drivers/location/stop-driving' });
-  }
-}
+  },
+};

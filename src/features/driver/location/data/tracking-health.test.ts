@@ -26,7 +26,7 @@ describe('the last accepted position report', () => {
     vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z'), toFake: ['Date'] });
     const statuses = [200, 500, 401];
     fakeBackend(() => ({ status: statuses.shift()!, body: '' }));
-    const api = new LocationAPI();
+    const api = LocationAPI;
     expect((await api.updateLocation({ latitude: 40, longitude: -74 })).status).toBe(200);
     vi.setSystemTime(new Date('2026-05-01T10:05:00Z'));
     expect((await api.updateLocation({ latitude: 41, longitude: -75 })).status).toBe(500);

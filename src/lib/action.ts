@@ -1,0 +1,94 @@
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+import { errorText } from '@/lib/errors';
+import { container } from '@/lib/provider-container';
+
+/** What a finished action reloads: refreshed providers are discarded and built again, updated ones load beside. */
+export interface ActionEffects {
+  refreshes?: readonly { refresh(): void }[];
+  /** Started without waiting; a failed update changes nothing. */
+  updates?: readonly { updateData(): Promise<unknown> }[];
+}
+
+export interface ActionDefinition<I, O> extends ActionEffects {
+  /** The one backend request (usually a `…Data`/`…API` method). */
+  send: (input: I) => Promise<O>;
+  /** Runs only while the screen is still shown. */
+  onSuccess?: (output: O, input: I) => void;
+  /** Runs only while the screen is still shown; gets the error's text. */
+  onError?: (error: string, input: I) => void;
+}
+
+export interface Action<I> {
+  /** True from the press until the request has settled: disable the button with it. */
+  pending: boolean;
+  /** Sends once; a press while the request runs is ignored and sends nothing. */
+  run: (input: I) => void;
+}
+
+/**
+ * A screen's action: one backend request behind a button or a prompt answer.
+ *
+ * ```tsx
+ * const submit = useAction({
+ *   send: (picked: PickedImage) => ApplicationData.submitProfilePicture(picked),
+ *   refreshes: [userDataProvider],
+ *   onSuccess: () => goNamed('compliance'),
+ *   onError: (text) => snackBar.show(text, { error: true }),
+ * });
+ * <IonButton disabled={submit.pending} onClick={() => submit.run(picked)}>Submit</IonButton>
+ * ```
+ *
+ * A second press while the first request runs is dropped at once (before React has drawn the
+ * disabled button), so a double tap sends one request. The effects run when the request
+ * succeeds even if the screen has gone, because the backend changed either way; the callbacks
+ * run only while the screen is still shown. `run` keeps its identity across renders, so it is
+ * safe to hand to dialogs opened once (such as Ionic alerts).
+ */
+export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
+  const latest = useRef(definition);
+  latest.current = definition;
+  const busy = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const mutation = useMutation<O, unknown, I>(
+    {
+      mutationFn: (input: I) => latest.current.send(input),
+      onSuccess: (output) => {
+        const { refreshes = [], updates = [] } = latest.current;
+        refreshes.forEach((provider) => provider.refresh());
+        updates.forEach((provider) => void provider.updateData().catch(() => undefined));
+        return output;
+      },
+    },
+    container(),
+  );
+  const { mutate } = mutation;
+
+  const run = useCallback(
+    (input: I) => {
+      if (busy.current) return;
+      busy.current = true;
+      mutate(input, {
+        onSuccess: (output) => {
+          if (shown.current) latest.current.onSuccess?.(output, input);
+        },
+        onError: (error) => {
+          if (shown.current) latest.current.onError?.(errorText(error), input);
+        },
+        onSettled: () => {
+          busy.current = false;
+        },
+      });
+    },
+    [mutate],
+  );
+
+  return { pending: mutation.isPending, run };
+}
