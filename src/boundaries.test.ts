@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -39,5 +41,51 @@ describe('import boundaries', () => {
     ['a package', 'src/lib/fixture.ts', 'date-fns'],
   ])('allows %s', async (_case, file, specifier) => {
     expect(await boundaryErrors(file, specifier)).toEqual([]);
+  });
+});
+
+// Which features each feature's modules import (tests left out: they may wire several together).
+function featureGraph(): Map<string, Set<string>> {
+  const graph = new Map<string, Set<string>>();
+  for (const feature of readdirSync('src/features')) {
+    const reads = new Set<string>();
+    const files = readdirSync(join('src/features', feature), { recursive: true, encoding: 'utf8' });
+    for (const file of files.filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))) {
+      const source = readFileSync(join('src/features', feature, file), 'utf8');
+      for (const [, other] of source.matchAll(/from '@\/features\/([^/']+)\//g)) if (other !== feature) reads.add(other);
+    }
+    graph.set(feature, reads);
+  }
+  return graph;
+}
+
+function findCycle(graph: Map<string, Set<string>>): string[] | null {
+  const done = new Set<string>();
+  const visit = (node: string, path: string[]): string[] | null => {
+    if (path.includes(node)) return [...path.slice(path.indexOf(node)), node];
+    if (done.has(node)) return null;
+    for (const next of graph.get(node) ?? []) {
+      const cycle = visit(next, [...path, node]);
+      if (cycle) return cycle;
+    }
+    done.add(node);
+    return null;
+  };
+  for (const node of graph.keys()) {
+    const cycle = visit(node, []);
+    if (cycle) return cycle;
+  }
+  return null;
+}
+
+describe('feature folders', () => {
+  it('finds a cycle between folders when there is one', () => {
+    const graph = new Map([['a', new Set(['b'])], ['b', new Set(['c'])], ['c', new Set(['a'])], ['d', new Set<string>()]]);
+    expect(findCycle(graph)).toEqual(['a', 'b', 'c', 'a']);
+    expect(findCycle(new Map([['a', new Set(['b'])], ['b', new Set<string>()]]))).toBeNull();
+  });
+
+  it('do not import each other in a circle', () => {
+    expect(findCycle(featureGraph())).toBeNull();
   });
 });
