@@ -1,6 +1,7 @@
 /// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
-import { locationRunner } from './src/platform/background-scheduler/runner-settings';
+// With its extension: newer Capacitor command lines load this file through Node's own module loader.
+import { locationRunner } from './src/platform/background-scheduler/runner-settings.ts';
 
 const config: CapacitorConfig = {
   appId: 'com.vorlane.driver',
