@@ -1,5 +1,7 @@
 /// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
+// With its extension: newer Capacitor command lines load this file through Node's own module loader.
+import { locationRunner } from './src/platform/background-scheduler/runner-settings.ts';
 
 const config: CapacitorConfig = {
   appId: 'com.vorlane.driver',
@@ -7,14 +9,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     // The headless location reporter woken after the app has been closed.
-    BackgroundRunner: {
-      label: 'com.vorlane.driver.location',
-      src: 'runners/location-runner.js',
-      event: 'reportLocation',
-      repeat: true,
-      interval: 15,
-      autoStart: true,
-    },
+    BackgroundRunner: { ...locationRunner },
     FirebaseMessaging: {
       presentationOptions: ['badge', 'sound', 'alert', 'criticalAlert'],
     },

@@ -2,6 +2,33 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readdirSync } from 'node:fs';
+
+// Each folder under src/features is a feature; a new one is covered without editing this list.
+const features = readdirSync('src/features', { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+
+const boundaryZones = [
+  // Screens are reached through the route table, so only the app root and the shell import them.
+  {
+    target: ['src/!(app|routing|features)/**', 'src/!(main).{ts,tsx}'],
+    from: ['src/features/**/presentation/**'],
+    message: 'Screens are imported only by src/app and src/routing.',
+  },
+  // Across features only records and data; a shared record moves to a feature both read.
+  // The log-out button is the one shared piece of presentation: every signed-in header carries it.
+  ...features.map((feature) => ({
+    target: `src/features/${feature}/**`,
+    from: [`src/features/!(${feature})/**`],
+    except: ['**/models/**', '**/data/**', '**/features/auth/presentation/log-out-button.tsx'],
+    message: 'Across features import only models/ and data/.',
+  })),
+  // The app is built from src/ alone; shared values (such as the runner's label) live in src/.
+  {
+    target: ['src/**'],
+    from: ['!(src|node_modules)/**', '*.*'],
+    message: 'Nothing in src/ imports from outside src/.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e*/**', 'public/runners/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -23,6 +50,10 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: boundaryZones }] },
   },
   {
     // Phone plugins and the auth kit stay behind the platform layer and the session module.

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { ACCOUNTS, PASSWORD, expect, signIn, snackBar, test } from './fixtures';
 
 test.describe('signing in and out', () => {
@@ -18,6 +19,7 @@ test.describe('signing in and out', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.getByText('Please enter a valid email address')).toBeVisible();
     await expect(page.getByText('Please enter a password that is at least 6 characters long')).toBeVisible();
+    await expectAccessible(page);
     expect(await standin.requests('/auth/v1/token')).toHaveLength(0);
   });
 
@@ -26,6 +28,7 @@ test.describe('signing in and out', () => {
     await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
     await page.getByLabel('Enter your email').fill('  rookie@vorlane.test ');
     await page.getByLabel('Enter your password').fill(' secret-pass ');
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
     await expect(page).toHaveURL(/\/application$/);
     const [signUp] = await standin.requests('/auth/v1/signup');
@@ -39,6 +42,7 @@ test.describe('signing in and out', () => {
     await page.getByRole('button', { name: 'Send password reset email' }).click();
     await expect(snackBar(page)).toContainText('Password reset email sent, check your email');
     await expect(page.getByText('Password reset email has been sent')).toBeVisible();
+    await expectAccessible(page);
     const outbox = await standin.control('outbox', undefined, 'GET');
     expect(outbox).toEqual([expect.objectContaining({ to: ACCOUNTS.active })]);
     await page.getByRole('button', { name: 'Back to sign in' }).click();
@@ -122,6 +126,7 @@ test.describe('routes', () => {
     await page.goto('/no/such/place');
     await expect(page.getByText('Page Not Found')).toBeVisible();
     await expect(page.getByTestId('routing-error')).toContainText('/no/such/place');
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/sign-in$/);
   });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
@@ -31,6 +32,9 @@ async function pickDay(page: Page, row: string, day: number) {
   await shown(page).getByText(row).click();
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
+  await expect(page.getByRole('dialog', { name: row.replace(/^Select /, '') })).toBeVisible();
+  await expect(picker.locator('[slot="title"]')).toHaveText(row.replace(/^Select /, ''));
+  await expectAccessible(page);
   const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
   // A pointer click first scrolls the day into view, and the snapping month strip can then put
   // the next month's day under the pointer; the tap itself is what matters here.
@@ -67,6 +71,7 @@ test.describe('onboarding', () => {
     await signIn(page, ACCOUNTS.noApplication);
     await expect(page).toHaveURL(/\/application$/);
     await expect(shown(page).getByText('Application', { exact: true })).toBeVisible();
+    await expectAccessible(page);
 
     const frame = page.frameLocator('iframe[title="Application form"]');
     await expect(frame.getByLabel('E-mail')).toHaveValue(ACCOUNTS.noApplication);
@@ -81,8 +86,10 @@ test.describe('onboarding', () => {
     // The one-second poll sees the submitted form and moves on.
     await expect(page).toHaveURL(/\/application\/1$/);
     await expect(shown(page).getByText('For our customers can you please upload a public profile picture!')).toBeVisible();
+    await expectAccessible(page);
     await pickFromGallery(page, 'Update User Image', 'me.png');
     await expect(shown(page).getByAltText('Your profile picture')).toBeVisible();
+    await expectAccessible(page);
     await shown(page).getByRole('button', { name: 'Submit' }).click();
 
     await expect(page).toHaveURL(/\/compliance$/);
@@ -92,6 +99,7 @@ test.describe('onboarding', () => {
 
     const form = shown(page);
     await expect(form.getByText('Please update your compliance info so you can start driving!')).toBeVisible();
+    await expectAccessible(page);
     await pickFromGallery(page, "Upload Front of Driver's License");
     await pickFromGallery(page, "Upload Back of Driver's License");
     await pickFromGallery(page, 'Upload Insurance Card');
@@ -182,6 +190,7 @@ test.describe('onboarding', () => {
     await signIn(page, ACCOUNTS.waiting);
     await expect(shown(page).getByText('We are reviewing your application')).toBeVisible();
     await expect(shown(page).getByText(/If you have any questions, email us at .+@.+!$/)).toBeVisible();
+    await expectAccessible(page);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('video')).toHaveCount(0);
   });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { ACCOUNTS, PASSWORD, expect, measureOver, settle, shown, signIn, snackBar, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
@@ -111,6 +112,7 @@ test.describe('onboarding guard', () => {
       await signIn(page, account);
       await expect(page).toHaveURL(url);
       if (text) await expect(shown(page).getByText(text, { exact: true })).toBeVisible();
+      await expectAccessible(page);
       if (url.source.includes('opportunities')) {
         await expect(tab(page, 'Opportunities')).toHaveAttribute('aria-current', 'page');
         await expect(tabBar(page).locator('[aria-current]')).toHaveCount(1);
@@ -121,6 +123,7 @@ test.describe('onboarding guard', () => {
   test('a driver waiting for approval stays at the root with the waiting screen', async ({ page }) => {
     await signIn(page, ACCOUNTS.waiting);
     await expect(shown(page).getByText('Waiting Approval')).toBeVisible();
+    await expectAccessible(page);
     await settle();
     await expect(page).toHaveURL(/\/$/);
   });
@@ -131,6 +134,7 @@ test.describe('onboarding guard', () => {
     // The tab tap reloads the active driver's record; it is still on its way while they sign out.
     await standin.fault({ method: 'GET', path: '/drivers/self', delayMs: 2500, times: 2 });
     await tab(page, 'User').click();
+    await expectAccessible(page);
     await shown(page).getByRole('button', { name: 'Log Out' }).click();
     await expect(page).toHaveURL(/\/sign-in$/);
     await page.getByLabel('Enter your email').fill(ACCOUNTS.noPicture);
@@ -194,6 +198,7 @@ test.describe('start screen and push', () => {
 
     await sendPush(standin, { title: 'Trip update' });
     expect(await alertTexts(page)).toEqual({ title: 'Trip update', message: '' });
+    await expectAccessible(page);
     await settle();
     await expect(openAlerts(page)).toHaveCount(1);
     await tapOutside(page);
@@ -260,6 +265,7 @@ test.describe('main shell', () => {
       await expect(page).toHaveURL(path);
       await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
       await expect(shown(page).getByText(label, { exact: true }).first()).toBeVisible();
+      await expectAccessible(page);
       await expectExactly(standin, '/drivers/chase', 'GET', 1);
       expect(await count(standin, '/drivers/self'), `GET /drivers/self after ${label}`).toBe(1);
     }
@@ -303,6 +309,8 @@ test.describe('attendance prompt', () => {
       expect(await alertTexts(page)).toEqual({ title, message });
       const buttons = openAlerts(page).locator('button.alert-button');
       await expect(buttons).toHaveText(['Reject', 'Accept']);
+      await expect(buttons.first()).toHaveCSS('text-transform', 'none');
+      await expectAccessible(page);
       if (confirm) await page.screenshot({ path: testInfo.outputPath('attendance-prompt.png') });
 
       await tapOutside(page);
@@ -360,6 +368,7 @@ test.describe('chase prompt', () => {
       message: 'Dana Reyes has assigned you as their chase driver for trip to customer: Wasatch Toyota',
     });
     await expect(openAlerts(page).locator('button.alert-button')).toHaveText(['Reject', 'Accept']);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('chase-prompt.png') });
     await tapOutside(page);
     await settle();

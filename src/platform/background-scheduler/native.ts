@@ -2,10 +2,9 @@ import { App } from '@capacitor/app';
 import { BackgroundRunner } from '@capacitor/background-runner';
 import type { BackgroundScheduler, HeadlessReport, SchedulerConfig } from '@/platform/background-scheduler/types';
 import { platform } from '@/platform/platform';
-import capacitorConfig from '../../../capacitor.config';
+import { locationRunner } from '@/platform/background-scheduler/runner-settings';
 
-// The runner and its 15-minute interval are declared once, in the Capacitor configuration.
-const RUNNER_LABEL = capacitorConfig.plugins?.BackgroundRunner?.label as string;
+const RUNNER_LABEL = locationRunner.label;
 
 /**
  * The runner starts a fresh JavaScript context without the app's code or its

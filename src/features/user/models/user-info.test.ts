@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { readApplication } from '@/features/driver/application/models/application';
-import { readCompliance } from '@/features/driver/compliance/models/compliance';
-import { driverToString, readDriver, writeDriver } from '@/features/driver/drivers/models/driver';
+import { readApplication } from '@/features/user/models/application';
+import { readCompliance } from '@/features/user/models/compliance';
+import { driverToString, readDriver, writeDriver } from '@/features/user/models/driver';
 import { readUserInfo, writeUserInfo } from '@/features/user/models/user-info';
 import { recordsEqual } from '@/lib/records';
 import { sampleUserInfoJson } from '@/test-support/sample-records';

@@ -1,6 +1,6 @@
-import { applicationRecord } from '@/features/driver/application/models/application';
-import { complianceRecord } from '@/features/driver/compliance/models/compliance';
-import { driverRecord } from '@/features/driver/drivers/models/driver';
+import { applicationRecord } from '@/features/user/models/application';
+import { complianceRecord } from '@/features/user/models/compliance';
+import { driverRecord } from '@/features/user/models/driver';
 import { bool, defineRecord, embedded, optional, required, text, type RecordType } from '@/lib/records';
 
 // The signed-in driver as the backend sees them. Unlike the embedded records

@@ -33,7 +33,7 @@ export function AccidentChecklist({ onBack }: { onBack?: () => void } = {}) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={onBack ?? (() => navigate(-1))}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Accident Checklist</IonTitle>

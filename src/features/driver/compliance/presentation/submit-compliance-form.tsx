@@ -35,6 +35,12 @@ type DateField = 'license' | 'policy';
 
 const DAY_PATTERN = 'yyyy-MM-dd';
 
+// The picker's heading and its dialog's name: which of the two dates it sets.
+const PICKER_TITLES: Record<DateField, string> = {
+  license: 'License Expiration Date',
+  policy: 'Insurance Expiration Date',
+};
+
 /** The picker's value ("yyyy-MM-dd", perhaps with a time) as local midnight of that day. */
 export function localMidnight(pickerValue: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(pickerValue);
@@ -67,6 +73,7 @@ export function SubmitComplianceForm() {
   const [picking, setPicking] = useState<DateField | null>(null);
   const [pickerToday, setPickerToday] = useState(() => format(new Date(), DAY_PATTERN));
   const pickingRef = useRef<DateField | null>(null);
+  const pickerRef = useRef<HTMLIonDatetimeElement>(null);
 
   const active = record?.compliance?.active === true;
   useEffect(() => {
@@ -139,7 +146,7 @@ export function SubmitComplianceForm() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={() => goPath('/')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Driver Compliance Info</IonTitle>
@@ -184,21 +191,39 @@ export function SubmitComplianceForm() {
             <div className="compliance-form__space" />
           </ValidatedForm>
         </FormView>
-        <IonModal className="compliance-form__date-modal" isOpen={picking !== null} onDidDismiss={() => setPicking(null)}>
-          {picking !== null && (
-            <IonDatetime
-              presentation="date"
-              locale="en-US"
-              min="2000-01-01"
-              max="2100-01-01"
-              value={pickerToday}
-              showDefaultButtons
-              doneText="OK"
-              cancelText="Cancel"
-              onIonChange={(event) => choose(event.detail.value)}
-            />
-          )}
-        </IonModal>
+        {/* One dialog per date: Ionic reads a dialog's name only when the dialog is created. */}
+        {(['license', 'policy'] as const).map((field) => (
+          <IonModal
+            key={field}
+            className="compliance-form__date-modal"
+            aria-label={PICKER_TITLES[field]}
+            isOpen={picking === field}
+            onDidDismiss={() => setPicking(null)}
+          >
+            {picking === field && (
+              <IonDatetime
+                ref={pickerRef}
+                presentation="date"
+                locale="en-US"
+                min="2000-01-01"
+                max="2100-01-01"
+                value={pickerToday}
+                onIonChange={(event) => choose(event.detail.value)}
+              >
+                <span slot="title">{PICKER_TITLES[field]}</span>
+                {/* Our own buttons, so they take the app's sizes and show their labels as written. */}
+                <div slot="buttons" className="compliance-form__date-buttons">
+                  <IonButton fill="clear" onClick={() => void pickerRef.current?.cancel(true)}>
+                    Cancel
+                  </IonButton>
+                  <IonButton fill="clear" onClick={() => void pickerRef.current?.confirm(true)}>
+                    OK
+                  </IonButton>
+                </div>
+              </IonDatetime>
+            )}
+          </IonModal>
+        ))}
       </IonContent>
     </IonPage>
   );
