@@ -26,6 +26,8 @@ export interface BackendRequest {
   multipart?: MultipartBody;
   /** The trip picture upload sends "Authorization" alone. */
   authorizationOnly?: boolean;
+  /** Told the share of a multipart body sent so far (0 to 1); fetch cannot report it, so this goes through XMLHttpRequest. */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 export interface BackendResponse {
@@ -73,12 +75,34 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
   // A string body makes fetch label it text/plain;charset=UTF-8, which is what the backend expects.
   if (request.json) body = writeJson(request.json);
   else if (request.multipart) body = await multipartForm(request.multipart);
-  const response = await fetch(url, {
-    method: request.method,
-    headers: standardHeaders(token, request.authorizationOnly),
-    body,
-  });
+  const headers = standardHeaders(token, request.authorizationOnly);
+  if (request.onUploadProgress && typeof XMLHttpRequest !== 'undefined') {
+    return sendWithProgress(request.method, url, headers, body, request.onUploadProgress);
+  }
+  const response = await fetch(url, { method: request.method, headers, body });
   return { status: response.status, body: await response.text() };
+}
+
+function sendWithProgress(
+  method: HttpMethod,
+  url: string,
+  headers: Record<string, string>,
+  body: BodyInit | undefined,
+  onProgress: (fraction: number) => void,
+): Promise<BackendResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    // The same text fetch gives for a network failure.
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
+    xhr.onabort = () => reject(new TypeError('Failed to fetch'));
+    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
+  });
 }
 
 /** Reads a picture whole and compresses it for upload. */
