@@ -3,12 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth';
 import { handleBackend } from './backend';
 import { handleControl } from './controls';
+import { handleMapbox } from './mapbox';
 import type { Fault } from './faults';
 import { BodyTooLarge, parseJson, readBody, sendJson, sendText, type Ctx, type Handler } from './http';
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart';
 import { handlePages } from './pages';
 import { handlePush } from './push';
 import { seededState } from './seed';
+import { handleTrips } from './trip-routes';
 import type { Settings, StandInState } from './state';
 
 export interface StandInOptions {
@@ -40,7 +42,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
 
 /** Pictures, logo and video are not worth logging: the log is for the app's calls. */
 function isStaticAsset(pathname: string): boolean {
-  return /^\/(assets|files|media)\//.test(pathname) || pathname === '/favicon.ico';
+  return /^\/(assets|files|media|mapbox\/styles)\//.test(pathname) || pathname === '/favicon.ico';
 }
 
 function loggedParts(parts: MultipartPart[]) {
@@ -73,7 +75,7 @@ async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse
 }
 
 // Order matters only in that the controls come first and the pages take what is left.
-const HANDLERS: Handler[] = [handleControl, handleAuth, handlePush, handleBackend, handlePages];
+const HANDLERS: Handler[] = [handleControl, handleAuth, handlePush, handleBackend, handleTrips, handleMapbox, handlePages];
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let state: StandInState | undefined;
