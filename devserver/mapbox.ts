@@ -74,10 +74,11 @@ interface RoadLevel {
   width: number;
 }
 
+// Drawn in this order, so the bigger road wins where two meet.
 const ROADS: RoadLevel[] = [
-  { spacing: 2 ** -11, minZoom: 5, colour: HIGHWAY, width: 18 },
-  { spacing: 2 ** -14, minZoom: 10, colour: ARTERIAL, width: 12 },
-  { spacing: 2 ** -17, minZoom: 13, colour: STREET, width: 8 },
+  { spacing: 2 ** -17, minZoom: 13, colour: STREET, width: 10 },
+  { spacing: 2 ** -14, minZoom: 9, colour: ARTERIAL, width: 16 },
+  { spacing: 2 ** -11, minZoom: 4, colour: HIGHWAY, width: 24 },
 ];
 
 function hash(a: number, b: number): number {
@@ -96,13 +97,13 @@ function toGrid(u: number, spacing: number, scale: number): number {
 export function renderTile(z: number, x: number, y: number): Buffer {
   const scale = TILE_SIZE * 2 ** z; // pixels per world width
   const rgb = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
-  const block = 2 ** -14;
+  const block = 2 ** -16;
   for (let j = 0; j < TILE_SIZE; j++) {
     const v = (y * TILE_SIZE + j + 0.5) / scale;
     for (let i = 0; i < TILE_SIZE; i++) {
       const u = (x * TILE_SIZE + i + 0.5) / scale;
       const cell = hash(Math.floor(u / block), Math.floor(v / block));
-      let colour: Rgb = cell % 11 === 0 ? PARK : cell % 29 === 0 ? WATER : LAND;
+      let colour: Rgb = cell % 7 === 0 ? PARK : cell % 31 === 0 ? WATER : LAND;
       for (const road of ROADS) {
         if (z < road.minZoom) continue;
         const width = Math.max(1, road.width * 2 ** (z - 16));
