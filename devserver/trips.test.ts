@@ -166,3 +166,63 @@ describe('the Mapbox stand-ins', () => {
     expect(route.duration).toBeGreaterThan(0);
   });
 });
+
+describe('the trip endpoints', () => {
+  let standIn: StandIn;
+  let token: string;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, jwtSecret: 'test-secret', anonKey: 'k', tokenTtlSeconds: 3600 });
+  });
+  afterAll(() => standIn.close());
+  beforeEach(async () => {
+    await fetch(`${standIn.origin}/__control/reset`, { method: 'POST' });
+    const signIn = await fetch(`${standIn.origin}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: 'k' },
+      body: JSON.stringify({ email: 'active@vorlane.test', password: 'Driver123!' }),
+    });
+    token = ((await signIn.json()) as { access_token: string }).access_token;
+  });
+
+  const call = (method: string, path: string, body?: BodyInit) =>
+    fetch(standIn.origin + path, { method, headers: { Authorization: `Bearer ${token}` }, body });
+
+  it('lists the trips, moves one on, stores its photo and serves it back', async () => {
+    const list = (await (await call('GET', '/trips/driver')).json()) as { trips: TripJson[]; activeTrip: TripJson | null };
+    expect(list.activeTrip).toBeNull();
+    const trip = list.trips[0];
+    expect((await call('POST', `/trips/${trip.id}/progress`, JSON.stringify(step))).status).toBe(200);
+    const after = (await (await call('GET', '/trips/driver')).json()) as { activeTrip: TripJson | null };
+    expect(after.activeTrip).toMatchObject({ id: trip.id, trip_state: 'Driving to Customer' });
+
+    const form = new FormData();
+    form.append('image', new Blob(['jpeg bytes'], { type: 'application/octet-stream' }), 'IMG_1.jpg');
+    const upload = await call('POST', `/trips/${trip.id}/progress/images`, form);
+    const { url } = (await upload.json()) as { url: string };
+    expect(url).toMatch(new RegExp(`^${standIn.origin}/files/`));
+    expect(await (await fetch(url)).text()).toBe('jpeg bytes');
+    expect((await (await call('GET', `/trips/driver/${trip.id}`)).json()) as TripJson).toMatchObject({ id: trip.id });
+  });
+
+  it.each([
+    ['a refused step', 'POST', '/trips/1/progress', JSON.stringify(step), 404, '{"error":"No trip 1 for this driver"}'],
+    ['an unknown trip', 'GET', '/trips/driver/1', undefined, 404, 'No trip 1 for this driver'],
+  ])('answers %s in the form the app reads', async (_label, method, path, body, status, text) => {
+    const response = await call(method, path, body);
+    expect([response.status, await response.text()]).toEqual([status, text]);
+  });
+
+  it('leaves other trip paths to their own handlers', async () => {
+    expect((await call('GET', '/trips/offers')).status).toBe(404);
+    expect(await (await call('GET', '/trips/offers')).json()).toEqual({ error: 'Not found: GET /trips/offers' });
+  });
+
+  it('puts a trip back through the control', async () => {
+    const list = (await (await call('GET', '/trips/driver')).json()) as { trips: TripJson[] };
+    await call('POST', `/trips/${list.trips[0].id}/progress`, JSON.stringify(step));
+    const reset = await fetch(`${standIn.origin}/__control/trips/reset`, { method: 'POST', body: JSON.stringify({ tripId: list.trips[0].id }) });
+    expect(await reset.json()).toMatchObject({ trip_state: 'Accepted' });
+    const overview = await fetch(`${standIn.origin}/__control/trips?email=active@vorlane.test`);
+    expect(await overview.json()).toMatchObject({ activeTrip: null, progress: [{ from: 'Accepted', to: 'Driving to Customer' }] });
+  });
+});
