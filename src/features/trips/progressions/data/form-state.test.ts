@@ -5,6 +5,8 @@ import {
   initialFormStateProvider,
   readMileage,
   resetFormState,
+  restorePendingPicture,
+  updateFormState,
   roundFuelLevel,
   validateMileage,
   vinFromScan,
@@ -69,6 +71,41 @@ describe('InitialFormState', () => {
     expect(result.current).toEqual(INITIAL_FORM_VALUES);
     act(() => initialFormStateProvider.read().updateData('VIN2', '', '', null, [], 50));
     expect(result.current.vin).toBe('VIN2');
+  });
+});
+
+describe('the pending picture across a reload', () => {
+  const values = (pendingPicture: typeof photo | null) => ({ ...INITIAL_FORM_VALUES, vin: 'VIN1', pendingPicture });
+
+  it('comes back into an empty holder for the same trip only', async () => {
+    await updateFormState(7, values(photo));
+    initialFormStateProvider.refresh(); // a reload starts the app's memory afresh
+    const back = await restorePendingPicture(7);
+    expect(back?.name).toBe('a.jpg');
+    expect(initialFormStateProvider.read().read().pendingPicture).toBe(back);
+
+    await updateFormState(7, values(photo));
+    initialFormStateProvider.refresh();
+    expect(await restorePendingPicture(8)).toBeNull();
+    expect(initialFormStateProvider.read().read().pendingPicture).toBeNull();
+  });
+
+  it('is forgotten once it is uploaded, and never replaces a picture in the holder', async () => {
+    await updateFormState(7, values(photo));
+    await updateFormState(7, { ...values(null), pictures: ['https://x/1'] });
+    expect(fake.pictures.size).toBe(0);
+
+    await updateFormState(7, values(photo));
+    const newer = { ...photo, name: 'b.jpg' };
+    initialFormStateProvider.read().updateData('', '', '', newer, [], 50);
+    expect(await restorePendingPicture(7)).toBe(newer);
+  });
+
+  it('is not written again when only the text changes', async () => {
+    await updateFormState(7, values(photo));
+    const saved = fake.pictures.get('pending-trip-picture');
+    await updateFormState(7, { ...values(photo), mileage: '12' });
+    expect(fake.pictures.get('pending-trip-picture')).toBe(saved);
   });
 });
 

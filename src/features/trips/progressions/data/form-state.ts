@@ -145,3 +145,26 @@ export function validateMileage(typed: string | null | undefined): string | unde
 export function vinFromScan(scanned: string): string {
   return scanned.startsWith('I') ? scanned.slice(1) : scanned;
 }
+
+/**
+ * What the form does on every change: the holder takes the values, and a new
+ * pending picture is kept on the device for this trip (none forgets it).
+ */
+export async function updateFormState(tripId: number, values: FormValues): Promise<void> {
+  const holder = initialFormStateProvider.read();
+  const before = holder.read().pendingPicture;
+  holder.updateData(values.vin, values.mileage, values.damage, values.pendingPicture, values.pictures, values.fuelLevel);
+  if (values.pendingPicture !== before) await pendingPictures.keep(tripId, values.pendingPicture);
+}
+
+/** On opening the form: a picture taken before a reload or restart comes back, for the same trip only. */
+export async function restorePendingPicture(tripId: number): Promise<PickedImage | null> {
+  const holder = initialFormStateProvider.read();
+  if (holder.read().pendingPicture) return holder.read().pendingPicture;
+  const picture = await pendingPictures.restore(tripId);
+  const now = holder.read();
+  // The driver may have taken a new picture meanwhile; that one wins.
+  if (!picture || now.pendingPicture) return now.pendingPicture;
+  holder.updateData(now.vin, now.mileage, now.damage, picture, now.pictures, now.fuelLevel);
+  return picture;
+}
