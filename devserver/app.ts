@@ -4,6 +4,7 @@ import { handleAuth } from './auth';
 import { handleBackend } from './backend';
 import { handleControl } from './controls';
 import { handleMapbox } from './mapbox';
+import { handleMapsPage } from './maps-page';
 import type { Fault } from './faults';
 import { BodyTooLarge, parseJson, readBody, sendJson, sendText, type Ctx, type Handler } from './http';
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart';
@@ -75,7 +76,7 @@ async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse
 }
 
 // Order matters only in that the controls come first and the pages take what is left.
-const HANDLERS: Handler[] = [handleControl, handleAuth, handlePush, handleBackend, handleTrips, handleMapbox, handlePages];
+const HANDLERS: Handler[] = [handleControl, handleAuth, handlePush, handleBackend, handleTrips, handleMapbox, handleMapsPage, handlePages];
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let state: StandInState | undefined;

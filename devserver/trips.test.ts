@@ -226,3 +226,20 @@ describe('the trip endpoints', () => {
     expect(await overview.json()).toMatchObject({ activeTrip: null, progress: [{ from: 'Accepted', to: 'Driving to Customer' }] });
   });
 });
+
+describe('the map search page', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, jwtSecret: 'test-secret', anonKey: 'k', tokenTtlSeconds: 3600 });
+  });
+  afterAll(() => standIn.close());
+
+  it.each([
+    ['/maps/search/?api=1&query=40.0,-74.0', 200, 'the point <strong>40.0,-74.0</strong>'],
+    ['/maps/search/?api=1&query=<b>', 400, 'Not a point search: ?api=1&amp;query=%3Cb%3E'],
+  ])('answers %s', async (path, status, text) => {
+    const response = await fetch(standIn.origin + path);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(text);
+  });
+});
