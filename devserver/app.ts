@@ -5,6 +5,8 @@ import { handleAvailability } from './availability';
 import { handleBackend } from './backend';
 import { handleCheckins } from './checkin';
 import { handleControl } from './controls';
+import { handleMapbox } from './mapbox';
+import { handleMapsPage } from './maps-page';
 import type { Fault } from './faults';
 import { BodyTooLarge, parseJson, readBody, sendJson, sendText, type Ctx, type Handler } from './http';
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart';
@@ -14,6 +16,7 @@ import { handleOpportunityControls } from './opportunity-controls';
 import { handlePages } from './pages';
 import { handlePush } from './push';
 import { seededState } from './seed';
+import { handleTrips } from './trip-routes';
 import type { Settings, StandInState } from './state';
 
 export interface StandInOptions {
@@ -45,7 +48,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
 
 /** Pictures, logo and video are not worth logging: the log is for the app's calls. */
 function isStaticAsset(pathname: string): boolean {
-  return /^\/(assets|files|media)\//.test(pathname) || pathname === '/favicon.ico';
+  return /^\/(assets|files|media|mapbox\/styles)\//.test(pathname) || pathname === '/favicon.ico';
 }
 
 function loggedParts(parts: MultipartPart[]) {
@@ -89,6 +92,9 @@ const HANDLERS: Handler[] = [
   handleAvailability,
   handleNotifications,
   handleBackend,
+  handleTrips,
+  handleMapbox,
+  handleMapsPage,
   handlePages,
 ];
 

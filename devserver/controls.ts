@@ -6,6 +6,7 @@ import { bodyObject, sendJson, type Ctx } from './http';
 import { USER_INFO_KEYS, type UserInfoJson } from './records';
 import { approve, chaseTrip } from './seed';
 import type { User } from './state';
+import { resetTrip, tripOverview } from './trips';
 
 class ControlError extends Error {
   constructor(
@@ -153,6 +154,14 @@ const controls: Record<string, Control> = {
   },
 
   'GET /__control/outbox': (ctx) => ctx.state.outbox,
+
+  'GET /__control/trips': (ctx) => tripOverview(ctx.state, userFrom(ctx, ctx.url.searchParams.get('email'))),
+  // Puts a demo trip back at its first state, on its driver's list again.
+  'POST /__control/trips/reset': (ctx) => {
+    const reset = resetTrip(ctx.state, Number(input(ctx).tripId));
+    if (typeof reset === 'string') throw new ControlError(404, reset);
+    return reset;
+  },
 };
 
 export function handleControl(ctx: Ctx): boolean {

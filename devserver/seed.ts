@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ApplicationJson, ComplianceJson, DealershipJson, DriverJson, TripJson } from './records';
 import { StandInState, type Settings, type User } from './state';
+import { seedTrips } from './trip-seed';
 
 export const DEMO_PASSWORD = 'Driver123!';
 
@@ -17,6 +18,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { email: 'approved@vorlane.test', password: DEMO_PASSWORD, description: 'approved (driver record), no compliance' },
   { email: 'inactive@vorlane.test', password: DEMO_PASSWORD, description: 'approved, compliance inactive' },
   { email: 'active@vorlane.test', password: DEMO_PASSWORD, description: 'approved, compliance active, confirmAttendance false' },
+  { email: 'chase.driver@vorlane.test', password: DEMO_PASSWORD, description: 'approved, compliance active; chases for the active driver' },
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -148,6 +150,10 @@ export function seededState(settings: Settings): StandInState {
   const active = state.userByEmail('active@vorlane.test')!;
   active.info = { ...active.info, confirmAttire: true, initialFlowDone: true };
   active.info.compliance = compliance(state, 'UT-284610395', 'SFM-7781-093352', true, 200);
+  onboard(state, 'chase.driver@vorlane.test', id(7), { firstName: 'Tyler', lastName: 'Brooks', phone: '(801) 555-0127', zip: 84115, colour: '#2e7d32' }, 3);
+  const chaser = state.userByEmail('chase.driver@vorlane.test')!;
+  chaser.info = { ...chaser.info, confirmAttire: true, initialFlowDone: true, compliance: compliance(state, 'UT-305518274', 'ALL-3310-447120', true, 300) };
+  seedTrips(state, 'active@vorlane.test', 'chase.driver@vorlane.test');
   return state;
 }
 

@@ -76,7 +76,7 @@ export function loadConfig(env: RawEnv, origin: string): AppConfig {
     googleLogoUrl: read(env, 'VITE_GOOGLE_LOGO_URL', 'web', `${s}/assets/google-logo.svg`),
     mapboxApiUrl: read(env, 'VITE_MAPBOX_API_URL', 'web', `${s}/mapbox`),
     mapboxAccessToken: read(env, 'VITE_MAPBOX_ACCESS_TOKEN', 'text', 'pk.standin-local-mapbox-token'),
-    googleMapsUrl: read(env, 'VITE_GOOGLE_MAPS_URL', 'web', `${s}/maps/search/`),
+    googleMapsUrl: read(env, 'VITE_GOOGLE_MAPS_URL', 'web', s),
     postDriveFormUrl: read(env, 'VITE_POST_DRIVE_FORM_URL', 'web', `${s}/forms/post-drive`),
     applicationFormUrl: read(env, 'VITE_APPLICATION_FORM_URL', 'web', `${s}/forms/application`),
     supportEmail: read(env, 'VITE_SUPPORT_EMAIL', 'email', 'support@vorlane.example'),

@@ -147,3 +147,63 @@ describe('backendRequest', () => {
     await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
   });
 });
+
+describe('backendRequest with upload progress', () => {
+  class FakeXhr {
+    static last: FakeXhr;
+    opened: [string, string] | undefined;
+    headers: Record<string, string> = {};
+    sentBody: unknown;
+    status = 0;
+    responseText = '';
+    upload: { onprogress?: (event: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
+    onload?: () => void;
+    onerror?: () => void;
+    onabort?: () => void;
+    constructor() {
+      FakeXhr.last = this;
+    }
+    open(method: string, url: string) {
+      this.opened = [method, url];
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: unknown) {
+      this.sentBody = body;
+    }
+  }
+
+  it('reports the share sent and answers status and body, without using fetch', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const seen: number[] = [];
+    const pending = backendRequest({
+      method: 'POST',
+      path: '/trips/1/progress/images',
+      multipart: { files: [{ field: 'image', fileName: 'a.jpg', bytes: picture('abc') }] },
+      authorizationOnly: true,
+      onUploadProgress: (fraction) => seen.push(fraction),
+    });
+    await vi.waitFor(() => expect(FakeXhr.last?.sentBody).toBeInstanceOf(FormData));
+    const xhr = FakeXhr.last;
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 50, total: 200 });
+    xhr.upload.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 });
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 200, total: 200 });
+    xhr.status = 200;
+    xhr.responseText = '{"url":"u"}';
+    xhr.onload?.();
+    expect(await pending).toEqual({ status: 200, body: '{"url":"u"}' });
+    expect(seen).toEqual([0.25, 1]);
+    expect(xhr.opened).toEqual(['POST', `${config().backendBaseUrl}/trips/1/progress/images`]);
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
+    expect(sent).toEqual([]);
+  });
+
+  it('fails like fetch when the network fails', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const pending = backendRequest({ method: 'POST', path: '/x', multipart: { files: [] }, onUploadProgress: () => undefined });
+    await vi.waitFor(() => expect(FakeXhr.last?.opened?.[1]).toContain('/x'));
+    FakeXhr.last.onerror?.();
+    await expect(pending).rejects.toThrow('Failed to fetch');
+  });
+});

@@ -26,6 +26,8 @@ export interface BackendRequest {
   multipart?: MultipartBody;
   /** The trip picture upload sends "Authorization" alone. */
   authorizationOnly?: boolean;
+  /** Told the share of a multipart body sent so far (0 to 1); fetch cannot report it, so this goes through XMLHttpRequest. */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 export interface BackendResponse {
@@ -80,16 +82,40 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
   // A string body makes fetch label it text/plain;charset=UTF-8, which is what the backend expects.
   if (request.json) body = writeJson(request.json);
   else if (request.multipart) body = await multipartForm(request.multipart);
-  const response = await fetch(url, {
-    method: request.method,
-    headers: standardHeaders(token, request.authorizationOnly),
-    body,
-  });
-  const answer = { status: response.status, body: await response.text() };
+  const headers = standardHeaders(token, request.authorizationOnly);
+  const answer =
+    request.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
+      ? await sendWithProgress(request.method, url, headers, body, request.onUploadProgress)
+      : await fetch(url, { method: request.method, headers, body }).then(async (response) => ({
+          status: response.status,
+          body: await response.text(),
+        }));
   // Every 401 of the app passes here: a session the auth service has ended signs the driver out before the
   // caller sees the answer. The request itself is never repeated.
   if (answer.status === 401 && onRejected) await onRejected(token).catch(() => undefined);
   return answer;
+}
+
+function sendWithProgress(
+  method: HttpMethod,
+  url: string,
+  headers: Record<string, string>,
+  body: BodyInit | undefined,
+  onProgress: (fraction: number) => void,
+): Promise<BackendResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    // The same text fetch gives for a network failure.
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
+    xhr.onabort = () => reject(new TypeError('Failed to fetch'));
+    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
+  });
 }
 
 /** Reads a picture whole and compresses it for upload. */

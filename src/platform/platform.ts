@@ -1,5 +1,6 @@
 import type { AnalyticsSink } from '@/platform/analytics/types';
 import type { AppLifecycle } from '@/platform/app-lifecycle/types';
+import type { BarcodeScanner } from '@/platform/barcode-scanner/types';
 import type { BackgroundLocationService } from '@/platform/background-location/types';
 import type { BackgroundScheduler } from '@/platform/background-scheduler/types';
 import type { DebugLog } from '@/platform/debug-log/types';
@@ -7,8 +8,10 @@ import type { GeolocationService, PermissionService } from '@/platform/geolocati
 import type { ImageCompressor } from '@/platform/image-compressor/types';
 import type { ImagePicker } from '@/platform/image-picker/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
+import type { PictureStore } from '@/platform/picture-store/types';
 import type { PushMessaging } from '@/platform/push-messaging/types';
 import type { TrackingHealthService } from '@/platform/tracking-health/types';
+import type { ScreenOrientation } from '@/platform/screen-orientation/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 
 /** Every phone service the app uses, chosen once at start-up (or handed in by a test). */
@@ -27,6 +30,9 @@ export interface Platform {
   backgroundLocation: BackgroundLocationService;
   backgroundScheduler: BackgroundScheduler;
   trackingHealth: TrackingHealthService;
+  screenOrientation: ScreenOrientation;
+  barcodeScanner: BarcodeScanner;
+  pictureStore: PictureStore;
 }
 
 let active: Platform | undefined;

@@ -2,6 +2,7 @@
 // phones' assembly is loaded separately so Firebase never reaches the web bundle.
 import { webAnalytics } from '@/platform/analytics/web';
 import { webAppLifecycle } from '@/platform/app-lifecycle/web';
+import { webBarcodeScanner } from '@/platform/barcode-scanner/web';
 import { webBackgroundLocation } from '@/platform/background-location/web';
 import { webBackgroundScheduler } from '@/platform/background-scheduler/web';
 import { webDebugLog } from '@/platform/debug-log/web';
@@ -9,9 +10,11 @@ import { webGeolocation, webPermissions } from '@/platform/geolocation/web';
 import { webImageCompressor } from '@/platform/image-compressor/web';
 import { webImagePicker } from '@/platform/image-picker/web';
 import { webKeyValueStore } from '@/platform/key-value-store/web';
+import { webPictureStore } from '@/platform/picture-store/web';
 import type { Platform } from '@/platform/platform';
 import { webPushMessaging } from '@/platform/push-messaging/web';
 import { webTrackingHealth } from '@/platform/tracking-health/web';
+import { webScreenOrientation } from '@/platform/screen-orientation/web';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
 
 /** `devPushUrl` names the local push source; empty for none. */
@@ -32,5 +35,8 @@ export function webPlatform(options: { devPushUrl: string }): Platform {
     backgroundLocation: webBackgroundLocation(),
     backgroundScheduler: webBackgroundScheduler(),
     trackingHealth: webTrackingHealth(debugLog),
+    screenOrientation: webScreenOrientation(debugLog),
+    barcodeScanner: webBarcodeScanner(debugLog),
+    pictureStore: webPictureStore(),
   };
 }

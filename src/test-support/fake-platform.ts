@@ -1,4 +1,7 @@
 import type { Platform } from '@/platform/platform';
+import type { ScanOutcome, ScanSettings } from '@/platform/barcode-scanner/types';
+import type { PickedImage } from '@/platform/image-picker/types';
+import type { StoredPicture } from '@/platform/picture-store/types';
 import type { BackgroundLocationUpdate } from '@/platform/background-location/types';
 import type { LocationPermission, Position, PositionStreamSettings } from '@/platform/geolocation/types';
 import type { OpenedNotification, PushAuthorization } from '@/platform/push-messaging/types';
@@ -28,6 +31,15 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     openable: new Set<SettingsPage>(['app']),
     opened: [] as SettingsPage[],
   };
+  const launcher = { openable: true, inOutsideApp: [] as string[] };
+  const orientation = { calls: [] as string[] };
+  const scanner = { outcome: { kind: 'cancelled' } as ScanOutcome, seen: [] as ScanSettings[] };
+  const picker = {
+    /** Answers to pickImage, taken in order; null once they run out. */
+    answers: [] as (PickedImage | null | Error)[],
+    requests: [] as { source: string; quality?: number; maxWidth?: number; maxHeight?: number }[],
+  };
+  const pictures = new Map<string, StoredPicture>();
   const push = { token: 'fake-push-token' as string | null, status: 'authorized' as PushAuthorization, requests: [] as unknown[] };
 
   const services: Platform = {
@@ -39,6 +51,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     },
     urlLauncher: {
       openExternal: async (url) => void opened.push(url),
+      canOpen: async () => launcher.openable,
+      openInOutsideApp: async (url) => void launcher.inOutsideApp.push(url),
       openAppSettings: async () => void opened.push('app-settings:'),
     },
     appLifecycle: {
@@ -48,7 +62,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     analytics: { logEvent: async (name) => void events.push(name) },
     debugLog: { write: (line) => void debugLines.push(line) },
     imageCompressor: { compress: async (picture) => new Blob([await picture.arrayBuffer()], { type: 'image/jpeg' }) },
-    imagePicker: { pickImage: async () => null },
+    imagePicker: {
+      pickImage: async (options) => {
+        picker.requests.push(options);
+        const answer = picker.answers.shift() ?? null;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    },
     pushMessaging: {
       start: async () => undefined,
       requestPermission: async (options) => (push.requests.push(options), push.status),
@@ -104,6 +125,21 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       },
       ...acceptedReportMemory(),
     },
+    screenOrientation: {
+      lockPortrait: async () => void orientation.calls.push('portrait'),
+      allowAll: async () => void orientation.calls.push('all'),
+    },
+    barcodeScanner: {
+      scan: async (settings) => {
+        scanner.seen.push(settings);
+        return scanner.outcome;
+      },
+    },
+    pictureStore: {
+      save: async (key, picture) => void pictures.set(key, picture),
+      load: async (key) => pictures.get(key) ?? null,
+      remove: async (key) => void pictures.delete(key),
+    },
     ...overrides,
   };
 
@@ -117,6 +153,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     bg,
     push,
     health,
+    launcher,
+    orientation,
+    scanner,
+    picker,
+    pictures,
     resume: () => resumeListeners.forEach((l) => l()),
     openLink: (url: string) => linkListeners.forEach((l) => l(url)),
     openNotification: (n: OpenedNotification) => notificationListeners.forEach((l) => l(n)),

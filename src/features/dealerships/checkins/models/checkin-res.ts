@@ -1,4 +1,4 @@
-import { dealershipRecord } from '@/features/trips/trips/models/dealership';
+import { dealershipRecord } from '@/features/dealerships/models/dealership';
 import { bool, defineRecord, embedded, optional, required, wholeNumber, type RecordType } from '@/lib/records';
 
 // The check-in answers use camelCase keys, unlike the trip records.

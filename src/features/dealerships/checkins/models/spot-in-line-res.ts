@@ -1,4 +1,4 @@
-import { dealershipRecord } from '@/features/trips/trips/models/dealership';
+import { dealershipRecord } from '@/features/dealerships/models/dealership';
 import { defineRecord, embedded, required, wholeNumber, type RecordType } from '@/lib/records';
 
 /** One nearby dealership and its line; camelCase keys. */

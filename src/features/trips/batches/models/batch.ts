@@ -1,4 +1,4 @@
-import { dealershipRecord } from '@/features/trips/trips/models/dealership';
+import { dealershipRecord } from '@/features/dealerships/models/dealership';
 import { tripRecord } from '@/features/trips/trips/models/trips';
 import {
   dateTime,

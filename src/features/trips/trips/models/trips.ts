@@ -1,5 +1,5 @@
-import { agreementRecord } from '@/features/trips/trips/models/agreement';
-import { dealershipRecord } from '@/features/trips/trips/models/dealership';
+import { agreementRecord } from '@/features/agreements/models/agreement';
+import { dealershipRecord } from '@/features/dealerships/models/dealership';
 import {
   bool,
   dateTime,

@@ -1,0 +1,170 @@
+import { useSyncExternalStore } from 'react';
+import { pendingPictures } from '@/features/trips/progressions/data/pending-picture';
+import { errorText } from '@/lib/errors';
+import type { PickedImage } from '@/platform/image-picker/types';
+import { platform } from '@/platform/platform';
+import { validateEmpty } from '@/utils/form';
+
+/** The hand-over report as typed so far. */
+export interface FormValues {
+  readonly vin: string;
+  /** As typed; read as a number only when the report is sent. */
+  readonly mileage: string;
+  /** 0 to 100. */
+  readonly fuelLevel: number;
+  readonly damage: string;
+  /** Taken but not uploaded yet. */
+  readonly pendingPicture: PickedImage | null;
+  /** Addresses of the uploaded photographs, in upload order. */
+  readonly pictures: readonly string[];
+}
+
+export const INITIAL_FUEL_LEVEL = 50;
+
+export const INITIAL_FORM_VALUES: FormValues = Object.freeze({
+  vin: '',
+  mileage: '',
+  fuelLevel: INITIAL_FUEL_LEVEL,
+  damage: '',
+  pendingPicture: null,
+  pictures: Object.freeze([]) as readonly string[],
+});
+
+/**
+ * Holds the report's values for the app's run, so that leaving the form (the
+ * trips menu, another tab) and coming back keeps what was typed. Not cleared
+ * by closing the form or by signing out; reset after a sent report and when the
+ * driver moves the trip on from the map.
+ */
+export class InitialFormState {
+  private values: FormValues = INITIAL_FORM_VALUES;
+  private readonly listeners = new Set<() => void>();
+
+  read(): FormValues {
+    return this.values;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  updateData(
+    vin: string,
+    mileage: string,
+    damage: string,
+    pendingPicture: PickedImage | null,
+    pictures: readonly string[],
+    fuelLevel: number,
+  ): void {
+    this.set({ vin, mileage, fuelLevel, damage, pendingPicture, pictures: Object.freeze([...pictures]) });
+  }
+
+  resetData(): void {
+    this.set(INITIAL_FORM_VALUES);
+  }
+
+  private set(values: FormValues): void {
+    this.values = Object.freeze(values);
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+let holder: InitialFormState | undefined;
+const holderListeners = new Set<() => void>();
+
+function current(): InitialFormState {
+  holder ??= new InitialFormState();
+  return holder;
+}
+
+function subscribeAll(listener: () => void): () => void {
+  holderListeners.add(listener);
+  let stop = current().subscribe(listener);
+  let watched = current();
+  const follow = () => {
+    // A refresh replaced the holder: watch the new one.
+    if (current() === watched) return;
+    stop();
+    watched = current();
+    stop = watched.subscribe(listener);
+  };
+  holderListeners.add(follow);
+  return () => {
+    stop();
+    holderListeners.delete(listener);
+    holderListeners.delete(follow);
+  };
+}
+
+/** The one form-state holder of the app: created on first use and kept. */
+export const initialFormStateProvider = {
+  read: (): InitialFormState => current(),
+  /** Discards the holder; the next use starts from the initial values. */
+  refresh(): void {
+    holder = undefined;
+    holderListeners.forEach((listener) => listener());
+  },
+  /** Watches the values from a screen. */
+  use(): FormValues {
+    return useSyncExternalStore(subscribeAll, () => current().read());
+  },
+};
+
+/** What the map's "Progress Trip" and a sent report do: the next form starts empty, kept picture included. */
+export function resetFormState(): void {
+  initialFormStateProvider.refresh();
+  initialFormStateProvider.read().resetData();
+  pendingPictures.forget().catch((error: unknown) => platform().debugLog.write(`pending picture: ${errorText(error)}`));
+}
+
+/** Halves away from zero, as the fuel level is sent. */
+export function roundFuelLevel(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The mileage as typed, or null when it does not read as a number. */
+export function readMileage(typed: string): number | null {
+  const trimmed = typed.trim();
+  // Number() would take "", "0x10" and "Infinity"; only plain decimal text is a mileage.
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+export const MILEAGE_NOT_A_NUMBER = 'Mileage must be a number';
+
+/** "Car Mileage": empty first, then not a number. */
+export function validateMileage(typed: string | null | undefined): string | undefined {
+  const empty = validateEmpty(typed);
+  if (empty !== undefined || typed === null || typed === undefined) return empty;
+  return readMileage(typed) === null ? MILEAGE_NOT_A_NUMBER : undefined;
+}
+
+/** A scanned VIN label often starts with an "I" that is not part of the VIN: one such letter goes. */
+export function vinFromScan(scanned: string): string {
+  return scanned.startsWith('I') ? scanned.slice(1) : scanned;
+}
+
+/**
+ * What the form does on every change: the holder takes the values, and a new
+ * pending picture is kept on the device for this trip (none forgets it).
+ */
+export async function updateFormState(tripId: number, values: FormValues): Promise<void> {
+  const holder = initialFormStateProvider.read();
+  const before = holder.read().pendingPicture;
+  holder.updateData(values.vin, values.mileage, values.damage, values.pendingPicture, values.pictures, values.fuelLevel);
+  if (values.pendingPicture !== before) await pendingPictures.keep(tripId, values.pendingPicture);
+}
+
+/** On opening the form: a picture taken before a reload or restart comes back, for the same trip only. */
+export async function restorePendingPicture(tripId: number): Promise<PickedImage | null> {
+  const holder = initialFormStateProvider.read();
+  if (holder.read().pendingPicture) return holder.read().pendingPicture;
+  const picture = await pendingPictures.restore(tripId);
+  const now = holder.read();
+  // The driver may have taken a new picture meanwhile; that one wins.
+  if (!picture || now.pendingPicture) return now.pendingPicture;
+  holder.updateData(now.vin, now.mileage, now.damage, picture, now.pictures, now.fuelLevel);
+  return picture;
+}

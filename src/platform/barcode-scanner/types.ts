@@ -1,0 +1,17 @@
+export interface ScanSettings {
+  torchOnAtStart: boolean;
+  autofocus: boolean;
+  cancelText: string;
+  flashOnText: string;
+  flashOffText: string;
+}
+
+export type ScanOutcome =
+  | { kind: 'barcode'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string };
+
+/** A full-screen camera view that reads one barcode of any format; asks for the camera when needed. */
+export interface BarcodeScanner {
+  scan(settings: ScanSettings): Promise<ScanOutcome>;
+}
