@@ -6,11 +6,17 @@ import { bodyObject, sendEmpty, sendJson, type Ctx } from './http';
 import { driverOpportunities, opportunityStore } from './opportunity-store';
 import type { TripJson } from './records';
 import type { StandInState, User } from './state';
+import { addTripForDriver } from './trips';
 
 export const TAKEN_TEXT = 'This trip has already been accepted by another driver.';
 export const BATCH_TAKEN_TEXT = 'This batch has already been claimed by another driver.';
 
 export type Outcome = { ok: true } | { ok: false; status: number; error: string };
+
+/** The accepted trip joins the driver's own trips at once, so the trips list shows it. */
+function take(state: StandInState, user: User, trip: TripJson): TripJson {
+  return addTripForDriver(state, user, assigned(trip, user));
+}
 
 function assigned(trip: TripJson, user: User): TripJson {
   return {
@@ -30,7 +36,7 @@ export function acceptOffer(state: StandInState, user: User, tripId: number): Ou
   }
   const [trip] = mine.offers.splice(index, 1);
   store.takenTrips.add(tripId);
-  mine.accepted.push(assigned(trip, user));
+  mine.accepted.push(take(state, user, trip));
   return { ok: true };
 }
 
@@ -44,7 +50,7 @@ export function claimBatch(state: StandInState, user: User, batchId: number): Ou
   const [batch] = mine.batches.splice(index, 1);
   store.takenBatches.add(batchId);
   for (const trip of batch.trips) store.takenTrips.add(trip.id);
-  mine.accepted.push(...batch.trips.map((trip) => assigned(trip, user)));
+  mine.accepted.push(...batch.trips.map((trip) => take(state, user, trip)));
   return { ok: true };
 }
 

@@ -7,6 +7,7 @@ import { addNotification } from './notifications';
 import { acceptOffer, claimBatch, TAKEN_TEXT, takeByAnotherDriver } from './offers';
 import { acceptedTripsOf, addPlaceholders, availabilityDays, DEMO_DEALERSHIPS, DEMO_POSITION, driverOpportunities, opportunityStore } from './opportunity-store';
 import { seededState } from './seed';
+import { driverTrips } from './trips';
 import type { StandInState, User } from './state';
 
 const SETTINGS = { origin: 'http://127.0.0.1:1', jwtSecret: 'test-secret', anonKey: 'anon', tokenTtlSeconds: 3600 };
@@ -34,6 +35,7 @@ describe('offered work', () => {
     expect(acceptOffer(state, active, trip.id)).toEqual({ ok: true });
     expect(driverOpportunities(state, active).offers.map((t) => t.id)).not.toContain(trip.id);
     expect(acceptedTripsOf(state, active)).toMatchObject([{ id: trip.id, trip_state: 'Accepted', driver_id: active.info.driver!.id, driver_name: 'Daniel Okafor' }]);
+    expect(driverTrips(state, active).trips.filter((t) => t.id === trip.id)).toMatchObject([{ trip_state: 'Accepted' }]);
     expect(acceptOffer(state, active, trip.id)).toEqual({ ok: false, status: 409, error: TAKEN_TEXT });
     expect(acceptedTripsOf(state, active)).toHaveLength(1);
   });

@@ -32,7 +32,7 @@ export interface NotificationJson {
 export interface DriverOpportunities {
   offers: TripJson[];
   batches: BatchJson[];
-  /** Trips this driver accepted here, until the driver's trips list takes them over. */
+  /** Trips this driver accepted here. */
   accepted: TripJson[];
   availability: AttendanceJson[][];
   notifications: NotificationJson[];
@@ -106,10 +106,7 @@ export function driverOpportunities(state: StandInState, user: User, now = new D
   return mine;
 }
 
-/**
- * The trips a driver accepted or claimed here. The driver's trips list
- * (GET /trips/driver) lists these beside the trips it has of its own.
- */
+/** The trips a driver accepted or claimed here; each has also joined the driver's own trips. */
 export function acceptedTripsOf(state: StandInState, user: User): TripJson[] {
   return driverOpportunities(state, user).accepted;
 }

@@ -213,8 +213,10 @@ describe('the trip endpoints', () => {
   });
 
   it('leaves other trip paths to their own handlers', async () => {
-    expect((await call('GET', '/trips/offers')).status).toBe(404);
-    expect(await (await call('GET', '/trips/offers')).json()).toEqual({ error: 'Not found: GET /trips/offers' });
+    // The offers come from their own handler: a list of offered trips and batches, not a trip of the driver's.
+    const response = await call('GET', '/trips/offers');
+    expect(response.status).toBe(200);
+    expect(Object.keys(await response.json()).sort()).toEqual(['batches', 'trips']);
   });
 
   it('puts a trip back through the control', async () => {
