@@ -117,7 +117,7 @@ export const coldStart: Benchmark = {
     results[1].compare.push({ to: 'floor', label: 'the floor' });
     results[2].compare.push(
       { to: 'floor', label: 'the floor' },
-      // The driver record and the first tab's own load cannot start before the app runs.
+      // The driver record's request (a preflight, then the request) cannot start before the app runs.
       { to: 'floor', plusMs: 2 * harness.settings.roundTripMs, label: 'the floor + two round trips', limit: 1.2 },
     );
     // One unmeasured round first (the browser's own start-up); then the cases take turns, so drift hits all alike.
