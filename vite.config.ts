@@ -1,11 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { missingDeploymentSettings, missingSettingsMessage } from './src/config.ts';
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1600 },
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    // A build without these would quietly point a phone at the local stand-in.
+    const missing = missingDeploymentSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+  }
+  return {
+    plugins: [react()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1600 },
+  };
 });

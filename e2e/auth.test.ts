@@ -78,6 +78,10 @@ test.describe('signing in and out', () => {
     await standin.control('auth/token-ttl', { seconds: 20 });
     await signIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
+    // Every request of the shell's start refreshes the short session; the longer one must
+    // come only from the refresh at the next start, so they have to be sent first.
+    await expect.poll(async () => (await standin.requests('/drivers/notifications/token')).length).toBe(1);
+    await expect.poll(async () => (await standin.requests('/drivers/chase')).length).toBeGreaterThan(0);
     // A stored session close to expiry is refreshed while the auth client starts.
     await standin.control('auth/token-ttl', { seconds: 3600 });
     await standin.fault({ method: 'POST', path: '/auth/v1/token', delayMs: 2500, times: 1 });

@@ -3,4 +3,4 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/e2e-env.sh
-npx vite build --outDir "${E2E_DIST:-dist-e2e}" --emptyOutDir --logLevel warn
+npx vite build --mode standin --outDir "${E2E_DIST:-dist-e2e}" --emptyOutDir --logLevel warn

@@ -1,4 +1,5 @@
-# Ports and settings of the end-to-end run, kept apart from `npm start`'s.
+# Ports and settings of the end-to-end run, kept apart from `npm start`'s; the build
+# adds the stand-in's anonymous key with --mode standin (.env.standin).
 export E2E_STANDIN_PORT=${E2E_STANDIN_PORT:-4310}
 export E2E_APP_PORT=${E2E_APP_PORT:-4373}
 S="http://127.0.0.1:${E2E_STANDIN_PORT}"

@@ -12,4 +12,4 @@ echo
 echo "Vorlane Driver: open http://127.0.0.1:5173 (a phone-sized window works best)"
 echo "Stand-in outbox (password reset e-mails): http://127.0.0.1:${STANDIN_PORT}/outbox"
 echo
-npx vite --host 127.0.0.1 --port 5173 --strictPort
+npx vite --mode standin --host 127.0.0.1 --port 5173 --strictPort

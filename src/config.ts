@@ -90,6 +90,30 @@ export function loadConfig(env: RawEnv, origin: string): AppConfig {
   };
 }
 
+/** Settings a real deployment has to give; without them a build would talk to the stand-in. */
+export const DEPLOYMENT_SETTINGS = [
+  'VITE_BACKEND_BASE_URL',
+  'VITE_AUTH_SERVICE_URL',
+  'VITE_AUTH_SERVICE_ANON_KEY',
+  'VITE_OAUTH_CALLBACK_URL',
+] as const;
+
+/** The deployment settings that are missing or blank, in the order above. */
+export function missingDeploymentSettings(env: RawEnv): string[] {
+  return DEPLOYMENT_SETTINGS.filter((name) => {
+    const raw = env[name];
+    return typeof raw !== 'string' || raw.trim() === '';
+  });
+}
+
+/** The message a build stops with when deployment settings are missing. */
+export function missingSettingsMessage(missing: readonly string[]): string {
+  return (
+    `The production build needs ${missing.join(', ')}: set ${missing.length === 1 ? 'it' : 'them'} in the environment. ` +
+    'To build against the local stand-in, pass its settings explicitly with --mode standin.'
+  );
+}
+
 let current: AppConfig | undefined;
 
 /** The settings of this build; throws a ConfigError naming a malformed setting. */

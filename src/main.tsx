@@ -10,8 +10,8 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@/app/app.css';
 import { APP_TITLE, MyApp } from '@/app/my-app';
-import { forgetDriverOnSignOut } from '@/app/session-wiring';
-import { isAppRoute } from '@/app/routes';
+import { forgetDriverOnSignOut, loadAheadOnSession } from '@/app/session-wiring';
+import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
 import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
@@ -53,6 +53,7 @@ async function main() {
     (token) => authRepositoryProvider().tokenRejected(token),
   );
   forgetDriverOnSignOut();
+  loadAheadOnSession(preloadSignedInScreens);
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {

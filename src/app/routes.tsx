@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, type RouteObject } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
@@ -6,15 +6,43 @@ import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
 
 // Everything past the sign-in screen loads on demand, so the first screen stays light.
+// The wait is a plain loading screen rather than a Suspense fallback: React holds back
+// content that follows a fallback for a moment, which a start through three such
+// screens would pay each time.
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingScreen />}>
-        <Screen {...props} />
-      </Suspense>
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined; // a later use may find the chunk again
+        throw error;
+      },
     );
+    return loading;
   };
+  function LazyScreen(props: P) {
+    // A screen fetched ahead shows at once, without a turn through the loading screen.
+    const [Loaded, setLoaded] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      preload().then(
+        (screen) => live && setLoaded(() => screen),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    // The router's error page shows a chunk that could not be loaded.
+    if (failure) throw failure.error;
+    if (Loaded) return <Loaded {...props} />;
+    return <LoadingScreen />;
+  }
+  return Object.assign(LazyScreen, { preload });
 }
 
 const StartScreen = lazyScreen(() => import('@/routing/start-screen').then((m) => m.StartScreen));
@@ -70,6 +98,11 @@ export function createAppRouter() {
     },
   ];
   return createBrowserRouter(routes);
+}
+
+/** Fetches what a signed-in start shows (start screen, main shell, its first tab) while the app waits on other things. */
+export function preloadSignedInScreens(): void {
+  for (const screen of [StartScreen, MainShell, TabPlaceholder]) screen.preload().catch(() => undefined);
 }
 
 /** True for a path of the route table (not for the error page's unknown addresses). */

@@ -43,3 +43,22 @@ export function showSignInOnSignOut(router: RouterLike): () => void {
     });
   });
 }
+
+/**
+ * A signed-in start waits for the driver record and for the screens after the
+ * start screen; both are started as soon as a session exists, while the start
+ * screen sets up push messaging. Reading the provider does not watch it, so a
+ * failed early load waits for the onboarding guard instead of retrying alone.
+ */
+export function loadAheadOnSession(preloadScreens: () => void): () => void {
+  const source = authStateProvider();
+  let hadSession = false;
+  return source.subscribe(() => {
+    const hasSession = Boolean(source.current()?.session);
+    if (hasSession && !hadSession) {
+      userDataProvider.read();
+      preloadScreens();
+    }
+    hadSession = hasSession;
+  });
+}

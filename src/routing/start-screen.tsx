@@ -49,11 +49,13 @@ export function StartScreen() {
     })();
   }, []);
 
-  // One handler per shown start screen, gone with it.
+  // One handler per shown start screen, gone with it; kept across the last phase change, so a
+  // notification opened just then is not missed while the handler is replaced.
+  const setUp = phase !== 'setting-up';
   useEffect(() => {
-    if (phase === 'setting-up') return;
+    if (!setUp) return;
     return platform().pushMessaging.onNotificationOpened((opened) => setNotification(opened));
-  }, [phase]);
+  }, [setUp]);
 
   return (
     <>

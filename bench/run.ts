@@ -1,0 +1,140 @@
+// `npm run bench`: builds the app and the blank floor, starts the stand-in behind a delay,
+// and runs every benchmark below in Debian's Chromium, printing one table each.
+// Ports: BENCH_STANDIN_PORT, BENCH_BACKEND_PORT (the delayed backend), BENCH_APP_PORT, BENCH_FLOOR_PORT.
+// BENCH_RUNS sets the measured runs per case (default 5).
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { execFileSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { build, loadEnv } from 'vite';
+import { startStandIn } from '../devserver/app';
+import { coldStart } from './cold-start';
+import { formatResults, type Benchmark, type BenchSettings, type Harness } from './harness';
+import { close, delayingProxy, serveStatic } from './servers';
+
+// Later benchmarks join this list and print beside the others in the same run.
+const BENCHMARKS: Benchmark[] = [coldStart];
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) throw new Error(`${name} must be a port number, not "${raw}"`);
+  return value;
+}
+
+function runs(): number {
+  const raw = process.env.BENCH_RUNS;
+  const value = raw === undefined || raw === '' ? 5 : Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`BENCH_RUNS must be a whole number above 0, not "${raw}"`);
+  return value;
+}
+
+const settings: BenchSettings = {
+  runs: runs(),
+  cpuSlowdown: 4,
+  roundTripMs: 150,
+};
+const ports = {
+  standin: port('BENCH_STANDIN_PORT', 4510),
+  backend: port('BENCH_BACKEND_PORT', 4511),
+  app: port('BENCH_APP_PORT', 4573),
+  floor: port('BENCH_FLOOR_PORT', 4574),
+};
+const at = (p: number) => `http://127.0.0.1:${p}`;
+
+async function buildApps() {
+  const standin = at(ports.standin);
+  // Backend and auth service answer through the delay; the push source plays the phone's own
+  // messaging service, and the other addresses are pages and pictures the first screens do not wait for.
+  Object.assign(process.env, {
+    VITE_BACKEND_BASE_URL: at(ports.backend),
+    VITE_AUTH_SERVICE_URL: at(ports.backend),
+    VITE_OAUTH_CALLBACK_URL: `${at(ports.app)}/callback`,
+    VITE_DEV_PUSH_URL: `${standin}/push`,
+    VITE_GOOGLE_LOGO_URL: `${standin}/assets/google-logo.svg`,
+    VITE_MAPBOX_API_URL: `${standin}/mapbox`,
+    VITE_GOOGLE_MAPS_URL: `${standin}/maps/search/`,
+    VITE_POST_DRIVE_FORM_URL: `${standin}/forms/post-drive`,
+    VITE_APPLICATION_FORM_URL: `${standin}/forms/application`,
+    VITE_ONBOARDING_VIDEO_URL: `${standin}/media/onboarding.mp4`,
+    VITE_FAQ_URL: `${standin}/faq`,
+  });
+  await build({ root, mode: 'standin', logLevel: 'warn', build: { outDir: out('app'), emptyOutDir: true } });
+  await build({
+    root: fileURLToPath(new URL('./floor', import.meta.url)),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: out('floor'), emptyOutDir: true, chunkSizeWarningLimit: 1600 },
+  });
+}
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH || execFileSync('bash', ['scripts/ensure-chromium.sh'], { cwd: root, encoding: 'utf8' }).trim();
+  console.log('Building the app and the blank floor...');
+  await buildApps();
+
+  const standIn = await startStandIn({
+    port: ports.standin,
+    jwtSecret: 'vorlane-bench-secret',
+    anonKey: loadEnv('standin', root, 'VITE_').VITE_AUTH_SERVICE_ANON_KEY,
+    tokenTtlSeconds: 3600,
+  });
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    servers.push(await delayingProxy(standIn.origin, ports.backend, settings.roundTripMs));
+    servers.push(await serveStatic(out('app'), ports.app));
+    servers.push(await serveStatic(out('floor'), ports.floor));
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    });
+    const opened = browser;
+    const harness: Harness = {
+      settings,
+      browser: opened,
+      appUrl: at(ports.app),
+      floorUrl: at(ports.floor),
+      standinUrl: standIn.origin,
+      async openPage({ storageState, slowdown = true } = {}) {
+        const context = await opened.newContext({
+          viewport: { width: 390, height: 844 },
+          hasTouch: true,
+          isMobile: true,
+          deviceScaleFactor: 2,
+          locale: 'en-US',
+          storageState,
+        });
+        const page = await context.newPage();
+        if (slowdown) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: settings.cpuSlowdown });
+        }
+        return { context, page };
+      },
+    };
+
+    console.log(
+      `Chromium at ${settings.cpuSlowdown}x CPU slow-down, ${settings.roundTripMs} ms per backend round trip, ` +
+        `assets local; median of ${settings.runs} runs.\n`,
+    );
+    let missed = 0;
+    for (const benchmark of BENCHMARKS) {
+      const table = formatResults(benchmark.title, await benchmark.run(harness));
+      missed += table.missed;
+      console.log(`${table.text}\n`);
+    }
+    if (missed > 0) console.log(`${missed} target(s) missed.`);
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map(close));
+    await standIn.close();
+  }
+}
+
+await main();
