@@ -129,10 +129,13 @@ test.describe('onboarding guard', () => {
       window.history.pushState(null, '', '/profile');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    await expect(shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
+    // While the prompt is up, Ionic hides the pages' outlet from screen readers, so the
+    // button is looked up among hidden elements too; it must still be visible on screen.
+    const logOut = shown(page).getByRole('button', { name: 'Log Out', includeHidden: true });
+    await expect(logOut).toBeVisible();
     // The prompt closes only through its buttons; take it away so the driver can sign out unanswered.
     await page.evaluate(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
-    await shown(page).getByRole('button', { name: 'Log Out' }).click();
+    await logOut.click();
     await expect(page).toHaveURL(/\/sign-in$/);
     await page.getByLabel('Enter your email').fill(ACCOUNTS.noCompliance);
     await page.getByLabel('Enter your password').fill(PASSWORD);

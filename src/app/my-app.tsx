@@ -1,15 +1,19 @@
 import { IonApp } from '@ionic/react';
-import { useState } from 'react';
-import { RouterProvider } from 'react-router-dom';
-import { createAppRouter } from '@/app/routes';
+import { IonReactRouter } from '@ionic/react-router';
+import { AppNavigator } from '@/app/app-navigator';
+import { ROUTES } from '@/app/routes';
+import { RouteTableProvider } from '@/lib/navigation';
 
 export const APP_TITLE = 'Vorlane Driver';
 
 export function MyApp() {
-  const [router] = useState(createAppRouter);
   return (
     <IonApp>
-      <RouterProvider router={router} />
+      <IonReactRouter>
+        <RouteTableProvider value={ROUTES}>
+          <AppNavigator />
+        </RouteTableProvider>
+      </IonReactRouter>
     </IonApp>
   );
 }

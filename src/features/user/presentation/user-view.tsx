@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
 
@@ -7,16 +7,7 @@ export function UserView() {
   const user = userDataProvider.use();
   const record = user.status === 'value' ? user.value : null;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>User</IonTitle>
-          <IonButtons slot="end">
-            <LogOutButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <PageFrame title="User" actions={<LogOutButton />}>
         <div className="placeholder-page__body">
           {record && (
             <>
@@ -27,7 +18,6 @@ export function UserView() {
             </>
           )}
         </div>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { config } from '@/config';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
@@ -89,19 +89,9 @@ export function TypeformApplication() {
 
   if (!record) return <LoadingScreen />;
   return (
-    <IonPage className="typeform-application">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Application</IonTitle>
-          <IonButtons slot="end">
-            <LogOutButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
+    <PageFrame className="typeform-application" title="Application" actions={<LogOutButton />} scroll={false}>
         {/* No sandbox: the hosted form needs its scripts without restriction. */}
         <iframe className="typeform-application__form" title="Application form" src={formAddress ?? undefined} />
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }
