@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect, shown, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, shown, signIn, snackBar, test } from './fixtures';
 
 function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
@@ -38,7 +38,7 @@ async function pushChecklist(page: Page) {
 
 test.describe('page stack', () => {
   const backs = [
-    { how: 'its back arrow', back: (page: Page) => shown(page).getByRole('button', { name: 'Back' }).click() },
+    { how: 'its back arrow', back: (page: Page) => shown(page).getByRole('button', { name: 'Back', exact: true }).click() },
     { how: "the browser's back", back: (page: Page) => page.goBack() },
   ];
   for (const { how, back } of backs) {
@@ -125,4 +125,41 @@ test.describe('tabs and addresses', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('Active Trips');
   });
 
+});
+
+test.describe('snack bars', () => {
+  test('sit above the tab bar instead of over it', async ({ page, standin }) => {
+    await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
+    await standin.fault({ method: 'POST', path: '/drivers/availability/confirm', status: 500, body: 'try later', times: 1 });
+    await signIn(page, ACCOUNTS.active);
+    await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(snackBar(page)).toContainText('try later');
+    const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+    const toast = snackBar(page).locator('.toast-wrapper');
+    // The toast moves to its anchor as it opens.
+    await expect
+      .poll(async () => {
+        const box = await toast.boundingBox();
+        return box ? box.y + box.height : Infinity;
+      })
+      .toBeLessThanOrEqual(bar!.y);
+  });
+
+  test('go when the page changes', async ({ page }) => {
+    await signIn(page, ACCOUNTS.inactiveCompliance);
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/compliance');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    for (const label of ["Driver's License State", "Driver's License Number", 'Insurance Policy Number']) {
+      await shown(page).getByLabel(label).fill('X1');
+    }
+    await shown(page).getByRole('button', { name: 'Submit Compliance Info' }).click();
+    await expect(snackBar(page)).toContainText('Must upload images 📸');
+    await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/opportunities$/);
+    // Well before its four seconds are up.
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 1500 });
+  });
 });
