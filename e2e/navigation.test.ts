@@ -21,6 +21,13 @@ async function markOf(target: Locator) {
   return target.evaluate((element) => (element as HTMLElement & { testMark?: string }).testMark ?? null);
 }
 
+type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number): Promise<void> };
+
+/** How far a page's content is scrolled. */
+function scrollOf(target: Locator) {
+  return target.locator('ion-content').evaluate(async (content) => (await (content as ScrollingContent).getScrollElement()).scrollTop);
+}
+
 async function openActiveTrips(page: Page) {
   await signIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
@@ -46,6 +53,14 @@ test.describe('page stack', () => {
       await openActiveTrips(page);
       const trips = pageTitled(page, 'Active Trips');
       await tag(trips, 'first');
+      // The placeholder tab is too short to scroll: a tall block added below its text stands in for a long list.
+      await trips.locator('ion-content').evaluate(async (content) => {
+        const block = document.createElement('div');
+        block.style.height = '3000px';
+        content.append(block);
+        await (content as ScrollingContent).scrollToPoint(0, 700);
+      });
+      expect(await scrollOf(trips)).toBe(700);
 
       const boxes = await pushChecklist(page);
       await expect(boxes).toHaveCount(8);
@@ -61,6 +76,7 @@ test.describe('page stack', () => {
       await expect(page).toHaveURL(/\/trips$/);
       await expect(shown(page).locator('ion-title')).toHaveText('Active Trips');
       expect(await markOf(trips)).toBe('first');
+      expect(await scrollOf(trips)).toBe(700);
       await expect(pageTitled(page, 'Accident Checklist')).toHaveCount(0);
 
       // Its ticks lived only as long as the page: the next one starts empty.
