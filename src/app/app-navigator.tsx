@@ -20,6 +20,29 @@ function ShellPage({ children }: { children: ReactNode }) {
   );
 }
 
+interface Overlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The dialog or sheet in front, if one is open (snack bars do not count). */
+function frontOverlay(): Overlay | undefined {
+  const open = document.querySelectorAll<Overlay>(
+    'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+  );
+  return open[open.length - 1];
+}
+
+/**
+ * What the phone's back button does: closes the dialog in front as a tap outside it would
+ * (one that only its buttons close stays, and nothing moves under it); otherwise goes back
+ * like the back arrow; at the bottom of the stack it is not ours.
+ */
+export function backButtonAction(front: { backdropDismiss?: boolean } | undefined, canGoBack: boolean) {
+  if (front) return front.backdropDismiss !== false ? 'close-dialog' : 'nothing';
+  return canGoBack ? 'go-back' : 'not-ours';
+}
+
 function routePage(route: AppRoute, body: ReactNode) {
   return route.navigator === 'shell' ? <ShellPage>{body}</ShellPage> : body;
 }
@@ -37,13 +60,23 @@ export function AppNavigator() {
   // A snack bar belongs to the page that showed it.
   useEffect(() => clearSnackBars(), [pathname]);
 
-  // The phone's back button goes back like the back arrow; at the bottom of the stack it is not ours.
+  // The phone's back button, as backButtonAction says.
   useEffect(
     () =>
       platform().appLifecycle.onBackButton(() => {
-        if (!canGoBack()) return false;
-        goBack();
-        return true;
+        const overlay = frontOverlay();
+        switch (backButtonAction(overlay, canGoBack())) {
+          case 'close-dialog':
+            void overlay?.dismiss(undefined, 'backdrop');
+            return true;
+          case 'nothing':
+            return true;
+          case 'go-back':
+            goBack();
+            return true;
+          case 'not-ours':
+            return false;
+        }
       }),
     [canGoBack, goBack],
   );
