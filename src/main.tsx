@@ -41,7 +41,8 @@ async function main() {
     showStartFailure(error instanceof ConfigError ? error.message : String(error));
     return;
   }
-  setupIonicReact({ mode: 'md' });
+  // The phone's back button reaches the router through the platform layer only, so it goes back once.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   applyTheme();
   const services = isNativeRuntime()
     ? (await import('@/platform/native-platform')).nativePlatform()

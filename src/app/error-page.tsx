@@ -1,33 +1,20 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { isRouteErrorResponse, useRouteError } from 'react-router-dom';
+import { IonButton } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useGo } from '@/lib/navigation';
 
-function routingErrorText(error: unknown): string {
-  if (isRouteErrorResponse(error)) {
-    if (typeof error.data === 'string' && error.data !== '') return error.data;
-    if (error.data instanceof Error) return error.data.message;
-    return error.statusText || 'page not found';
-  }
-  if (error instanceof Error && error.message) return error.message;
-  return 'page not found';
-}
-
-export function ErrorPage() {
-  const error = useRouteError();
+/** The router's page for an address that matches no route (or a pushed page the app no longer knows). */
+export function ErrorPage({ message }: { message?: string }) {
+  const { pathname } = useLocation();
   const { goPath } = useGo();
+  // The address is only ever shown as text.
+  const text = message ?? `No route matches URL "${pathname}"`;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Page Not Found</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="error-page__body">
-          <p data-testid="routing-error">{routingErrorText(error)}</p>
-          <IonButton onClick={() => goPath('/')}>Home</IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="Page Not Found">
+      <div className="error-page__body">
+        <p data-testid="routing-error">{text || 'page not found'}</p>
+        <IonButton onClick={() => goPath('/')}>Home</IonButton>
+      </div>
+    </PageFrame>
   );
 }

@@ -1,17 +1,44 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { RouterProvider } from 'react-router-dom';
-import { createAppRouter } from '@/app/routes';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import { AppNavigator } from '@/app/app-navigator';
+import { ROUTES } from '@/app/routes';
 import { showSignInOnSignOut } from '@/app/session-wiring';
+import { RouteTableProvider, useGo } from '@/lib/navigation';
 
 export const APP_TITLE = 'Vorlane Driver';
 
+/** Sends a driver whose session ends past the guards back to them. */
+function SignOutFollower() {
+  const { pathname } = useLocation();
+  const { goPath } = useGo();
+  const where = useRef(pathname);
+  where.current = pathname;
+  useEffect(
+    () =>
+      showSignInOnSignOut({
+        state: {
+          get location() {
+            return { pathname: where.current };
+          },
+        },
+        navigate: (to) => goPath(to),
+      }),
+    [goPath],
+  );
+  return null;
+}
+
 export function MyApp() {
-  const [router] = useState(createAppRouter);
-  useEffect(() => showSignInOnSignOut(router), [router]);
   return (
     <IonApp>
-      <RouterProvider router={router} />
+      <IonReactRouter>
+        <RouteTableProvider value={ROUTES}>
+          <SignOutFollower />
+          <AppNavigator />
+        </RouteTableProvider>
+      </IonReactRouter>
     </IonApp>
   );
 }

@@ -1,15 +1,22 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { createBrowserRouter, type RouteObject } from 'react-router-dom';
+import { IonButton, IonIcon } from '@ionic/react';
+import { carSport, cash, duplicate, person } from 'ionicons/icons';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
+import { carCrash } from '@/common_widgets/icons/car-crash';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
+import { pushedEntry, routeOf, usePush, type AppRoute } from '@/lib/navigation';
+import { preloadShell } from '@/routing/shell-chunk';
 
 // Everything past the sign-in screen loads on demand, so the first screen stays light.
-// The wait is a plain loading screen rather than a Suspense fallback: React holds back
-// content that follows a fallback for a moment, which a start through three such
-// screens would pay each time.
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+// While a page's code loads, the page before it stays in view: Ionic shows the new page once
+// it has one (a stand-in page first would make it switch pages twice, which a history move
+// to a new address can leave half done). A screen fetched ahead shows at once: React holds
+// back content that follows a Suspense fallback for a moment, which a start through three
+// such screens would pay each time.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () => {
@@ -22,31 +29,22 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
     );
     return loading;
   };
+  const Suspended = lazy(async () => ({ default: await preload() }));
   function LazyScreen(props: P) {
-    // A screen fetched ahead shows at once, without a turn through the loading screen.
-    const [Loaded, setLoaded] = useState(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (Loaded) return;
-      let live = true;
-      preload().then(
-        (screen) => live && setLoaded(() => screen),
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Loaded]);
-    // The router's error page shows a chunk that could not be loaded.
-    if (failure) throw failure.error;
+    // Decided once per page, so a chunk that arrives meanwhile never swaps the page's tree.
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
-    return <LoadingScreen />;
+    return (
+      <Suspense fallback={fallback}>
+        <Suspended {...props} />
+      </Suspense>
+    );
   }
   return Object.assign(LazyScreen, { preload });
 }
 
-const StartScreen = lazyScreen(() => import('@/routing/start-screen').then((m) => m.StartScreen));
-const MainShell = lazyScreen(() => import('@/routing/main-shell').then((m) => m.MainShell));
+// The start screen is the first page after a cold start: nothing before it to keep in view.
+const StartScreen = lazyScreen(() => import('@/routing/start-screen').then((m) => m.StartScreen), <LoadingScreen />);
 const TypeformApplication = lazyScreen(() =>
   import('@/features/driver/application/presentation/typeform').then((m) => m.TypeformApplication),
 );
@@ -56,57 +54,71 @@ const ProfilePic = lazyScreen(() =>
 const SubmitComplianceForm = lazyScreen(() =>
   import('@/features/driver/compliance/presentation/submit-compliance-form').then((m) => m.SubmitComplianceForm),
 );
+const AccidentChecklist = lazyScreen(() =>
+  import('@/features/driver/compliance/presentation/accident-checklist').then((m) => m.AccidentChecklist),
+);
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
-export interface AppRoute {
-  path: string;
-  name?: string;
-  navigator: 'root' | 'shell';
-  element: ReactNode;
+function Root() {
+  return <AuthGuard signedOutPath="/sign-in" signedIn={<StartScreen />} />;
 }
 
-/** The shell's tab routes; the main shell wraps whichever is current. */
-export const shellRoutes: AppRoute[] = [
-  { path: '/trips', name: 'trips', navigator: 'shell', element: <TabPlaceholder title="Active Trips" /> },
-  { path: '/opportunities', name: 'opportunities', navigator: 'shell', element: <TabPlaceholder title="Opportunities" /> },
-  { path: '/earnings', navigator: 'shell', element: <TabPlaceholder title="Earnings" /> },
-  { path: '/profile', navigator: 'shell', element: <UserView /> },
-];
+// Stands in for the trips list until it is built; its app-bar action is the list's.
+function TripsTab() {
+  const push = usePush();
+  return (
+    <TabPlaceholder
+      title="Active Trips"
+      actions={
+        <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
+          <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
+        </IonButton>
+      }
+    />
+  );
+}
 
-export const rootRoutes: AppRoute[] = [
-  { path: '/', navigator: 'root', element: <AuthGuard signedOutPath="/sign-in" signedIn={<StartScreen />} /> },
-  { path: '/sign-in', navigator: 'root', element: <SignInScreen /> },
-  { path: '/application', name: 'info', navigator: 'root', element: <TypeformApplication /> },
+/**
+ * Every route, once: the router, `goNamed`, the tab bar and `isAppRoute` read this table.
+ * Tab routes appear in the order of the tab bar.
+ */
+export const ROUTES: readonly AppRoute[] = [
+  { path: '/', navigator: 'root', screen: Root },
+  { path: '/sign-in', navigator: 'root', screen: SignInScreen },
+  { path: '/application', name: 'info', navigator: 'root', screen: TypeformApplication },
   // "1" below "/application"; it replaces the form rather than stacking over it.
-  { path: '/application/1', name: 'profile-pic', navigator: 'root', element: <ProfilePic /> },
-  { path: '/compliance', name: 'compliance', navigator: 'root', element: <SubmitComplianceForm /> },
+  { path: '/application/1', name: 'profile-pic', navigator: 'root', screen: ProfilePic },
+  { path: '/compliance', name: 'compliance', navigator: 'root', screen: SubmitComplianceForm },
+  { path: '/trips', name: 'trips', navigator: 'shell', screen: TripsTab, tab: { label: 'Active Trips', icon: carSport } },
+  {
+    path: '/opportunities',
+    name: 'opportunities',
+    navigator: 'shell',
+    screen: () => <TabPlaceholder title="Opportunities" />,
+    tab: { label: 'Opportunities', icon: duplicate },
+  },
+  { path: '/earnings', navigator: 'shell', screen: () => <TabPlaceholder title="Earnings" />, tab: { label: 'Earnings', icon: cash } },
+  { path: '/profile', navigator: 'shell', screen: UserView, tab: { label: 'User', icon: person } },
 ];
 
-function toRouteObject(route: AppRoute): RouteObject {
-  return { path: route.path, element: route.element };
-}
-
-export function createAppRouter() {
-  const routes: RouteObject[] = [
-    {
-      errorElement: <ErrorPage />,
-      children: [
-        ...rootRoutes.map(toRouteObject),
-        { element: <MainShell />, children: shellRoutes.map(toRouteObject) },
-      ],
-    },
-  ];
-  return createBrowserRouter(routes);
+/** A pushed page: the screen its address stands for, with the props it was pushed with. */
+export function PushedPage() {
+  const { pageId } = useParams();
+  // Read once: the entry may be dropped later while this page is still on a stack.
+  const [entry] = useState(() => pushedEntry(pageId));
+  if (!entry) return <ErrorPage message="This page is no longer open." />;
+  const Screen = entry.screen;
+  return <Screen {...entry.props} />;
 }
 
 /** Fetches what a signed-in start shows (start screen, main shell, its first tab) while the app waits on other things. */
 export function preloadSignedInScreens(): void {
-  for (const screen of [StartScreen, MainShell, TabPlaceholder]) screen.preload().catch(() => undefined);
+  for (const screen of [StartScreen, TabPlaceholder]) screen.preload().catch(() => undefined);
+  preloadShell();
 }
 
-/** True for a path of the route table (not for the error page's unknown addresses). */
+/** True for an address the app makes (a route or a page pushed over one), not for the error page's. */
 export function isAppRoute(pathname: string): boolean {
-  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  return [...rootRoutes, ...shellRoutes].some((route) => route.path === path);
+  return routeOf(ROUTES, pathname) !== undefined;
 }

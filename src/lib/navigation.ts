@@ -1,19 +1,87 @@
-import { useCallback, useEffect } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useIonRouter } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, type ComponentType } from 'react';
+import { useLocation } from 'react-router-dom';
 
-/** Named routes and their paths: the app's navigation vocabulary. */
-export const ROUTE_PATHS = {
-  info: '/application',
-  'profile-pic': '/application/1',
-  compliance: '/compliance',
-  trips: '/trips',
-  opportunities: '/opportunities',
-} as const;
+/*
+ * How screens move the driver around:
+ *
+ *   const { goPath, goNamed } = useGo();
+ *   goPath('/sign-in');          // replaces the whole stack with that route
+ *   goNamed('trips', 0);         // the same by name; a whole-number extra picks the shell's tab
+ *
+ *   const push = usePush();
+ *   push(AccidentChecklist);     // slides a page in over the current one
+ *   push(TripView, { trip });    // ... with its props
+ *
+ *   const goBack = useGoBack();  // back to the page below, as it was left
+ *
+ * A pushed page stays on the navigator it was opened from: from a tab it lives inside the
+ * shell (tab bar and prompts stay), from a root screen it stacks on the root. Pushed pages
+ * are not routes; their addresses only say where they sit.
+ */
 
-export type RouteName = keyof typeof ROUTE_PATHS;
+/** Named routes: the app's navigation vocabulary. */
+export type RouteName = 'info' | 'profile-pic' | 'compliance' | 'trips' | 'opportunities';
 
-export interface RouteState {
-  extra?: unknown;
+/** The root navigator holds the full-screen routes; the shell navigator the tabs. */
+export type NavigatorName = 'root' | 'shell';
+
+export interface AppRoute {
+  path: string;
+  name?: RouteName;
+  navigator: NavigatorName;
+  screen: ComponentType;
+  /** Only for the shell's tabs, in the order of the tab bar. */
+  tab?: { label: string; icon: string };
+}
+
+const RouteTableContext = createContext<readonly AppRoute[]>([]);
+
+/** The app root hands its route table to everything below. */
+export const RouteTableProvider = RouteTableContext.Provider;
+
+export function useRouteTable(): readonly AppRoute[] {
+  return useContext(RouteTableContext);
+}
+
+export function tabRoutes(table: readonly AppRoute[]): AppRoute[] {
+  return table.filter((route) => route.tab !== undefined);
+}
+
+/** The segment that marks a pushed page in an address: "/trips/page/3". */
+export const PUSHED_SEGMENT = 'page';
+const PUSHED_SUFFIX = new RegExp(`/${PUSHED_SEGMENT}/[^/]+$`);
+
+/** The pattern of the pages pushed over a route. */
+export function pushedPattern(path: string): string {
+  return `${path === '/' ? '' : path}/${PUSHED_SEGMENT}/:pageId`;
+}
+
+function trimSlash(pathname: string): string {
+  return pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+}
+
+/** The path of the route a location belongs to, with any pushed page taken off. */
+export function basePath(pathname: string): string {
+  const base = trimSlash(pathname).replace(PUSHED_SUFFIX, '');
+  return base === '' ? '/' : base;
+}
+
+/** The route of the table a location shows, itself or under a pushed page. */
+export function routeOf(table: readonly AppRoute[], pathname: string): AppRoute | undefined {
+  const base = basePath(pathname);
+  return table.find((route) => route.path === base);
+}
+
+/** Where `goNamed` goes: a shell route with a tab index goes to that tab, so address and tab agree. */
+export function namedTarget(table: readonly AppRoute[], name: RouteName, extra?: unknown): string {
+  const route = table.find((r) => r.name === name);
+  if (!route) throw new Error(`No route is named "${name}".`);
+  if (route.navigator === 'shell' && typeof extra === 'number' && Number.isInteger(extra)) {
+    const tab = tabRoutes(table)[extra];
+    if (tab) return tab.path;
+  }
+  return route.path;
 }
 
 /** Runs after the current frame has been drawn; returns a cancel function. */
@@ -28,14 +96,16 @@ export function afterFrame(action: () => void): () => void {
   };
 }
 
-/** Going to a path or a name replaces the whole stack, so guards left behind are gone. */
+/** Going to a path or a name replaces the whole stack, so guards and pushed pages left behind are gone. */
 export function useGo() {
-  const navigate = useNavigate();
-  const goPath = useCallback((path: string) => navigate(path, { replace: true }), [navigate]);
+  // The router's functions keep their identity; the object around them changes with each move.
+  const { navigateRoot } = useIonRouter();
+  const table = useRouteTable();
+  // navigateRoot unmounts every other page, so the next tab is built anew.
+  const goPath = useCallback((path: string) => navigateRoot(path), [navigateRoot]);
   const goNamed = useCallback(
-    (name: RouteName, extra?: unknown) =>
-      navigate(ROUTE_PATHS[name], { replace: true, state: extra === undefined ? null : ({ extra } satisfies RouteState) }),
-    [navigate],
+    (name: RouteName, extra?: unknown) => navigateRoot(namedTarget(table, name, extra)),
+    [navigateRoot, table],
   );
   return { goPath, goNamed };
 }
@@ -53,4 +123,44 @@ export function useGoAfterFrame(target: { path: string } | { name: RouteName; ex
       else if (name !== null) goNamed(name, extra);
     });
   }, [path, name, extra, goPath, goNamed]);
+}
+
+interface PushedEntry {
+  screen: ComponentType<object>;
+  props: object;
+}
+
+// The screens and props of pushed pages, by the id in their address. Old entries go once
+// they cannot be on any stack still; a page already shown keeps what it read.
+const pushed = new Map<string, PushedEntry>();
+const KEPT_ENTRIES = 64;
+let nextPageId = 1;
+
+/** The screen and props a pushed page's address stands for, if the app still knows it. */
+export function pushedEntry(pageId: string | undefined): PushedEntry | undefined {
+  return pageId === undefined ? undefined : pushed.get(pageId);
+}
+
+type PushArgs<P> = object extends P ? [props?: P] : [props: P];
+
+/** Pushes a screen over the current page, on the navigator the current page belongs to. */
+export function usePush() {
+  const { push } = useIonRouter();
+  const { pathname } = useLocation();
+  return useCallback(
+    <P extends object>(screen: ComponentType<P>, ...[props]: PushArgs<P>) => {
+      const pageId = String(nextPageId++);
+      pushed.set(pageId, { screen: screen as ComponentType<object>, props: props ?? {} });
+      if (pushed.size > KEPT_ENTRIES) pushed.delete(pushed.keys().next().value as string);
+      const base = basePath(pathname);
+      push(`${base === '/' ? '' : base}/${PUSHED_SEGMENT}/${pageId}`, 'forward', 'push');
+    },
+    [push, pathname],
+  );
+}
+
+/** Back to the page below, which finds its state as it was left. */
+export function useGoBack() {
+  const { goBack } = useIonRouter();
+  return useCallback(() => goBack(), [goBack]);
 }

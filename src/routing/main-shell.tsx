@@ -1,7 +1,6 @@
-import { IonIcon, IonPage, useIonAlert, type AlertButton } from '@ionic/react';
-import { carSport, cash, duplicate, person } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { Outlet, useLocation } from 'react-router-dom';
+import { IonIcon, useIonAlert, type AlertButton } from '@ionic/react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { isDialogOpen } from '@/common_widgets/modals/open-dialogs';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -12,19 +11,10 @@ import { NotificationsAPI } from '@/features/driver/notifications/data/notificat
 import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { useAction } from '@/lib/action';
-import { afterFrame, useGo, type RouteState } from '@/lib/navigation';
+import { afterFrame, basePath, tabRoutes, useGo, useRouteTable } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import './main-shell.css';
-
-export const TABS = [
-  { label: 'Active Trips', icon: carSport, path: '/trips' },
-  { label: 'Opportunities', icon: duplicate, path: '/opportunities' },
-  { label: 'Earnings', icon: cash, path: '/earnings' },
-  { label: 'User', icon: person, path: '/profile' },
-] as const;
-
-const START_TAB = 1;
 
 type Prompt =
   | { kind: 'chase'; trip: Trip }
@@ -49,14 +39,30 @@ function quietly(work: () => Promise<unknown>) {
   work().catch(() => undefined);
 }
 
-/** The frame of the working day: four tabs, the prompts, and the shell-wide refreshes. */
+/**
+ * The body of a shell page (a tab's screen or a page pushed over one): while there is no
+ * driver record the loading screen stands in place of the whole shell, tab bar included,
+ * and the screen is not built.
+ */
+export function ShellPage({ children }: { children: ReactNode }) {
+  const user = userDataProvider.use();
+  return user.status === 'value' && user.value ? <>{children}</> : <LoadingScreen />;
+}
+
+/**
+ * The frame of the working day: the tab bar, the prompts, and the shell-wide refreshes.
+ * It lives beside the pages while the address is one of the shell's; the selected tab is
+ * the one the address belongs to, so the two can never disagree.
+ */
 export function MainShell() {
   const location = useLocation();
+  const table = useRouteTable();
+  const tabs = tabRoutes(table);
   const { goPath } = useGo();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const [presentAlert, dismissAlert] = useIonAlert();
-  const [selected, setSelected] = useState(START_TAB);
+  const selected = tabs.findIndex((tab) => tab.path === basePath(location.pathname));
   const openPromptKind = useRef<Prompt['kind'] | null>(null);
   // The chase answer reloads the chase request while its prompt is still closing; the build
   // that brings the attendance prompt is then skipped and has to come again once it is gone.
@@ -70,11 +76,6 @@ export function MainShell() {
   // its way first is not, or the attendance prompt would take the chase prompt's place.
   const chaseTrip = chase.status === 'value' ? chase.value : null;
   const chaseKnown = chase.status !== 'loading';
-
-  const extra = (location.state as RouteState | null)?.extra;
-  useEffect(() => {
-    if (typeof extra === 'number' && Number.isInteger(extra)) setSelected(extra);
-  }, [location.key, extra]);
 
   // Created once per shell: push token and the app lifecycle.
   const registered = useRef(false);
@@ -173,34 +174,31 @@ export function MainShell() {
     });
   };
 
-  if (waiting) return <LoadingScreen />;
+  // The page itself shows the loading screen meanwhile (ShellPage).
+  if (waiting) return null;
 
-  const tap = (index: number) => {
+  // Going to the tab's path replaces the stack: pages pushed over a tab are dropped and
+  // the tab's screen is built anew.
+  const tap = (path: string) => {
     quietly(() => chaseDataProvider.updateData());
     quietly(() => userDataProvider.updateData());
-    setSelected(index);
-    goPath(TABS[index].path);
+    goPath(path);
   };
 
   return (
-    <IonPage className="main-shell">
-      <div className="main-shell__body">
-        <Outlet />
-      </div>
-      <nav className="tab-bar" aria-label="Main">
-        {TABS.map((tab, index) => (
-          <button
-            key={tab.path}
-            type="button"
-            className="tab-bar__tab"
-            aria-current={index === selected ? 'page' : undefined}
-            onClick={() => tap(index)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{tab.label}</span>
-          </button>
-        ))}
-      </nav>
-    </IonPage>
+    <nav className="tab-bar" aria-label="Main">
+      {tabs.map((tab, index) => (
+        <button
+          key={tab.path}
+          type="button"
+          className="tab-bar__tab"
+          aria-current={index === selected ? 'page' : undefined}
+          onClick={() => tap(tab.path)}
+        >
+          <IonIcon icon={tab.tab?.icon} aria-hidden="true" />
+          <span>{tab.tab?.label}</span>
+        </button>
+      ))}
+    </nav>
   );
 }

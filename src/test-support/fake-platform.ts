@@ -15,6 +15,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const opened: string[] = [];
   const resumeListeners = new Set<() => void>();
   const linkListeners = new Set<(url: string) => void>();
+  const backListeners = new Set<() => boolean>();
   const notificationListeners = new Set<(n: OpenedNotification) => void>();
   const geo = {
     servicesOn: true,
@@ -58,6 +59,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     appLifecycle: {
       onResume: (listener) => (resumeListeners.add(listener), () => resumeListeners.delete(listener)),
       onIncomingLink: (listener) => (linkListeners.add(listener), () => linkListeners.delete(listener)),
+      onBackButton: (listener) => (backListeners.add(listener), () => backListeners.delete(listener)),
     },
     analytics: { logEvent: async (name) => void events.push(name) },
     debugLog: { write: (line) => void debugLines.push(line) },
@@ -160,6 +162,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     pictures,
     resume: () => resumeListeners.forEach((l) => l()),
     openLink: (url: string) => linkListeners.forEach((l) => l(url)),
+    /** The phone's back button: true when a listener went back. */
+    pressBack: () => [...backListeners].reverse().some((l) => l()),
     openNotification: (n: OpenedNotification) => notificationListeners.forEach((l) => l(n)),
   };
 }

@@ -33,7 +33,22 @@ export function nativeAppLifecycle(): AppLifecycle {
     })
     .catch(() => undefined);
 
+  // The latest listener is asked first. Listening at all replaces the system's default,
+  // so the bottom of the stack sends the app to the background here.
+  const backListeners: (() => boolean)[] = [];
+  void App.addListener('backButton', () => {
+    const handled = [...backListeners].reverse().some((listener) => listener());
+    if (!handled) App.minimizeApp().catch(() => undefined);
+  });
+
   return {
+    onBackButton(listener) {
+      backListeners.push(listener);
+      return () => {
+        const at = backListeners.indexOf(listener);
+        if (at >= 0) backListeners.splice(at, 1);
+      };
+    },
     onResume: (listener) => removeLater(App.addListener('resume', listener)),
     onIncomingLink(listener) {
       linkListeners.add(listener);

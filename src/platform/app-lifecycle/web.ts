@@ -12,5 +12,7 @@ export function webAppLifecycle(): AppLifecycle {
     },
     // A link reaches the browser build as a page load, which the entry handles itself.
     onIncomingLink: () => () => undefined,
+    // The browser's back button moves through the history, which the router follows by itself.
+    onBackButton: () => () => undefined,
   };
 }

@@ -1,10 +1,10 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { config } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { useAuthState } from '@/features/auth/data/auth-state';
 import { authService } from '@/features/auth/data/session';
 import { EmailForm, type EmailFormActions } from '@/features/auth/presentation/email-form';
 import { SignInButton } from '@/features/auth/presentation/sign-in-button';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { useGoAfterFrame } from '@/lib/navigation';
 import { useStillShown } from '@/utils/use-still-shown';
@@ -32,13 +32,7 @@ export function SignInScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Sign in</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <PageFrame title="Sign in">
         <div className="sign-in__body">
           <SignInButton
             onPressed={() => void google()}
@@ -52,7 +46,6 @@ export function SignInScreen() {
             onResetSent={() => snackBar.show('Password reset email sent, check your email')}
           />
         </div>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

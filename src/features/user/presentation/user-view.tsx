@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
@@ -7,31 +7,21 @@ import { userDataProvider } from '@/features/user/data/user-data';
 export function UserView() {
   const user = userDataProvider.use();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>User</IonTitle>
-          <IonButtons slot="end">
-            <LogOutButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <ProviderView state={user}>
-          {(record) => (
-            <div className="placeholder-page__body">
-              {record && (
-                <>
-                  <h2>
-                    {record.firstName} {record.lastName}
-                  </h2>
-                  <p>{record.email}</p>
-                </>
-              )}
-            </div>
-          )}
-        </ProviderView>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="User" actions={<LogOutButton />}>
+      <ProviderView state={user}>
+        {(record) => (
+          <div className="placeholder-page__body">
+            {record && (
+              <>
+                <h2>
+                  {record.firstName} {record.lastName}
+                </h2>
+                <p>{record.email}</p>
+              </>
+            )}
+          </div>
+        )}
+      </ProviderView>
+    </PageFrame>
   );
 }

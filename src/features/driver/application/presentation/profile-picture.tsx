@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import { FormView } from '@/common_widgets/form/form-view';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { ApplicationData } from '@/features/driver/application/data/application-data';
@@ -42,16 +43,7 @@ export function ProfilePic() {
   });
 
   return (
-    <IonPage className="profile-picture">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Driver Application</IonTitle>
-          <IonButtons slot="end">
-            <LogOutButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <PageFrame className="profile-picture" title="Driver Application" actions={<LogOutButton />}>
         <FormView heading="For our customers can you please upload a public profile picture!">
           <div className="profile-picture__column">
             <div className="profile-picture__circle">
@@ -79,7 +71,6 @@ export function ProfilePic() {
             <div className="profile-picture__space" />
           </div>
         </FormView>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,11 +1,13 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { POLL_MS, TypeformApplication } from '@/features/driver/application/presentation/typeform';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
+import { RouteTableProvider, type AppRoute } from '@/lib/navigation';
 import { createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend } from '@/test-support/fake-backend';
@@ -24,16 +26,24 @@ function OtherWatcher() {
   return null;
 }
 
+// The named routes this screen goes to.
+const TABLE: AppRoute[] = [
+  { path: '/application', name: 'info', navigator: 'root', screen: TypeformApplication },
+  { path: '/application/1', name: 'profile-pic', navigator: 'root', screen: Where },
+];
+
 function renderForm() {
   render(<OtherWatcher />);
   return render(
     <IonApp>
-      <MemoryRouter initialEntries={['/application']}>
-        <Routes>
-          <Route path="/application" element={<TypeformApplication />} />
-          <Route path="*" element={<Where />} />
-        </Routes>
-      </MemoryRouter>
+      <IonReactMemoryRouter initialEntries={['/application']}>
+        <RouteTableProvider value={TABLE}>
+          <Routes>
+            <Route path="/application" element={<TypeformApplication />} />
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </RouteTableProvider>
+      </IonReactMemoryRouter>
     </IonApp>,
   );
 }

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { config } from '@/config';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
@@ -92,19 +92,9 @@ export function TypeformApplication() {
   // only a screen that never had a record waits on the loading screen.
   if (!record && formAddress === null) return <LoadingScreen />;
   return (
-    <IonPage className="typeform-application">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Application</IonTitle>
-          <IonButtons slot="end">
-            <LogOutButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        {/* The hosted form gets what it needs to run, but may never navigate the app itself away. */}
-        <iframe className="typeform-application__form" title="Application form" src={formAddress ?? undefined} sandbox="allow-scripts allow-forms allow-same-origin allow-popups" />
-      </IonContent>
-    </IonPage>
+    <PageFrame className="typeform-application" title="Application" actions={<LogOutButton />} scroll={false}>
+      {/* The hosted form gets what it needs to run, but may never navigate the app itself away. */}
+      <iframe className="typeform-application__form" title="Application form" src={formAddress ?? undefined} sandbox="allow-scripts allow-forms allow-same-origin allow-popups" />
+    </PageFrame>
   );
 }

@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { flash } from 'ionicons/icons';
 import { useState } from 'react';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { config } from '@/config';
 import './waiting-approval.css';
 
@@ -8,13 +9,7 @@ import './waiting-approval.css';
 export function WaitingApproval() {
   const [videoFailed, setVideoFailed] = useState(false);
   return (
-    <IonPage className="waiting-approval">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="waiting-approval__title">Waiting Approval</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <PageFrame className="waiting-approval" title="Waiting Approval" titleClassName="waiting-approval__title">
         <div className="waiting-approval__body">
           <h1 className="waiting-approval__heading">We are reviewing your application</h1>
           <p className="waiting-approval__text">
@@ -34,7 +29,6 @@ export function WaitingApproval() {
           )}
           <IonIcon className="waiting-approval__bolt" icon={flash} aria-hidden="true" />
         </div>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

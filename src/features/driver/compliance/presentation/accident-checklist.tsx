@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonCheckbox, IonItem, IonList } from '@ionic/react';
 import { useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { config } from '@/config';
 import './accident-checklist.css';
 
@@ -18,28 +17,12 @@ export function accidentSteps(reportEmail: string): readonly string[] {
   ];
 }
 
-/**
- * Eight steps to tick off after an accident. The ticks live only as long as
- * the screen and go nowhere. Back goes back in the router's history unless
- * the caller shows the checklist some other way and passes `onBack`.
- */
-export function AccidentChecklist({ onBack }: { onBack?: () => void } = {}) {
-  const navigate = useNavigate();
+/** Eight steps to tick off after an accident; pushed as a page. The ticks live only as long as the page and go nowhere. */
+export function AccidentChecklist() {
   const [ticked, setTicked] = useState<Readonly<Record<string, boolean>>>({});
   const steps = accidentSteps(config().reportEmail);
   return (
-    <IonPage className="accident-checklist">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={onBack ?? (() => navigate(-1))}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Accident Checklist</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <PageFrame className="accident-checklist" title="Accident Checklist" back>
         <IonList>
           {steps.map((step) => (
             <IonItem key={step} className="accident-checklist__step">
@@ -54,7 +37,6 @@ export function AccidentChecklist({ onBack }: { onBack?: () => void } = {}) {
             </IonItem>
           ))}
         </IonList>
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,23 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { FormView } from '@/common_widgets/form/form-view';
 import { ImageUploader } from '@/common_widgets/form/image-uploader';
+import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { ComplianceData, type ComplianceUpload } from '@/features/driver/compliance/data/compliance-data';
 import { userDataProvider } from '@/features/user/data/user-data';
@@ -141,18 +129,7 @@ export function SubmitComplianceForm() {
   };
 
   return (
-    <IonPage className="compliance-form">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => goPath('/')}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Driver Compliance Info</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <PageFrame className="compliance-form" title="Driver Compliance Info" back={() => goPath('/')}>
         <FormView
           heading={
             record?.compliance
@@ -224,7 +201,6 @@ export function SubmitComplianceForm() {
             )}
           </IonModal>
         ))}
-      </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }
