@@ -3,9 +3,9 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AppNavigator } from '@/app/app-navigator';
-import { ROUTES } from '@/app/routes';
+import { ROUTES, SCREENS } from '@/app/routes';
 import { showSignInOnSignOut } from '@/app/session-wiring';
-import { RouteTableProvider, useGo } from '@/lib/navigation';
+import { RouteTableProvider, ScreenDirectoryProvider, useGo } from '@/lib/navigation';
 
 export const APP_TITLE = 'Vorlane Driver';
 
@@ -35,8 +35,10 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <RouteTableProvider value={ROUTES}>
-          <SignOutFollower />
-          <AppNavigator />
+          <ScreenDirectoryProvider value={SCREENS}>
+            <SignOutFollower />
+            <AppNavigator />
+          </ScreenDirectoryProvider>
         </RouteTableProvider>
       </IonReactRouter>
     </IonApp>

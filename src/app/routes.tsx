@@ -7,7 +7,7 @@ import { carCrash } from '@/common_widgets/icons/car-crash';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
-import { pushedEntry, routeOf, usePush, type AppRoute } from '@/lib/navigation';
+import { pushedEntry, routeOf, usePush, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 import { preloadShell } from '@/routing/shell-chunk';
 
 // Everything past the sign-in screen loads on demand, so the first screen stays light.
@@ -16,7 +16,7 @@ import { preloadShell } from '@/routing/shell-chunk';
 // to a new address can leave half done). A screen fetched ahead shows at once: React holds
 // back content that follows a Suspense fallback for a moment, which a start through three
 // such screens would pay each time.
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null) {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () => {
@@ -59,6 +59,12 @@ const AccidentChecklist = lazyScreen(() =>
 );
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
+
+/** The screens one feature opens in another, by name (see usePushScreen). */
+export const SCREENS: ScreenDirectory = {
+  AccidentChecklist,
+  SubmitComplianceForm,
+};
 
 function Root() {
   return <AuthGuard signedOutPath="/sign-in" signedIn={<StartScreen />} />;

@@ -15,6 +15,12 @@ import { useLocation } from 'react-router-dom';
  *
  *   const goBack = useGoBack();  // back to the page below, as it was left
  *
+ * A screen of another feature is pushed by its name, since features never import each
+ * other's screens; the app root's screen directory names them:
+ *
+ *   const pushScreen = usePushScreen();
+ *   pushScreen('CheckIn');
+ *
  * A pushed page stays on the navigator it was opened from: from a tab it lives inside the
  * shell (tab bar and prompts stay), from a root screen it stacks on the root. Pushed pages
  * are not routes; their addresses only say where they sit.
@@ -163,4 +169,29 @@ export function usePush() {
 export function useGoBack() {
   const { goBack } = useIonRouter();
   return useCallback(() => goBack(), [goBack]);
+}
+
+/** Screens that one feature opens in another; the app root's directory names each once. */
+export type ScreenName = 'AccidentChecklist' | 'CheckIn' | 'NearbyView' | 'SelectAvailability' | 'SubmitComplianceForm';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
+export type ScreenDirectory = Readonly<Partial<Record<ScreenName, ComponentType<any>>>>;
+
+const ScreenDirectoryContext = createContext<ScreenDirectory>({});
+
+/** The app root hands its screen directory to everything below. */
+export const ScreenDirectoryProvider = ScreenDirectoryContext.Provider;
+
+/** Pushes a screen of another feature, by its name, as `usePush` does. */
+export function usePushScreen() {
+  const push = usePush();
+  const directory = useContext(ScreenDirectoryContext);
+  return useCallback(
+    (name: ScreenName, props: object = {}) => {
+      const screen = directory[name];
+      if (!screen) throw new Error(`No screen is named "${name}".`);
+      push(screen as ComponentType<object>, props);
+    },
+    [push, directory],
+  );
 }
