@@ -67,6 +67,7 @@ test.describe('the User tab', () => {
   for (const { name, patch } of [
     { name: 'without a driver record', patch: { driver: null } },
     { name: 'with a driver but no picture', patch: { driver: { id: 7, first_name: 'Ava', last_name: 'Ortega', profile_image: null } } },
+    { name: 'for a picture address that is no web address', patch: { driver: { id: 7, first_name: 'Ava', last_name: 'Ortega', profile_image: 'javascript:alert(1)' } } },
   ]) {
     test(`shows the person icon ${name}`, async ({ page, standin }) => {
       await openProfile(page);

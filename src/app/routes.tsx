@@ -60,6 +60,9 @@ const AccidentChecklist = lazyScreen(() =>
 const NotificationsView = lazyScreen(() =>
   import('@/features/messages/notifications/presentation/notifications-view').then((m) => m.NotificationsView),
 );
+const TrackingHealthView = lazyScreen(() =>
+  import('@/features/driver/location/presentation/tracking-health-view').then((m) => m.TrackingHealthView),
+);
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
@@ -68,6 +71,7 @@ export const SCREENS: ScreenDirectory = {
   AccidentChecklist,
   NotificationsView,
   SubmitComplianceForm,
+  TrackingHealthView,
 };
 
 function Root() {

@@ -178,7 +178,8 @@ export type ScreenName =
   | 'NearbyView'
   | 'NotificationsView'
   | 'SelectAvailability'
-  | 'SubmitComplianceForm';
+  | 'SubmitComplianceForm'
+  | 'TrackingHealthView';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
 export type ScreenDirectory = Readonly<Partial<Record<ScreenName, ComponentType<any>>>>;

@@ -11,7 +11,6 @@ import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { ContactSupport } from '@/features/user/presentation/contact-support';
 import { ResetPassword } from '@/features/user/presentation/reset-password';
-import { TrackingHealthView } from '@/features/user/presentation/tracking-health-view';
 import { useAction } from '@/lib/action';
 import { logEvent } from '@/lib/analytics';
 import { useGo, usePush, usePushScreen } from '@/lib/navigation';
@@ -116,6 +115,7 @@ function useDeleteAccountModal() {
 
 function UserEntries({ user }: { user: UserInfo }) {
   const push = usePush();
+  const pushScreen = usePushScreen();
   const snackBar = useSnackBar();
   const picture = useAction({
     send: () => UserActions.updatePictureFromCamera(),
@@ -143,7 +143,7 @@ function UserEntries({ user }: { user: UserInfo }) {
       <IonButton expand="block" fill="clear" onClick={() => void openFaq()}>
         FAQ
       </IonButton>
-      <IonButton expand="block" fill="clear" onClick={() => push(TrackingHealthView)}>
+      <IonButton expand="block" fill="clear" onClick={() => pushScreen('TrackingHealthView')}>
         Location reporting
       </IonButton>
     </div>

@@ -6,7 +6,7 @@ import { fixesFor, readTrackingHealth, type TrackingHealth } from '@/features/dr
 import { platform } from '@/platform/platform';
 import type { PermissionLevel, SettingsPage } from '@/platform/tracking-health/types';
 import { useStillShown } from '@/utils/use-still-shown';
-import './user-view.css';
+import './tracking-health-view.css';
 
 const PERMISSION_TEXT: Record<PermissionLevel, string> = {
   always: 'Always',
@@ -65,7 +65,7 @@ export function TrackingHealthView() {
   return (
     <PageFrame title="Location reporting" back>
       {health === null ? (
-        <div className="provider-view__centre">
+        <div className="tracking-health__loading">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       ) : (
