@@ -79,6 +79,7 @@ test.describe('the User tab', () => {
       await expect(shown(page).getByRole('img', { name: 'No profile picture' })).toBeVisible();
       await expect(shown(page).getByRole('img', { name: 'Profile picture', exact: true })).toHaveCount(0);
       await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath('person-icon.png') });
     });
   }
 
@@ -114,6 +115,14 @@ test.describe('the User tab', () => {
     const state = await standin.control(`state?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET');
     await expect(shown(page).getByRole('img', { name: 'Profile picture', exact: true })).toHaveAttribute('src', state.userInfo.driver.profile_image);
     expect(await count(standin, '/drivers/profile-image', 'PUT')).toBe(1);
+  });
+
+  test('"FAQ" opens the FAQ page outside the app', async ({ page, standin }) => {
+    await openProfile(page);
+    const popup = page.waitForEvent('popup');
+    await shown(page).getByRole('button', { name: 'FAQ' }).click();
+    await expect(await popup).toHaveURL(`${standin.origin}/faq`);
+    await expect(page).toHaveURL(/\/profile$/);
   });
 
   test('a failed upload shows the backend\'s error member', async ({ page, standin }) => {
@@ -221,6 +230,7 @@ test.describe('account deletion', () => {
     );
     await expect(dialog(page).getByRole('button')).toHaveText(['Cancel', 'Delete']);
     await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('delete-dialog.png') });
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toHaveCount(0);
 

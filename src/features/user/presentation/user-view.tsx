@@ -37,7 +37,7 @@ function Entry({ label, value }: { label: string; value: string }) {
   return (
     <IonItem lines="full" className="user-view__entry">
       <IonLabel className="user-view__label">{label}</IonLabel>
-      <div className="user-view__value" slot="end">
+      <div className="user-view__value">
         {value}
       </div>
     </IonItem>
