@@ -57,13 +57,21 @@ const SubmitComplianceForm = lazyScreen(() =>
 const AccidentChecklist = lazyScreen(() =>
   import('@/features/driver/compliance/presentation/accident-checklist').then((m) => m.AccidentChecklist),
 );
+const NotificationsView = lazyScreen(() =>
+  import('@/features/messages/notifications/presentation/notifications-view').then((m) => m.NotificationsView),
+);
+const TrackingHealthView = lazyScreen(() =>
+  import('@/features/driver/location/presentation/tracking-health-view').then((m) => m.TrackingHealthView),
+);
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
 export const SCREENS: ScreenDirectory = {
   AccidentChecklist,
+  NotificationsView,
   SubmitComplianceForm,
+  TrackingHealthView,
 };
 
 function Root() {

@@ -172,7 +172,14 @@ export function useGoBack() {
 }
 
 /** Screens that one feature opens in another; the app root's directory names each once. */
-export type ScreenName = 'AccidentChecklist' | 'CheckIn' | 'NearbyView' | 'SelectAvailability' | 'SubmitComplianceForm';
+export type ScreenName =
+  | 'AccidentChecklist'
+  | 'CheckIn'
+  | 'NearbyView'
+  | 'NotificationsView'
+  | 'SelectAvailability'
+  | 'SubmitComplianceForm'
+  | 'TrackingHealthView';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
 export type ScreenDirectory = Readonly<Partial<Record<ScreenName, ComponentType<any>>>>;

@@ -1,0 +1,86 @@
+import { IonButton, IonItem, IonList, IonSpinner, useIonAlert } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { NotificationData, notificationDataProvider } from '@/features/messages/notifications/data/notification-data';
+import type { Notification } from '@/features/messages/notifications/models/notification';
+import { notificationDateText } from '@/features/messages/notifications/presentation/notification-texts';
+import { useGoBack } from '@/lib/navigation';
+import './notifications-view.css';
+
+function useNotificationDialog() {
+  const [present, dismiss] = useIonAlert();
+  const open = useRef(false);
+  useEffect(
+    () => () => {
+      if (open.current) void dismiss();
+    },
+    [dismiss],
+  );
+  return (notification: Notification) => {
+    open.current = true;
+    void present({
+      // Ionic writes header and message as plain text (its HTML templates are off by default).
+      header: notification.message.title,
+      message: notification.message.body,
+      cssClass: 'notification-dialog',
+      backdropDismiss: true,
+      buttons: [],
+      onDidDismiss: () => {
+        open.current = false;
+      },
+    });
+  };
+}
+
+/** The notifications the backend has sent the driver, by date and title; a tap shows one in full. */
+export function NotificationsView() {
+  const notifications = notificationDataProvider.use();
+  const openNotification = useNotificationDialog();
+  const goBack = useGoBack();
+
+  useEffect(() => {
+    void NotificationData.updateData().catch(() => undefined);
+  }, []);
+
+  // Without a bar while loading or failed; a failed page still offers the way back, as not every phone has a back key.
+  if (notifications.status !== 'value') {
+    return (
+      <PageFrame>
+        <ProviderView
+          state={notifications}
+          loading={() => (
+            <div className="provider-view__centre">
+              <IonSpinner name="circular" aria-label="Loading" />
+            </div>
+          )}
+          error={(text) => (
+            <div className="provider-view__centre notifications-view__failed">
+              <p className="provider-view__error">{text}</p>
+              <IonButton fill="clear" onClick={goBack}>
+                Back
+              </IonButton>
+            </div>
+          )}
+        >
+          {() => null}
+        </ProviderView>
+      </PageFrame>
+    );
+  }
+
+  return (
+    <PageFrame title="Notifications" back>
+      <IonList>
+        {notifications.value.map((notification) => (
+          <IonItem key={notification.id} button detail={false} lines="full" onClick={() => openNotification(notification)}>
+            <div className="notifications-view__row">
+              <span className="notifications-view__date">{notificationDateText(notification.message.createdAt)}</span>
+              <span className="notifications-view__title">{notification.message.title}</span>
+            </div>
+          </IonItem>
+        ))}
+      </IonList>
+    </PageFrame>
+  );
+}

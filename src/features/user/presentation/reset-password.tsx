@@ -1,0 +1,66 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { lockClosedOutline } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { updatePassword } from '@/features/auth/data/password';
+import { useAction } from '@/lib/action';
+import './user-view.css';
+
+export const PASSWORD_RULE = 'Please enter a password that is at least 6 characters long';
+const MIN_PASSWORD_LENGTH = 6;
+
+/** Sets a new password for the signed-in driver, also after coming back from a reset e-mail. */
+export function ResetPassword() {
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState<string | undefined>();
+  const messageId = useId();
+  const snackBar = useSnackBar();
+  const update = useAction({
+    send: (next: string) => updatePassword(next),
+    onSuccess: () => snackBar.show('Password reset succesfully!'),
+    onError: (text) => snackBar.show('Error: ' + text, { error: true }),
+  });
+
+  const submit = () => {
+    if (update.pending) return;
+    const problem = password.length < MIN_PASSWORD_LENGTH ? PASSWORD_RULE : undefined;
+    setMessage(problem);
+    if (problem === undefined) update.run(password);
+  };
+
+  return (
+    <PageFrame title="Reset Password" back>
+      <form
+        className="password-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <IonInput
+          type="password"
+          label="Enter your password"
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="new-password"
+          value={password}
+          aria-invalid={message !== undefined}
+          aria-describedby={message !== undefined ? messageId : undefined}
+          onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+        </IonInput>
+        {message !== undefined && (
+          <div id={messageId} className="password-form__message">
+            {message}
+          </div>
+        )}
+        <IonButton type="submit" expand="block" disabled={update.pending}>
+          Update Password
+        </IonButton>
+      </form>
+    </PageFrame>
+  );
+}
