@@ -108,7 +108,7 @@ export const coldStart: Benchmark = {
         id: 'signed-in',
         name: 'Signed-in start to the Opportunities tab',
         url: harness.appUrl,
-        shown: { title: 'Opportunities', text: '' },
+        shown: { title: 'Available Trips', text: '' },
         storageState: session,
       },
     ];

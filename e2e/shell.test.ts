@@ -255,16 +255,16 @@ test.describe('main shell', () => {
     await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
     await settle();
 
-    for (const [label, path] of [
-      ['Earnings', /\/earnings$/],
-      ['Active Trips', /\/trips$/],
-      ['Opportunities', /\/opportunities$/],
+    for (const [label, path, title] of [
+      ['Earnings', /\/earnings$/, 'Earnings'],
+      ['Active Trips', /\/trips$/, 'Active Trips'],
+      ['Opportunities', /\/opportunities$/, 'Available Trips'],
     ] as const) {
       await standin.clearRequests();
       await tab(page, label).click();
       await expect(page).toHaveURL(path);
       await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
-      await expect(shown(page).getByText(label, { exact: true }).first()).toBeVisible();
+      await expect(shown(page).getByText(title, { exact: true }).first()).toBeVisible();
       await expectAccessible(page);
       await expectExactly(standin, '/drivers/chase', 'GET', 1);
       expect(await count(standin, '/drivers/self'), `GET /drivers/self after ${label}`).toBe(1);

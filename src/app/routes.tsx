@@ -63,6 +63,9 @@ const NotificationsView = lazyScreen(() =>
 const TrackingHealthView = lazyScreen(() =>
   import('@/features/driver/location/presentation/tracking-health-view').then((m) => m.TrackingHealthView),
 );
+const Opportunities = lazyScreen(() =>
+  import('@/features/trips/offers/presentation/opportunities').then((m) => m.Opportunities),
+);
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
@@ -109,7 +112,7 @@ export const ROUTES: readonly AppRoute[] = [
     path: '/opportunities',
     name: 'opportunities',
     navigator: 'shell',
-    screen: () => <TabPlaceholder title="Opportunities" />,
+    screen: Opportunities,
     tab: { label: 'Opportunities', icon: duplicate },
   },
   { path: '/earnings', navigator: 'shell', screen: () => <TabPlaceholder title="Earnings" />, tab: { label: 'Earnings', icon: cash } },
@@ -128,7 +131,7 @@ export function PushedPage() {
 
 /** Fetches what a signed-in start shows (start screen, main shell, its first tab) while the app waits on other things. */
 export function preloadSignedInScreens(): void {
-  for (const screen of [StartScreen, TabPlaceholder]) screen.preload().catch(() => undefined);
+  for (const screen of [StartScreen, Opportunities]) screen.preload().catch(() => undefined);
   preloadShell();
 }
 

@@ -1,0 +1,411 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import type { Standin } from './standin';
+
+const TIME_ZONE = 'America/Denver';
+test.use({ timezoneId: TIME_ZONE });
+
+const NO_OFFERS = 'No offers available right now. Refresh the page to see if one comes in!';
+const TAKEN = 'This trip has already been accepted by another driver.';
+
+type Json = Record<string, unknown>;
+interface TripJson extends Json {
+  id: number;
+  trip_type: string;
+  dealer: { long_name: string; location: string } | null;
+  dealership: string;
+  customer_name: string;
+  estimated_pickup: string | null;
+  start_address: string;
+  end_address: string;
+  driver_pay: number | null;
+  calculated_duration: number | null;
+}
+interface BatchJson extends Json {
+  id: number;
+  date: string;
+  trips: TripJson[];
+  dealer: { location: string };
+  driver_pay: number;
+}
+
+/** What the stand-in offers the driver now, as the backend's JSON. */
+async function offerOf(standin: Standin, email: string = ACCOUNTS.active): Promise<{ offers: TripJson[]; batches: BatchJson[] }> {
+  return standin.control(`opportunities?email=${encodeURIComponent(email)}`, undefined, 'GET');
+}
+
+// The phone's own time zone, written as the drivers read it: "Mar 7", "09:05 PM".
+const dateText = (iso: string | Date) =>
+  new Intl.DateTimeFormat('en-US', { timeZone: TIME_ZONE, month: 'short', day: 'numeric' }).format(new Date(iso));
+const timeText = (iso: string | Date) =>
+  new Intl.DateTimeFormat('en-US', { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit', hour12: true }).format(new Date(iso));
+const money = (amount: number | null) => `$${(amount ?? 0).toFixed(2)}`;
+
+function tab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+}
+
+function rows(page: Page) {
+  return shown(page).getByRole('list', { name: 'Offers' }).locator('ion-item');
+}
+
+/** Each row's texts, in the order shown. */
+async function rowTexts(page: Page) {
+  return rows(page).evaluateAll((items) =>
+    items.map((item) => ({
+      title: item.querySelector('.offer-row__title')?.textContent,
+      subtitle: item.querySelector('.offer-row__subtitle')?.textContent,
+      trailing: [...item.querySelectorAll('.offer-row__trailing > span')].map((s) => s.textContent).join(' | ') || item.querySelector('.offer-row__trailing')?.textContent,
+    })),
+  );
+}
+
+/** The offer dialog being shown (a closed one stays in the page, hidden). */
+function dialog(page: Page) {
+  return page.locator('ion-modal.offer-dialog:not(.overlay-hidden)');
+}
+
+async function openDialog(page: Page, row: number, title: 'Accept Trip' | 'Accept Batch') {
+  // Ionic takes no tap outside a dialog until it has been presented.
+  await page.evaluate(() => {
+    const w = window as { presented?: Promise<unknown> };
+    w.presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+  });
+  await rows(page).nth(row).click();
+  await expect(dialog(page).getByRole('heading', { name: title })).toBeVisible();
+  await page.evaluate(() => (window as { presented?: Promise<unknown> }).presented);
+}
+
+async function dialogLines(page: Page) {
+  return dialog(page)
+    .locator('.offer-dialog__line')
+    .evaluateAll((lines) => lines.map((line) => [line.querySelector('dt')?.textContent, line.querySelector('dd')?.textContent]));
+}
+
+function dialogButton(page: Page, name: 'Accept' | 'Cancel') {
+  return dialog(page).getByRole('button', { name, exact: true });
+}
+
+async function openTab(page: Page, email: string = ACCOUNTS.active) {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await expect(shown(page).locator('ion-title')).toHaveText('Available Trips');
+}
+
+async function posts(standin: Standin, path: string) {
+  return (await standin.requests(path)).filter((r) => r.method === 'POST');
+}
+
+async function offerLoads(standin: Standin) {
+  return (await standin.requests('/trips/offers')).filter((r) => r.method === 'GET');
+}
+
+/** The debug lines the page writes (the browser build's analytics events among them). */
+function debugLines(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[debug] ')) lines.push(message.text().slice('[debug] '.length));
+  });
+  return lines;
+}
+
+/** The trips the stand-in now holds for the driver (the Active Trips tab's source). */
+async function driverTripIds(standin: Standin, email: string = ACCOUNTS.active): Promise<number[]> {
+  const overview = (await standin.control(`trips?email=${encodeURIComponent(email)}`, undefined, 'GET')) as { trips: { id: number }[] };
+  return overview.trips.map((t) => t.id);
+}
+
+test.describe('the offer list', () => {
+  test('shows two batches, then three trips, with their texts; the fourth row opens the second trip', async ({ page, standin }) => {
+    const events = debugLines(page);
+    await openTab(page);
+    const { offers, batches } = await offerOf(standin);
+    expect([batches.length, offers.length]).toEqual([2, 3]);
+    await expect(rows(page)).toHaveCount(5);
+    expect(await rowTexts(page)).toEqual([
+      ...batches.map((b) => ({ title: `Batch: ${b.dealer.location}`, subtitle: `Total Pay: ${money(b.driver_pay)}`, trailing: `Number of trips ${b.trips.length}` })),
+      ...offers.map((t) => ({
+        title: t.trip_type === 'Return' ? 'Return' : 'Pickup',
+        subtitle: t.dealer?.long_name ?? t.dealership,
+        trailing: [`Customer Name: ${t.customer_name}`, `${dateText(t.estimated_pickup!)} ${timeText(t.estimated_pickup!)}`, `Total Pay: ${money(t.driver_pay)}`].join(' | '),
+      })),
+    ]);
+    // The demo's third trip has no pay.
+    expect(offers[2].driver_pay).toBeNull();
+    await expect(rows(page).nth(4)).toContainText('Total Pay: $0.00');
+    await expect(shown(page).getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
+    for (const label of ['Availability', 'Dealership check-in', 'Nearby Dealerships']) {
+      await expect(shown(page).locator('ion-header').getByRole('button', { name: label, exact: true })).toBeVisible();
+    }
+    await expect(shown(page).locator('ion-refresher')).toHaveCount(1);
+    expect(events.filter((e) => e === 'analytics: opportunities_tab_loaded')).toHaveLength(1);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('opportunities.png') });
+
+    await openDialog(page, 3, 'Accept Trip');
+    const second = offers[1];
+    expect(second.calculated_duration).toBe(5430);
+    expect(await dialogLines(page)).toEqual([
+      ['Date: ', dateText(second.estimated_pickup!)],
+      ['Time: ', timeText(second.estimated_pickup!)],
+      ['Start Address: ', second.start_address],
+      ['End Address: ', second.end_address],
+      ['Pay: ', money(second.driver_pay)],
+      ['Estimated Duration: ', '91 mins'],
+    ]);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('trip-dialog.png') });
+
+    // Cancel and a tap outside close it and send nothing.
+    await dialogButton(page, 'Cancel').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await openDialog(page, 2, 'Accept Trip');
+    // Below the dialog, above the tab bar.
+    await page.mouse.click(195, 740);
+    await expect(dialog(page)).toHaveCount(0);
+    await settle();
+    expect(await posts(standin, '/trips/offers/')).toEqual([]);
+  });
+
+  test("the batch dialog shows the batch's day, its first and last trips and its pay", async ({ page, standin }) => {
+    await openTab(page);
+    const [first] = (await offerOf(standin)).batches;
+    await openDialog(page, 0, 'Accept Batch');
+    const [start, end] = [first.trips[0], first.trips[first.trips.length - 1]];
+    expect(await dialogLines(page)).toEqual([
+      ['Date: ', dateText(first.date)],
+      ['Start Time: ', timeText(start.estimated_pickup!)],
+      ['Estimated End Time: ', timeText(end.estimated_pickup!)],
+      ['Start Address: ', start.start_address],
+      ['End Address: ', end.end_address],
+      ['Pay: ', money(first.driver_pay)],
+    ]);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('batch-dialog.png') });
+    await dialogButton(page, 'Cancel').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await settle();
+    expect(await posts(standin, '/trips/batches/claim')).toEqual([]);
+  });
+
+  test('an offer without a planned pickup shows the current date and time', async ({ page, standin }) => {
+    await standin.control('offers', { email: ACCOUNTS.active, start: null });
+    const before = new Date();
+    await openTab(page);
+    await expect(rows(page)).toHaveCount(6);
+    const after = new Date();
+    const shownAs = (await rows(page).nth(5).locator('.offer-row__line').nth(1).textContent()) ?? '';
+    expect([`${dateText(before)} ${timeText(before)}`, `${dateText(after)} ${timeText(after)}`]).toContain(shownAs);
+    await openDialog(page, 5, 'Accept Trip');
+    const lines = await dialogLines(page);
+    expect([dateText(before), dateText(after)]).toContain(lines[0][1]);
+    expect([timeText(before), timeText(after), timeText(new Date())]).toContain(lines[1][1]);
+  });
+
+  test('an empty offer shows the Check In button and the text for it', async ({ page, standin }) => {
+    await standin.fault({ method: 'GET', path: '/trips/offers', status: 200, body: JSON.stringify({ trips: [], batches: [] }) });
+    await openTab(page);
+    await expect(shown(page).getByText(NO_OFFERS, { exact: true })).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('the Check In button is counted before the check-in opens', async ({ page }) => {
+    const events = debugLines(page);
+    await openTab(page);
+    await shown(page).getByRole('button', { name: 'Check In', exact: true }).click();
+    await expect.poll(() => events.filter((e) => e === 'analytics: checkin_button_clicked')).toHaveLength(1);
+  });
+
+  test('a pull reloads the offer, and so does every visit to the tab', async ({ page, standin }) => {
+    await openTab(page);
+    await expect(rows(page)).toHaveCount(5);
+    const loadsAtStart = (await offerLoads(standin)).length;
+    await standin.control('offers', { email: ACCOUNTS.active, pay: 44.5 });
+
+    // Pull the list down from under the Check In button.
+    const box = (await shown(page).locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let y = 40; y <= 400; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await expect(rows(page)).toHaveCount(6);
+    await expect(rows(page).nth(5)).toContainText('Total Pay: $44.50');
+    expect((await offerLoads(standin)).length).toBe(loadsAtStart + 1);
+
+    await standin.control('offers', { email: ACCOUNTS.active, pay: 12 });
+    await tab(page, 'Earnings').click();
+    await expect(page).toHaveURL(/\/earnings$/);
+    await tab(page, 'Opportunities').click();
+    await expect(rows(page)).toHaveCount(7);
+    expect((await offerLoads(standin)).length).toBe(loadsAtStart + 2);
+  });
+});
+
+test.describe('accepting', () => {
+  test('an accepted trip leaves the list and joins the driver’s trips', async ({ page, standin }) => {
+    await openTab(page);
+    const { offers } = await offerOf(standin);
+    await expect(rows(page)).toHaveCount(5);
+    await openDialog(page, 2, 'Accept Trip');
+    await dialogButton(page, 'Accept').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(snackBar(page)).toContainText('Offer accepted');
+    await expect(rows(page)).toHaveCount(4);
+    await expect(shown(page).getByText(`Customer Name: ${offers[0].customer_name}`)).toHaveCount(0);
+    const sent = await posts(standin, `/trips/offers/${offers[0].id}/accept`);
+    expect(sent.map((r) => r.body ?? '')).toEqual(['']);
+    // The offer is loaded again after the acceptance, not before it.
+    const loads = await offerLoads(standin);
+    expect(loads.at(-1)!.seq).toBeGreaterThan(sent[0].seq);
+    // The Active Trips tab is still a placeholder here: the stand-in's trips of the driver stand for its list.
+    expect(await driverTripIds(standin)).toContain(offers[0].id);
+  });
+
+  test('a claimed batch leaves the list and its trips join the driver’s trips', async ({ page, standin }) => {
+    await openTab(page);
+    const { batches } = await offerOf(standin);
+    await openDialog(page, 1, 'Accept Batch');
+    await dialogButton(page, 'Accept').click();
+    await expect(snackBar(page)).toContainText('Offer accepted');
+    await expect(rows(page)).toHaveCount(4);
+    await expect(shown(page).getByText(`Batch: ${batches[1].dealer.location}`)).toHaveCount(0);
+    expect((await posts(standin, '/trips/batches/claim')).map((r) => r.json)).toEqual([{ batchId: batches[1].id }]);
+    expect(await driverTripIds(standin)).toEqual(expect.arrayContaining(batches[1].trips.map((t) => t.id)));
+  });
+
+  test('an acceptance refused because another driver took the trip leaves the list as it was', async ({ page, standin }) => {
+    await openTab(page);
+    const { offers } = await offerOf(standin);
+    await expect(rows(page)).toHaveCount(5);
+    const before = await rowTexts(page);
+    await standin.control('offers/take', { email: ACCOUNTS.active, tripId: offers[1].id });
+    await openDialog(page, 3, 'Accept Trip');
+    await dialogButton(page, 'Accept').click();
+    await expect(snackBar(page)).toContainText(TAKEN);
+    const loadsAfter = (await offerLoads(standin)).length;
+    await settle();
+    expect((await offerLoads(standin)).length).toBe(loadsAfter);
+    expect(await rowTexts(page)).toEqual(before);
+    expect(await driverTripIds(standin)).not.toContain(offers[1].id);
+  });
+
+  test('a double tap on Accept sends one acceptance', async ({ page, standin }) => {
+    await openTab(page);
+    const { offers } = await offerOf(standin);
+    const path = `/trips/offers/${offers[2].id}/accept`;
+    await standin.fault({ method: 'POST', path, delayMs: 1500, times: 1 });
+    await openDialog(page, 4, 'Accept Trip');
+    await dialogButton(page, 'Accept').dblclick();
+    await expect(dialog(page)).toHaveCount(0);
+    // The row says its acceptance is on its way, and its dialog cannot send another meanwhile.
+    await expect(rows(page).nth(4)).toHaveClass(/offer-row--busy/);
+    await openDialog(page, 4, 'Accept Trip');
+    await expect(dialogButton(page, 'Accept')).toBeDisabled();
+    await dialogButton(page, 'Cancel').click();
+    await expect(snackBar(page)).toContainText('Offer accepted');
+    await expect(rows(page)).toHaveCount(4);
+    expect(await posts(standin, path)).toHaveLength(1);
+  });
+});
+
+test.describe('a bad day', () => {
+  test('"batches": null shows the parsing error in place of the list, without a pull to reload', async ({ page, standin }) => {
+    const { offers } = await offerOf(standin);
+    await standin.fault({ method: 'GET', path: '/trips/offers', status: 200, body: JSON.stringify({ trips: offers, batches: null }) });
+    await openTab(page);
+    await expect(shown(page).getByText(/^Error parsing response: /)).toHaveText(
+      'Error parsing response: Missing or invalid key "batches": expected list of Batch object, got null',
+    );
+    await expect(shown(page).locator('ion-refresher')).toHaveCount(0);
+    await expect(shown(page).getByRole('button', { name: 'Check In', exact: true })).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('offers answered 500 show the error; the way on stays open and a new visit loads again', async ({ page, standin }) => {
+    await standin.fault({ method: 'GET', path: '/trips/offers', status: 500, body: 'oops' });
+    await openTab(page);
+    await expect(shown(page).getByText('Error fetching data: 500 oops', { exact: true })).toBeVisible();
+    await expect(shown(page).locator('ion-refresher')).toHaveCount(0);
+    // The check-in, the nearby dealerships and availability do not depend on the offer.
+    await expect(shown(page).locator('ion-header').getByRole('button', { name: 'Nearby Dealerships' })).toBeVisible();
+    await expectAccessible(page);
+    // Leaving the tab and coming back tries again.
+    await standin.clearFaults();
+    await tab(page, 'Earnings').click();
+    await expect(page).toHaveURL(/\/earnings$/);
+    await tab(page, 'Opportunities').click();
+    await expect(rows(page)).toHaveCount(5);
+  });
+
+  test('a slow offer shows progress and the driver can leave; a slow acceptance holds up neither the list nor the tabs', async ({ page, standin }) => {
+    await openTab(page);
+    await expect(rows(page)).toHaveCount(5);
+    // Not much slower: the browser holds a second load of the same address until the first has its answer.
+    await standin.fault({ method: 'GET', path: '/trips/offers', delayMs: 4000, times: 1 });
+    await tab(page, 'Earnings').click();
+    await tab(page, 'Opportunities').click();
+    await expect(shown(page).getByRole('progressbar').or(shown(page).locator('ion-spinner[aria-label="Loading"]')).first()).toBeVisible();
+    await expect(shown(page).locator('ion-header').getByRole('button', { name: 'Nearby Dealerships' })).toBeVisible();
+    await tab(page, 'User').click();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await tab(page, 'Opportunities').click();
+    await expect(rows(page)).toHaveCount(5, { timeout: 10_000 });
+    const { offers } = await offerOf(standin);
+    await standin.fault({ method: 'POST', path: `/trips/offers/${offers[0].id}/accept`, delayMs: 3000, times: 1 });
+    await openDialog(page, 2, 'Accept Trip');
+    await dialogButton(page, 'Accept').click();
+    await expect(rows(page).nth(2)).toHaveClass(/offer-row--busy/);
+    // Another offer opens meanwhile, and the tabs still work.
+    await openDialog(page, 3, 'Accept Trip');
+    await dialogButton(page, 'Cancel').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await tab(page, 'Earnings').click();
+    await expect(page).toHaveURL(/\/earnings$/);
+    // The acceptance still lands; its news stays with the screen that the driver left.
+    await expect.poll(() => driverTripIds(standin), { timeout: 10_000 }).toContain(offers[0].id);
+    await settle();
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test('a very long dealership name, customer and address stay inside the screen', async ({ page, standin }) => {
+    const { offers, batches } = await offerOf(standin);
+    const longName = 'The Very Long Named Wasatch Front Toyota Scion Lexus Certified Pre-Owned Superstore of Murray and Midvale';
+    const longTrip = {
+      ...offers[0],
+      dealer: { ...offers[0].dealer!, long_name: longName },
+      customer_name: 'Maximiliana Alexandrina Bartholomew-Fitzwilliam Montgomery-Smythe',
+      start_address: '12345 South Extraordinarily Long Boulevard Name That Keeps Going, Apartment 1234, Cottonwood Heights, UT 84121',
+      driver_pay: 1234567.891,
+    };
+    const longBatch = { ...batches[0], dealer: { ...batches[0].dealer, location: `${longName}, Utah` } };
+    await standin.fault({ method: 'GET', path: '/trips/offers', status: 200, body: JSON.stringify({ trips: [longTrip, ...offers.slice(1)], batches: [longBatch] }) });
+    await openTab(page);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).nth(1)).toContainText(longName);
+    await expect(rows(page).nth(1)).toContainText('Total Pay: $1234567.89');
+    // Nothing sticks out to the side; the names wrap in full, the long customer line is cut with an ellipsis.
+    const widths = await rows(page).evaluateAll((items) => items.map((item) => ({ scroll: item.scrollWidth, client: item.clientWidth, right: item.getBoundingClientRect().right })));
+    for (const w of widths) {
+      expect(w.scroll).toBeLessThanOrEqual(w.client);
+      expect(w.right).toBeLessThanOrEqual(390);
+    }
+    for (const selector of ['.offer-row__subtitle', '.offer-row__title']) {
+      const cut = await rows(page).locator(selector).evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight + 1).length);
+      expect(cut, selector).toBe(0);
+    }
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('long-names.png') });
+
+    await openDialog(page, 1, 'Accept Trip');
+    await expect(dialog(page)).toContainText(longTrip.start_address);
+    const buttons = (await dialogButton(page, 'Accept').boundingBox())!;
+    expect(buttons.y + buttons.height).toBeLessThanOrEqual(844);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('long-dialog.png') });
+  });
+});

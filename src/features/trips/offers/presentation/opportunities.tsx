@@ -1,0 +1,280 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { offersDataProvider } from '@/features/trips/offers/data/offers-data';
+import type { Offers } from '@/features/trips/offers/models/offers';
+import { acceptOfferRow, offerKey } from '@/features/trips/offers/presentation/offer-acceptance';
+import { OfferDialog, type OfferDialogContent } from '@/features/trips/offers/presentation/offer-dialog';
+import {
+  batchDialogLines,
+  batchRowTexts,
+  NO_OFFERS_TEXT,
+  offerRows,
+  tripDialogLines,
+  tripRowTexts,
+  type OfferRow,
+} from '@/features/trips/offers/presentation/offer-texts';
+import type { Batch } from '@/features/trips/batches/models/batch';
+import type { Trip } from '@/features/trips/trips/models/trips';
+import { logEvent } from '@/lib/analytics';
+import { errorText } from '@/lib/errors';
+import { usePushScreen } from '@/lib/navigation';
+import { useStillShown } from '@/utils/use-still-shown';
+import { calendarMonth, modeOfTravel, whereToVote } from '@/features/trips/offers/presentation/opportunity-icons';
+import './opportunities.css';
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className="opportunities__centre">{children}</div>;
+}
+
+function Spinner() {
+  return (
+    <Centred>
+      <IonSpinner name="circular" aria-label="Loading" />
+    </Centred>
+  );
+}
+
+function LeadingIcon({ busy }: { busy: boolean }) {
+  return busy ? (
+    <IonSpinner slot="start" name="circular" className="offer-row__icon offer-row__icon--busy" aria-hidden="true" />
+  ) : (
+    <IonIcon slot="start" icon={location} className="offer-row__icon" aria-hidden="true" />
+  );
+}
+
+function BatchRow({ batch, busy, onOpen }: { batch: Batch; busy: boolean; onOpen(): void }) {
+  const texts = batchRowTexts(batch);
+  return (
+    <IonItem button detail={false} className={`offer-row offer-row--batch${busy ? ' offer-row--busy' : ''}`} aria-busy={busy || undefined} onClick={onOpen}>
+      <LeadingIcon busy={busy} />
+      <IonLabel className="offer-row__main">
+        <h2 className="offer-row__title">{texts.title}</h2>
+        <p className="offer-row__subtitle offer-row__pay">{texts.subtitle}</p>
+      </IonLabel>
+      <div slot="end" className="offer-row__trailing offer-row__trailing--batch">
+        {texts.trailing}
+      </div>
+    </IonItem>
+  );
+}
+
+function TripRow({ trip, now, busy, onOpen }: { trip: Trip; now: Date; busy: boolean; onOpen(): void }) {
+  const texts = tripRowTexts(trip, now);
+  const [customer, pickup, pay] = texts.trailing;
+  return (
+    <IonItem button detail={false} className={`offer-row offer-row--trip${busy ? ' offer-row--busy' : ''}`} aria-busy={busy || undefined} onClick={onOpen}>
+      <LeadingIcon busy={busy} />
+      <IonLabel className="offer-row__main">
+        <h2 className="offer-row__title">{texts.title}</h2>
+        <p className="offer-row__subtitle">{texts.subtitle}</p>
+      </IonLabel>
+      <div slot="end" className="offer-row__trailing offer-row__trailing--trip">
+        <span className="offer-row__line offer-row__line--cut">{customer}</span>
+        <span className="offer-row__line">{pickup}</span>
+        <span className="offer-row__line offer-row__line--cut offer-row__pay">{pay}</span>
+      </div>
+    </IonItem>
+  );
+}
+
+interface OfferListProps {
+  offers: Offers;
+  reloading: boolean;
+  accepting: ReadonlySet<string>;
+  onOpen(row: OfferRow): void;
+}
+
+function OfferList({ offers, reloading, accepting, onOpen }: OfferListProps) {
+  if (reloading) return <Spinner />;
+  const rows = offerRows(offers);
+  if (rows.length === 0) {
+    return (
+      <Centred>
+        <p className="opportunities__empty">{NO_OFFERS_TEXT}</p>
+      </Centred>
+    );
+  }
+  const now = new Date();
+  return (
+    <IonList className="opportunities__list" aria-label="Offers">
+      {rows.map((row) => {
+        const key = offerKey(row);
+        const busy = accepting.has(key);
+        return row.kind === 'batch' ? (
+          <BatchRow key={key} batch={row.batch} busy={busy} onOpen={() => onOpen(row)} />
+        ) : (
+          <TripRow key={key} trip={row.trip} now={now} busy={busy} onOpen={() => onOpen(row)} />
+        );
+      })}
+    </IonList>
+  );
+}
+
+function dialogContent(row: OfferRow, accepting: boolean): OfferDialogContent {
+  return row.kind === 'batch'
+    ? { lines: batchDialogLines(row.batch), accepting }
+    : { lines: tripDialogLines(row.trip, new Date()), accepting };
+}
+
+/** This screen's own reload of the offer: its progress, and its failure once it has failed. */
+interface Reload {
+  running: boolean;
+  error: string | null;
+}
+
+/**
+ * The Opportunities tab: the offered batches and single trips, each opened in a dialog and
+ * accepted from there, and the ways to check in, to the nearby dealerships and to availability.
+ */
+export function Opportunities() {
+  const offers = offersDataProvider.use();
+  const pushScreen = usePushScreen();
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  // The row the dialog shows stays while the dialog closes; `open` says whether it should show.
+  const [dialogRow, setDialogRow] = useState<OfferRow | null>(null);
+  const [open, setOpen] = useState(false);
+  // Offers whose acceptance (and the reload after it) is on its way, by offerKey.
+  const [accepting, setAccepting] = useState<ReadonlySet<string>>(new Set());
+  const answered = useRef(false);
+
+  const [reload, setReload] = useState<Reload>({ running: false, error: null });
+  const reloads = useRef(0);
+
+  // On opening and on a pull. The screen follows its own reload rather than the provider's
+  // refreshing flag, which a slow load started by an earlier visit would hold up. A failure
+  // shows the error view, as a failed first load does.
+  const reloadOffer = useCallback(() => {
+    // The first load of the app's run is under way already: it is the fresh one.
+    if (offersDataProvider.read().status === 'loading') return;
+    const mine = ++reloads.current;
+    setReload({ running: true, error: null });
+    const done = (error: string | null) => {
+      if (stillShown() && mine === reloads.current) setReload({ running: false, error });
+    };
+    offersDataProvider.updateData().then(
+      () => done(null),
+      (error: unknown) => done(errorText(error)),
+    );
+  }, [stillShown]);
+
+  // Once per screen (the tab builds it anew on each visit).
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    logEvent('opportunities_tab_loaded');
+    reloadOffer();
+  }, [reloadOffer]);
+
+  const showInfo = useCallback((row: OfferRow) => {
+    answered.current = false;
+    setDialogRow(row);
+    setOpen(true);
+  }, []);
+  // The dialogs of the two kinds of offer.
+  const showTripInfo = (trip: Trip) => showInfo({ kind: 'trip', trip });
+  const showBatchInfo = (batch: Batch) => showInfo({ kind: 'batch', batch });
+
+  const accept = (row: OfferRow) => {
+    const key = offerKey(row);
+    // The dialog is closed before the acceptance is sent; a second tap on its Accept while it
+    // closes, or the same offer accepted again before the list has lost it, sends nothing.
+    if (answered.current || accepting.has(key)) return;
+    answered.current = true;
+    setOpen(false);
+    setAccepting((keys) => new Set(keys).add(key));
+    void acceptOfferRow(row, { stillShown, showSnackBar: snackBar.show }).finally(() => {
+      if (!stillShown()) return;
+      setAccepting((keys) => {
+        const next = new Set(keys);
+        next.delete(key);
+        return next;
+      });
+    });
+  };
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    reloadOffer();
+    // The list's own progress indicator takes over from the pull's.
+    void event.detail.complete();
+  };
+
+  const checkIn = () => {
+    logEvent('checkin_button_clicked');
+    pushScreen('CheckIn');
+  };
+
+  const actions = (
+    <>
+      <IonButton aria-label="Availability" onClick={() => pushScreen('SelectAvailability')}>
+        <IonIcon slot="icon-only" icon={calendarMonth} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Dealership check-in" onClick={() => pushScreen('CheckIn')}>
+        <IonIcon slot="icon-only" icon={whereToVote} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Nearby Dealerships" title="Nearby Dealerships" onClick={() => pushScreen('NearbyView')}>
+        <IonIcon slot="icon-only" icon={modeOfTravel} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+
+  return (
+    <PageFrame title="Available Trips" actions={actions} className="opportunities">
+      <ProviderView
+        state={reload.error === null ? offers : { status: 'error', error: reload.error, isRefreshing: false }}
+        error={(text) => (reload.running ? <Spinner /> : <p className="opportunities__error">{text}</p>)}
+      >
+        {(value) => (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="opportunities__body">
+              <IonButton expand="block" className="opportunities__check-in" onClick={checkIn}>
+                Check In
+              </IonButton>
+              <OfferList
+                offers={value}
+                reloading={reload.running}
+                accepting={accepting}
+                onOpen={(row) => (row.kind === 'batch' ? showBatchInfo(row.batch) : showTripInfo(row.trip))}
+              />
+            </div>
+          </>
+        )}
+      </ProviderView>
+      {(['trip', 'batch'] as const).map((kind) => {
+        const row = dialogRow?.kind === kind ? dialogRow : null;
+        return (
+          <OfferDialog
+            key={kind}
+            title={kind === 'trip' ? 'Accept Trip' : 'Accept Batch'}
+            content={row && dialogContent(row, accepting.has(offerKey(row)))}
+            isOpen={open && row !== null}
+            onCancel={() => setOpen(false)}
+            onAccept={() => row && accept(row)}
+            onClosed={() => {
+              setOpen(false);
+              setDialogRow(null);
+            }}
+          />
+        );
+      })}
+    </PageFrame>
+  );
+}
