@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { carSport, cash, duplicate, person } from 'ionicons/icons';
+import { calendar, carSport, cash, duplicate, locationOutline, navigateOutline, person } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
@@ -7,7 +7,7 @@ import { carCrash } from '@/common_widgets/icons/car-crash';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
-import { pushedEntry, routeOf, usePush, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
+import { pushedEntry, routeOf, usePush, usePushScreen, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 import { preloadShell } from '@/routing/shell-chunk';
 
 // Everything past the sign-in screen loads on demand, so the first screen stays light.
@@ -58,11 +58,19 @@ const AccidentChecklist = lazyScreen(() =>
   import('@/features/driver/compliance/presentation/accident-checklist').then((m) => m.AccidentChecklist),
 );
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
+const CheckIn = lazyScreen(() => import('@/features/driver/checkin/presentation/check-in').then((m) => m.CheckIn));
+const NearbyView = lazyScreen(() => import('@/features/dealerships/presentation/nearby-view').then((m) => m.NearbyView));
+const SelectAvailability = lazyScreen(() =>
+  import('@/features/driver/availability/presentation/select-availability').then((m) => m.SelectAvailability),
+);
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
 export const SCREENS: ScreenDirectory = {
   AccidentChecklist,
+  CheckIn,
+  NearbyView,
+  SelectAvailability,
   SubmitComplianceForm,
 };
 
@@ -85,6 +93,26 @@ function TripsTab() {
   );
 }
 
+// Stands in for the offers list until it is built; its app-bar actions are the list's.
+function OpportunitiesTab() {
+  const pushScreen = usePushScreen();
+  const actions = [
+    { label: 'Select Availability', icon: calendar, screen: 'SelectAvailability' },
+    { label: 'Check In', icon: locationOutline, screen: 'CheckIn' },
+    { label: 'Nearby Dealerships', icon: navigateOutline, screen: 'NearbyView' },
+  ] as const;
+  return (
+    <TabPlaceholder
+      title="Opportunities"
+      actions={actions.map(({ label, icon, screen }) => (
+        <IonButton key={screen} aria-label={label} title={label} onClick={() => pushScreen(screen)}>
+          <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+        </IonButton>
+      ))}
+    />
+  );
+}
+
 /**
  * Every route, once: the router, `goNamed`, the tab bar and `isAppRoute` read this table.
  * Tab routes appear in the order of the tab bar.
@@ -101,7 +129,7 @@ export const ROUTES: readonly AppRoute[] = [
     path: '/opportunities',
     name: 'opportunities',
     navigator: 'shell',
-    screen: () => <TabPlaceholder title="Opportunities" />,
+    screen: OpportunitiesTab,
     tab: { label: 'Opportunities', icon: duplicate },
   },
   { path: '/earnings', navigator: 'shell', screen: () => <TabPlaceholder title="Earnings" />, tab: { label: 'Earnings', icon: cash } },
