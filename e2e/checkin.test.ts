@@ -70,6 +70,18 @@ function button(page: Page, name: string) {
 
 const WAITING_TEXT = 'When you get to a dealership, click to button below to wait in line for the next available trip!';
 
+/** Pulls the page's content down with one finger and lets go, as a driver reloads a list. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 150);
+  for (let y = 170; y <= 450; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 450);
+  await cdp.detach();
+}
+
 async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -121,6 +133,24 @@ test.describe('check-in', () => {
     await push(page, 'Check In');
     await expect(shown(page).locator('.check-in__spot')).toHaveText('2');
     expect(await count(standin, 'POST', '/drivers/dealers/check-out')).toBe(0);
+  });
+
+  test('pulling down loads the spot again and keeps the pull indicator until the update has come', async ({ page, context, standin }) => {
+    await positionAt(page, context);
+    await openOpportunities(page, standin);
+    await push(page, 'Check In');
+    await button(page, 'At Dealership').click();
+    await expect(shown(page).locator('.check-in__spot')).toHaveText('3');
+    await expectExactly(standin, 'GET', '/dealerships/check-ins', 3);
+    await standin.control('check-ins/serve', {});
+    // The reload and the update beside it: the second is slow, and the indicator waits for it.
+    await standin.fault({ method: 'GET', path: '/dealerships/check-ins', delayMs: 1500, times: 2 });
+    await pullDown(page);
+    await expect(shown(page).locator('ion-refresher.refresher-active')).toHaveCount(1);
+    await expect(shown(page).locator('.check-in__spot')).toHaveText('3');
+    await expect(shown(page).locator('.check-in__spot')).toHaveText('2');
+    await expect(shown(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
+    await expectExactly(standin, 'GET', '/dealerships/check-ins', 5);
   });
 
   test('a double tap checks in once and a double tap on "Check Out" checks out once', async ({ page, context, standin }) => {
@@ -269,12 +299,16 @@ test.describe('nearby dealerships', () => {
     expect(await count(standin, 'GET', '/dealerships/check-ins/nearby')).toBe(0);
   });
 
-  test('a failed request shows the load\'s text', async ({ page, context, standin }) => {
+  test('a failed request shows the load\'s text, and pulling down tries again', async ({ page, context, standin }) => {
     await positionAt(page, context);
     await standin.fault({ method: 'GET', path: '/dealerships/check-ins/nearby', status: 502, body: 'gateway', times: 2 });
     await openOpportunities(page, standin);
     await push(page, 'Nearby Dealerships');
     await expect(shown(page).getByText('Error fetching data: 502 gateway', { exact: true })).toBeVisible();
+    await expectAccessible(page);
+    await pullDown(page);
+    await expect(shown(page).locator('ion-item')).toHaveCount(4);
+    await expect(shown(page).getByText('Error fetching data: 502 gateway', { exact: true })).toHaveCount(0);
   });
 });
 
