@@ -153,6 +153,21 @@ test.describe('check-in', () => {
     await expectExactly(standin, 'GET', '/dealerships/check-ins', 5);
   });
 
+  const answers = [
+    { what: 'a fractional spot without a dealership', answer: { spotInLine: 2.9, isCheckedIn: true }, spot: '2' },
+    { what: 'a null dealership', answer: { spotInLine: 1, dealership: null, isCheckedIn: true }, spot: '1' },
+  ];
+  for (const { what, answer, spot } of answers) {
+    test(`a checked-in answer with ${what} shows the spot and the way out`, async ({ page, standin }) => {
+      await openOpportunities(page, standin);
+      await standin.fault({ method: 'GET', path: '/dealerships/check-ins', status: 200, body: JSON.stringify(answer), times: 2 });
+      await push(page, 'Check In');
+      await expect(shown(page).locator('.check-in__spot')).toHaveText(spot);
+      await expect(button(page, 'Check Out')).toBeVisible();
+      await expect(shown(page).getByText('Dealership:')).toHaveCount(0);
+    });
+  }
+
   test('a double tap checks in once and a double tap on "Check Out" checks out once', async ({ page, context, standin }) => {
     await positionAt(page, context);
     await openOpportunities(page, standin);
