@@ -28,7 +28,7 @@ export class Standin {
     readonly origin: string,
   ) {}
 
-  async control(path: string, body: unknown = {}, method: 'POST' | 'DELETE' | 'GET' = 'POST') {
+  async control(path: string, body: unknown = {}, method: 'POST' | 'PUT' | 'DELETE' | 'GET' = 'POST') {
     const response = await this.request.fetch(`${this.origin}/__control/${path}`, {
       method,
       data: method === 'GET' ? undefined : body,

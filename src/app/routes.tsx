@@ -67,12 +67,20 @@ const Opportunities = lazyScreen(() =>
   import('@/features/trips/offers/presentation/opportunities').then((m) => m.Opportunities),
 );
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
+const CheckIn = lazyScreen(() => import('@/features/driver/checkin/presentation/check-in').then((m) => m.CheckIn));
+const NearbyView = lazyScreen(() => import('@/features/dealerships/presentation/nearby-view').then((m) => m.NearbyView));
+const SelectAvailability = lazyScreen(() =>
+  import('@/features/driver/availability/presentation/select-availability').then((m) => m.SelectAvailability),
+);
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
 export const SCREENS: ScreenDirectory = {
   AccidentChecklist,
   NotificationsView,
+  CheckIn,
+  NearbyView,
+  SelectAvailability,
   SubmitComplianceForm,
   TrackingHealthView,
 };

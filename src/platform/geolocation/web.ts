@@ -41,6 +41,17 @@ function currentPosition(options: PositionOptions): Promise<GeolocationPosition>
   return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject, options));
 }
 
+const POSITION_ERRORS: Record<number, string> = {
+  1: 'Location permissions are denied. Please enable location permissions.',
+  2: 'The position is not available.',
+  3: 'Finding the position took too long.',
+};
+
+export function positionErrorText(error: GeolocationPositionError | undefined): string {
+  if (error?.message) return error.message;
+  return POSITION_ERRORS[error?.code ?? 2] ?? POSITION_ERRORS[2];
+}
+
 export function webGeolocation(): GeolocationService {
   return {
     isLocationServiceEnabled: async () => typeof navigator !== 'undefined' && !!navigator.geolocation,
@@ -60,7 +71,12 @@ export function webGeolocation(): GeolocationService {
       return state ? toPermission(state) : outcome;
     },
     async getCurrentPosition(settings) {
-      return readPosition(await currentPosition(browserOptions(settings)));
+      try {
+        return readPosition(await currentPosition(browserOptions(settings)));
+      } catch (error) {
+        // The browser's error is no Error, and its message may be empty; screens show the text.
+        throw new Error(positionErrorText(error as GeolocationPositionError));
+      }
     },
     async watchPosition(settings, onPosition) {
       const report = distanceFilter(settings.distanceFilter, onPosition);

@@ -1,0 +1,139 @@
+import { IonButton } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { checkLocationPermissions, determinePosition } from '@/common_widgets/location/geolocation';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { CheckinData, checkinDataProvider } from '@/features/dealerships/checkins/data/checkin-data';
+import type { CheckinRes } from '@/features/dealerships/checkins/models/checkin-res';
+import { checkinErrorText, TRACKING_ERROR, trackingButtonLabel } from '@/features/driver/checkin/presentation/check-in-texts';
+import { PullToReload, useOpenedAfresh } from '@/common_widgets/provider/fresh-load';
+import { LocationAPI } from '@/features/driver/location/data/location-api';
+import { useAction } from '@/lib/action';
+import { logEvent } from '@/lib/analytics';
+import { useStillShown } from '@/utils/use-still-shown';
+import './check-in.css';
+
+function CheckedInView({ checkin }: { checkin: CheckinRes }) {
+  const snackBar = useSnackBar();
+  const checkOut = useAction<void, void>({
+    send: () => CheckinData.checkOut(),
+    onError: (text) => snackBar.show(checkinErrorText(text), { error: true }),
+  });
+  return (
+    <div className="check-in__body">
+      <p className="check-in__label">Spot in Line:</p>
+      <p className="check-in__spot">{checkin.spotInLine}</p>
+      {/* An answer that says checked in without a dealership still shows the spot and the way out. */}
+      {checkin.dealership && (
+        <>
+          <p className="check-in__label">Dealership:</p>
+          <p className="check-in__dealership">{checkin.dealership.longName}</p>
+        </>
+      )}
+      <IonButton disabled={checkOut.pending} onClick={() => checkOut.run()}>
+        Check Out
+      </IonButton>
+    </div>
+  );
+}
+
+/** Whether the background location service runs: null while the app is asking. */
+function useTrackingState(): [boolean | null, () => void, () => void] {
+  const [running, setRunning] = useState<boolean | null>(null);
+  const stillShown = useStillShown();
+  const asked = useRef(0);
+  const ask = useCallback(() => {
+    const turn = ++asked.current;
+    setRunning(null);
+    LocationAPI.trackingLocation().then(
+      (answer) => {
+        // Only the latest question's answer counts.
+        if (stillShown() && turn === asked.current) setRunning(answer);
+      },
+      () => undefined,
+    );
+  }, [stillShown]);
+  const forget = useCallback(() => {
+    asked.current++;
+    setRunning(null);
+  }, []);
+  return [running, ask, forget];
+}
+
+function WaitingView({ checkin }: { checkin: CheckinRes }) {
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [running, askTracking, forgetTracking] = useTrackingState();
+  const [toggling, setToggling] = useState(false);
+  const toggleBusy = useRef(false);
+
+  // Asked anew whenever the view is shown or drawn from a newly loaded state.
+  useEffect(() => askTracking(), [checkin, askTracking]);
+
+  const checkIn = useAction<void, void>({
+    send: async (): Promise<void> => {
+      let position;
+      try {
+        position = await determinePosition();
+      } catch {
+        return; // no position: nothing is sent and nothing is said
+      }
+      await CheckinData.checkIn(position.latitude, position.longitude);
+    },
+    onError: (text) => snackBar.show(checkinErrorText(text), { error: true }),
+  });
+
+  // Not a backend action, so not useAction; the button stays disabled until the service has
+  // started or stopped, or a quick second press would read the old state and undo the first.
+  const toggleTracking = async () => {
+    if (toggleBusy.current) return;
+    toggleBusy.current = true;
+    setToggling(true);
+    logEvent('location_tracking_button_clicked');
+    let change: Promise<void> = Promise.resolve();
+    try {
+      await checkLocationPermissions();
+      const isRunning = await LocationAPI.trackingLocation();
+      // Neither is waited for; a failure of the service itself is not shown.
+      change = (isRunning ? LocationAPI.stopBackgroundRefresh() : LocationAPI.startBackgroundRefresh()).catch(() => undefined);
+      checkinDataProvider.refresh();
+      forgetTracking();
+    } catch {
+      if (stillShown()) snackBar.show(TRACKING_ERROR, { error: true });
+    }
+    await change;
+    toggleBusy.current = false;
+    if (!stillShown()) return;
+    setToggling(false);
+    askTracking();
+  };
+
+  return (
+    <div className="check-in__body">
+      <p className="check-in__prompt">
+        When you get to a dealership, click to button below to wait in line for the next available trip!
+      </p>
+      <IonButton disabled={checkIn.pending} onClick={() => checkIn.run()}>
+        At Dealership
+      </IonButton>
+      <div className="check-in__gap" />
+      <IonButton fill="outline" disabled={toggling} onClick={() => void toggleTracking()}>
+        {trackingButtonLabel(running)}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The driver's place in a dealership's line, checking in and out, and the background tracking switch. */
+export function CheckIn() {
+  const state = useOpenedAfresh(checkinDataProvider);
+  return (
+    <PageFrame title="Check In" back>
+      <PullToReload provider={checkinDataProvider} disabled={state.status === 'loading'} />
+      <ProviderView state={state}>
+        {(checkin) => (checkin.isCheckedIn ? <CheckedInView checkin={checkin} /> : <WaitingView checkin={checkin} />)}
+      </ProviderView>
+    </PageFrame>
+  );
+}
