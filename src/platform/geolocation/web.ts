@@ -60,7 +60,13 @@ export function webGeolocation(): GeolocationService {
       return state ? toPermission(state) : outcome;
     },
     async getCurrentPosition(settings) {
-      return readPosition(await currentPosition(browserOptions(settings)));
+      try {
+        return readPosition(await currentPosition(browserOptions(settings)));
+      } catch (error) {
+        // The browser's error is no Error: without this its text would read "[object GeolocationPositionError]".
+        const message = (error as GeolocationPositionError | undefined)?.message;
+        throw new Error(message ? message : 'The position is not available.');
+      }
     },
     async watchPosition(settings, onPosition) {
       const report = distanceFilter(settings.distanceFilter, onPosition);
