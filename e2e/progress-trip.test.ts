@@ -1,13 +1,28 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, expect, shown, signIn, snackBar, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
-// A 1x1 PNG: the picker and the compressor need a picture the browser can decode.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A plain-coloured PNG, big enough to be seen in the screenshots. */
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
+    return Buffer.concat([length, Buffer.from(type), data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width * 3 }, (_, i) => rgb[i % 3]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const PNG = solidPng(160, 120, [70, 110, 160]);
 const HERE = { latitude: 40.6526, longitude: -111.8885 };
 const VIN = '5FNYF6H59MB012345';
 
