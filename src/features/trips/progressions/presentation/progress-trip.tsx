@@ -255,7 +255,8 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
         )}
         {uploadShare !== null && (
           <div className="progress-trip__upload-progress" role="status">
-            <IonProgressBar value={uploadShare} aria-label="Upload progress" />
+            {/* Until the browser reports sent bytes the bar only says that something is on its way. */}
+            <IonProgressBar type={uploadShare === 0 ? 'indeterminate' : 'determinate'} value={uploadShare} aria-label="Upload progress" />
             <span>Uploading {Math.round(uploadShare * 100)}%</span>
           </div>
         )}
