@@ -1,15 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { carSport, cash, duplicate, person } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
 import { carCrash } from '@/common_widgets/icons/car-crash';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
-import { needsHandOverReport } from '@/features/trips/trips/models/trip-rules';
-import type { Trip } from '@/features/trips/trips/models/trips';
 import { pushedEntry, routeOf, usePush, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 import { preloadShell } from '@/routing/shell-chunk';
 
@@ -62,7 +59,7 @@ const AccidentChecklist = lazyScreen(() =>
 );
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
-const ProgressTrip = lazyScreen(() => import('@/features/trips/progressions/presentation/progress-trip').then((m) => m.ProgressTrip));
+const HandOverStandIn = lazyScreen(() => import('@/app/hand-over-stand-in').then((m) => m.HandOverStandIn));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
 export const SCREENS: ScreenDirectory = {
@@ -75,30 +72,19 @@ function Root() {
 }
 
 // Stands in for the trips list until it is built; its app-bar action is the list's.
-// At a hand-over the active trip's report form shows, as the real tab will show it. Ionic keeps
-// the first page a route draws, so the choice is made once per showing, on freshly loaded trips.
 function TripsTab() {
   const push = usePush();
-  const [shown, setShown] = useState<{ report: Trip | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    progressionsDataProvider.updateData().then(
-      ({ activeTrip }) => live && setShown({ report: activeTrip && needsHandOverReport(activeTrip) ? activeTrip : null }),
-      () => live && setShown({ report: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!shown) return null;
-  if (shown.report) return <ProgressTrip trip={shown.report} />;
   return (
-    <TabPlaceholder
-      title="Active Trips"
-      actions={
-        <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
-          <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
-        </IonButton>
+    <HandOverStandIn
+      list={
+        <TabPlaceholder
+          title="Active Trips"
+          actions={
+            <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
+              <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
+            </IonButton>
+          }
+        />
       }
     />
   );
