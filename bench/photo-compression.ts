@@ -43,6 +43,7 @@ async function cameraPhoto(): Promise<File> {
 interface Row {
   name: string;
   medianMs: number;
+  samples: number[];
   outputBytes: number;
 }
 
@@ -56,8 +57,9 @@ async function measure(name: string, run: () => Promise<Blob>): Promise<Row> {
     times.push(performance.now() - started);
     bytes = output.size;
   }
+  const samples = times.map(Math.round);
   times.sort((a, b) => a - b);
-  return { name, medianMs: Math.round(times[Math.floor(RUNS / 2)]), outputBytes: bytes };
+  return { name, medianMs: Math.round(times[Math.floor(RUNS / 2)]), samples, outputBytes: bytes };
 }
 
 async function main() {

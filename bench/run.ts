@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and the blank floor, starts the stand-in behind a delay,
 // and runs every benchmark below in Debian's Chromium, printing one table each.
-// Ports: BENCH_STANDIN_PORT, BENCH_BACKEND_PORT (the delayed backend), BENCH_APP_PORT, BENCH_FLOOR_PORT.
+// Ports: BENCH_STANDIN_PORT, BENCH_BACKEND_PORT (the delayed backend), BENCH_APP_PORT, BENCH_FLOOR_PORT,
+// BENCH_PORT (the photo compression page).
 // BENCH_RUNS sets the measured runs per case (default 5).
 import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -10,11 +11,12 @@ import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
 import { startStandIn } from '../devserver/app';
 import { coldStart } from './cold-start';
+import { photoCompression } from './photo-compression-bench';
 import { formatResults, type Benchmark, type BenchSettings, type Harness } from './harness';
 import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
-const BENCHMARKS: Benchmark[] = [coldStart];
+const BENCHMARKS: Benchmark[] = [coldStart, photoCompression];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));

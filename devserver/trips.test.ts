@@ -227,6 +227,16 @@ describe('the trip endpoints', () => {
     const overview = await fetch(`${standIn.origin}/__control/trips?email=active@vorlane.test`);
     expect(await overview.json()).toMatchObject({ activeTrip: null, progress: [{ from: 'Accepted', to: 'Driving to Customer' }] });
   });
+  it('moves a trip straight to a known state through the control, and refuses others', async () => {
+    const list = (await (await call('GET', '/trips/driver')).json()) as { trips: TripJson[] };
+    const move = (body: unknown) => fetch(`${standIn.origin}/__control/trips/state`, { method: 'POST', body: JSON.stringify(body) });
+    const moved = await move({ tripId: list.trips[0].id, state: 'At Customer' });
+    expect([moved.status, await moved.json()]).toEqual([200, expect.objectContaining({ trip_state: 'At Customer' })]);
+    const after = (await (await call('GET', '/trips/driver')).json()) as { activeTrip: TripJson | null };
+    expect(after.activeTrip).toMatchObject({ id: list.trips[0].id, trip_state: 'At Customer' });
+    expect((await move({ tripId: list.trips[0].id, state: 'Completed' })).status).toBe(400);
+    expect((await move({ tripId: 1, state: 'At Customer' })).status).toBe(404);
+  });
 });
 
 describe('the map search page', () => {

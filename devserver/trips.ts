@@ -249,3 +249,14 @@ export function resetTrip(state: StandInState, tripId: number): TripJson | strin
   }
   return stored.json;
 }
+
+/** Puts a trip straight into one of the known states (a test control); done and cancelled trips are left alone. */
+export function setTripState(state: StandInState, tripId: number, tripState: unknown): TripJson | string {
+  const stored = book(state).trips.get(tripId);
+  if (!stored) return `No trip ${tripId}`;
+  const known: readonly unknown[] = Object.values(TRIP_STATES);
+  if (!known.includes(tripState)) return `state must be one of: ${known.join(', ')}`;
+  if (stored.json.trip_state === DONE || stored.json.is_canceled) return `Trip ${tripId} is over`;
+  stored.json.trip_state = tripState as string;
+  return stored.json;
+}

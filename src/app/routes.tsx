@@ -73,6 +73,7 @@ const SelectAvailability = lazyScreen(() =>
   import('@/features/driver/availability/presentation/select-availability').then((m) => m.SelectAvailability),
 );
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
+const HandOverStandIn = lazyScreen(() => import('@/app/hand-over-stand-in').then((m) => m.HandOverStandIn));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
 export const SCREENS: ScreenDirectory = {
@@ -93,12 +94,16 @@ function Root() {
 function TripsTab() {
   const push = usePush();
   return (
-    <TabPlaceholder
-      title="Active Trips"
-      actions={
-        <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
-          <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
-        </IonButton>
+    <HandOverStandIn
+      list={
+        <TabPlaceholder
+          title="Active Trips"
+          actions={
+            <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
+              <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
+            </IonButton>
+          }
+        />
       }
     />
   );

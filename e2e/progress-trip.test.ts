@@ -1,0 +1,344 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { expectAccessible } from './a11y';
+import { ACCOUNTS, expect, shown, signIn, snackBar, test } from './fixtures';
+import type { LoggedRequest, Standin } from './standin';
+
+/** A plain-coloured PNG, big enough to be seen in the screenshots. */
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
+    return Buffer.concat([length, Buffer.from(type), data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width * 3 }, (_, i) => rgb[i % 3]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const PNG = solidPng(160, 120, [70, 110, 160]);
+const HERE = { latitude: 40.6526, longitude: -111.8885 };
+const VIN = '5FNYF6H59MB012345';
+
+interface TripJson {
+  id: number;
+  trip_type: string;
+  trip_state: string;
+  car_year: string;
+  car_make: string;
+  car_model: string;
+}
+
+/** The active driver's seeded pickup (Hannah's Honda Pilot), put at the customer. */
+async function pickupAtCustomer(standin: Standin): Promise<TripJson> {
+  const { trips } = (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] };
+  const pickup = trips.find((t) => t.trip_type === 'Pickup' && t.car_model === 'Pilot')!;
+  return standin.control('trips/state', { tripId: pickup.id, state: 'At Customer' });
+}
+
+function tab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+}
+
+async function openReport(page: Page, context: BrowserContext, standin: Standin, { located = true } = {}) {
+  const trip = await pickupAtCustomer(standin);
+  await signIn(page, ACCOUNTS.active);
+  await openTripsTab(page);
+  await expect(shown(page).getByText('2021 Honda Pilot')).toBeVisible();
+  // Granted only now: while the shell's own position watch runs, Chromium's emulated position
+  // never answers a request for the current position.
+  if (located) await locate(context);
+  return trip;
+}
+
+async function locate(context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+}
+
+/** Every start of the app lands on the Opportunities tab; the report is on the trips tab. */
+async function openTripsTab(page: Page) {
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await tab(page, 'Active Trips').click();
+}
+
+/** After a sent report the form starts over: empty fields, the slider at 50, no photos. */
+async function expectEmptyForm(page: Page) {
+  await expect(field(page, 'Vin Number')).toHaveValue('');
+  await expect(field(page, 'Car Mileage')).toHaveValue('');
+  await expect(field(page, 'Issues with the car')).toHaveValue('');
+  await expect.poll(() => fuelValue(page)).toBe(50);
+  await expect(form(page).getByAltText(/^Uploaded photo/)).toHaveCount(0);
+  await expect(form(page).getByAltText('Photo to upload')).toHaveCount(0);
+}
+
+const form = (page: Page) => shown(page);
+// Ionic's outlined field also names its textarea by the label's notch, so the name only starts with the label.
+const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: new RegExp(`^${label}`) });
+const button = (page: Page, name: string) => form(page).getByRole('button', { name, exact: true });
+
+/** "Take Picture": the camera first; `viaGallery` backs out of it and picks from the gallery. */
+async function takePicture(page: Page, { viaGallery = false } = {}) {
+  const camera = page.waitForEvent('filechooser');
+  await button(page, 'Take Picture').click();
+  const first = await camera;
+  expect(await first.element().getAttribute('capture')).toBe('environment');
+  if (!viaGallery) {
+    await first.setFiles({ name: 'car.png', mimeType: 'image/png', buffer: PNG });
+  } else {
+    const gallery = page.waitForEvent('filechooser');
+    await first.setFiles([]);
+    const second = await gallery;
+    expect(await second.element().getAttribute('capture')).toBeNull();
+    await second.setFiles({ name: 'gallery.png', mimeType: 'image/png', buffer: PNG });
+  }
+  await expect(form(page).getByAltText('Photo to upload')).toBeVisible();
+}
+
+async function uploadPhotos(page: Page, count: number) {
+  for (let i = 0; i < count; i++) {
+    const before = await form(page).getByAltText(/^Uploaded photo \d+$/).count();
+    await takePicture(page);
+    await button(page, 'Upload Image').click();
+    await expect(form(page).getByAltText(`Uploaded photo ${before + 1}`)).toBeVisible();
+    await expect(form(page).getByAltText('Photo to upload')).toHaveCount(0);
+  }
+}
+
+async function fillFields(page: Page, { vin = VIN, mileage = '120', damage = '' } = {}) {
+  await field(page, 'Vin Number').fill(vin);
+  await field(page, 'Car Mileage').fill(mileage);
+  if (damage) await field(page, 'Issues with the car').fill(damage);
+}
+
+const steps = async (standin: Standin, trip: TripJson) =>
+  (await standin.requests(`/trips/${trip.id}/progress`)).filter((r) => r.method === 'POST');
+const uploads = async (standin: Standin, trip: TripJson) => standin.requests(`/trips/${trip.id}/progress/images`);
+
+const fuelValue = (page: Page) => form(page).locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value);
+
+function detailsOf(step: LoggedRequest) {
+  return (step.json as { details: { pictures: string[] } }).details;
+}
+
+test.describe('the hand-over report', () => {
+  test('sends the report exactly as typed: 120 as 120.0, the slider as 50, no damage as [""]', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await expect(form(page).getByText(`Vin: ${VIN}`)).toBeVisible();
+    await expect(form(page).locator('ion-title')).toHaveText('Progress Trip');
+    await expect.poll(() => fuelValue(page)).toBe(50);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('empty-form.png') });
+
+    await fillFields(page);
+    await uploadPhotos(page, 4);
+    const sent = await uploads(standin, trip);
+    expect(sent).toHaveLength(4);
+    // Only Authorization goes with a photo, and the photo is the "image" part.
+    expect(sent[0].headers['app-version']).toBeUndefined();
+    expect(sent[0].multipart).toEqual([expect.objectContaining({ name: 'image', filename: 'car.png' })]);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('four-photos.png'), fullPage: true });
+
+    await button(page, 'Submit').click();
+    await expectEmptyForm(page);
+    const [step] = await steps(standin, trip);
+    const pictures = detailsOf(step).pictures;
+    expect(pictures).toHaveLength(4);
+    expect(step.body).toBe(
+      `{"toStatus":"","coordinates":{"latitude":40.6526,"longitude":-111.8885},"details":{"vin":"${VIN}","mileage":120.0,"fuelLevel":50,` +
+        `"pictures":${JSON.stringify(pictures)},"damageIssues":[""]}}`,
+    );
+    const overview = await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET');
+    expect(overview.activeTrip).toMatchObject({ id: trip.id, trip_state: 'Driving to Dealership' });
+
+    // The next hand-over starts with an empty form and the slider at 50.
+    await standin.control('trips/state', { tripId: trip.id, state: 'At Dealership' });
+    await tab(page, 'Opportunities').click();
+    await tab(page, 'Active Trips').click();
+    await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
+    await expectEmptyForm(page);
+  });
+
+  test('validates the fields and asks for four uploaded photos before anything is sent', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await button(page, 'Submit').click();
+    await expect(form(page).getByText('Cannot be empty')).toHaveCount(2);
+    await expectAccessible(page);
+
+    await fillFields(page, { mileage: '12a' });
+    await button(page, 'Submit').click();
+    await expect(form(page).getByText('Mileage must be a number')).toBeVisible();
+    await expect(form(page).getByText('Cannot be empty')).toHaveCount(0);
+
+    await field(page, 'Car Mileage').fill('12345.5');
+    await uploadPhotos(page, 3);
+    await button(page, 'Submit').click();
+    await expect(snackBar(page)).toContainText('Must upload at least 4 images');
+    await expect(form(page).getByText('Mileage must be a number')).toHaveCount(0);
+
+    // The fourth photo, taken from the gallery after backing out of the camera, is the one that was missing.
+    await takePicture(page, { viaGallery: true });
+    await button(page, 'Upload Image').click();
+    await expect(form(page).getByAltText('Uploaded photo 4')).toBeVisible();
+    expect(await steps(standin, trip)).toHaveLength(0);
+    await button(page, 'Submit').click();
+    await expectEmptyForm(page);
+    const [step] = await steps(standin, trip);
+    expect(step.body).toContain('"mileage":12345.5,"fuelLevel":50,');
+  });
+
+  test('a double tap uploads one photo and sends one report; each upload shows its progress', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await fillFields(page);
+    await takePicture(page);
+    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress/images`, delayMs: 1500, times: 1 });
+    await button(page, 'Upload Image').dblclick();
+    await expect(form(page).getByRole('status')).toContainText(/Uploading \d+%/);
+    await expect(form(page).locator('ion-progress-bar')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('uploading.png') });
+    await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
+    await expect(form(page).getByRole('status')).toHaveCount(0);
+    // The next photo's upload comes after any second one of the first photo would have.
+    await uploadPhotos(page, 3);
+    expect(await uploads(standin, trip)).toHaveLength(4);
+    await expect(form(page).getByAltText(/^Uploaded photo \d+$/)).toHaveCount(4);
+
+    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, delayMs: 1500, times: 1 });
+    await button(page, 'Submit').dblclick();
+    await expect(form(page).locator('ion-spinner')).toBeVisible();
+    await expectEmptyForm(page);
+    // The trips are reloaded after the step; a second step would have been sent before that.
+    const reloads = await standin.requests('/trips/driver');
+    const [step, ...others] = await steps(standin, trip);
+    expect(others).toEqual([]);
+    expect(reloads.some((r) => r.seq > step.seq)).toBe(true);
+  });
+
+  test('a refused upload shows the backend\'s error text and keeps the photo for another try', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await takePicture(page);
+    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress/images`, status: 422, body: '{"error":"Picture is too blurry"}', times: 1 });
+    await button(page, 'Upload Image').click();
+    await expect(snackBar(page)).toContainText('Picture is too blurry');
+    await expect(snackBar(page)).not.toContainText('{');
+    await expect(form(page).getByAltText('Photo to upload')).toBeVisible();
+    await expect(form(page).getByAltText(/^Uploaded photo/)).toHaveCount(0);
+    await expectAccessible(page);
+
+    await button(page, 'Upload Image').click();
+    await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
+    expect(await uploads(standin, trip)).toHaveLength(2);
+  });
+
+  test('a photo taken but not uploaded is still there after a reload, and only for its trip', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await takePicture(page);
+    await page.reload();
+    await openTripsTab(page);
+    await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
+    await expect(form(page).getByAltText('Photo to upload')).toBeVisible();
+    await button(page, 'Upload Image').click();
+    await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
+    const [upload] = await uploads(standin, trip);
+    expect(upload.multipart).toEqual([expect.objectContaining({ name: 'image', filename: 'car.png' })]);
+
+    // Another trip at its hand-over is not offered this trip's photo.
+    await takePicture(page);
+    await standin.control('trips/reset', { tripId: trip.id });
+    const { trips } = (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] };
+    const other = trips.find((t) => t.trip_type === 'Return' && t.car_model === 'Outback')!;
+    await standin.control('trips/state', { tripId: other.id, state: 'At Dealership' });
+    await page.reload();
+    await openTripsTab(page);
+    await expect(form(page).getByText('2022 Subaru Outback')).toBeVisible();
+    await expect(form(page).getByText(/^Vin: /)).toHaveCount(0);
+    await expect(form(page).getByAltText('Photo to upload')).toHaveCount(0);
+  });
+
+  test('typed values, the slider and the photos stay when the driver leaves the form and comes back', async ({ page, context, standin }) => {
+    await openReport(page, context, standin);
+    await fillFields(page, { damage: 'Scratch on the rear door' });
+    await form(page).getByRole('slider', { name: 'Fuel Level' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => fuelValue(page)).toBe(70);
+    await uploadPhotos(page, 1);
+    await tab(page, 'User').click();
+    await expect(form(page).getByText('2021 Honda Pilot')).toHaveCount(0);
+    await tab(page, 'Active Trips').click();
+    await expect(field(page, 'Vin Number')).toHaveValue(VIN);
+    await expect(field(page, 'Car Mileage')).toHaveValue('120');
+    await expect(field(page, 'Issues with the car')).toHaveValue('Scratch on the rear door');
+    await expect.poll(() => fuelValue(page)).toBe(70);
+    await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
+  });
+});
+
+test.describe('the hand-over report on a bad day', () => {
+  test('no position: the error shows, the values stay and nothing is sent until the position is there', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin, { located: false });
+    await fillFields(page);
+    await uploadPhotos(page, 4);
+    await button(page, 'Submit').click();
+    await expect(snackBar(page)).toContainText('Location permissions are denied. Please enable location permissions.');
+    await expect(button(page, 'Submit')).toBeVisible();
+    await expect(field(page, 'Vin Number')).toHaveValue(VIN);
+    await expect(form(page).getByAltText(/^Uploaded photo \d+$/)).toHaveCount(4);
+
+    await locate(context);
+    await button(page, 'Submit').click();
+    await expectEmptyForm(page);
+    expect(await steps(standin, trip)).toHaveLength(1);
+  });
+
+  test('a slow, then refusing backend: the spinner, the "error" text alone, the values kept, then a second try goes through', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    const longDamage = 'Deep scratch along the whole passenger side, '.repeat(40).trim();
+    await fillFields(page, { damage: longDamage });
+    await uploadPhotos(page, 4);
+    await page.screenshot({ path: test.info().outputPath('long-damage.png'), fullPage: true });
+    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, status: 422, body: '{"error":"Mileage is lower than last time"}', delayMs: 1500, times: 1 });
+    await button(page, 'Submit').click();
+    await expect(form(page).locator('ion-spinner')).toBeVisible();
+    await expect(button(page, 'Submit')).toHaveCount(0);
+    await expect(snackBar(page)).toContainText('Mileage is lower than last time');
+    await expect(snackBar(page)).not.toContainText('error');
+    await expect(button(page, 'Submit')).toBeVisible();
+    await expect(field(page, 'Issues with the car')).toHaveValue(longDamage);
+    await expect(form(page).getByAltText(/^Uploaded photo \d+$/)).toHaveCount(4);
+    await expectAccessible(page);
+
+    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, status: 500, body: 'Bad gateway', times: 1 });
+    await button(page, 'Submit').click();
+    await expect(snackBar(page)).toBeVisible();
+    await expect(button(page, 'Submit')).toBeVisible();
+    await expect(field(page, 'Vin Number')).toHaveValue(VIN);
+
+    await button(page, 'Submit').click();
+    await expectEmptyForm(page);
+    const sent = await steps(standin, trip);
+    expect(sent).toHaveLength(3);
+    expect((sent[2].json as { details: { damageIssues: string[] } }).details.damageIssues).toEqual([longDamage]);
+  });
+
+  test('a failing photo upload over a dropped connection keeps the photo', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await takePicture(page);
+    // Every try drops: the browser itself sends a request again once over a connection that broke.
+    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress/images`, drop: true });
+    await button(page, 'Upload Image').click();
+    await expect(snackBar(page)).toContainText('Failed to fetch');
+    await expect(form(page).getByAltText('Photo to upload')).toBeVisible();
+    await expect(button(page, 'Upload Image')).toBeEnabled();
+    await standin.clearFaults();
+    await button(page, 'Upload Image').click();
+    await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
+  });
+});

@@ -1,0 +1,286 @@
+import { IonButton, IonIcon, IonProgressBar, IonRange, IonSpinner } from '@ionic/react';
+import { call } from 'ionicons/icons';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
+import { determinePosition } from '@/common_widgets/location/geolocation';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import {
+  initialFormStateProvider,
+  readMileage,
+  resetFormState,
+  restorePendingPicture,
+  roundFuelLevel,
+  updateFormState,
+  validateMileage,
+  type FormValues,
+} from '@/features/trips/progressions/data/form-state';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { scanVin, takePicture } from '@/features/trips/progressions/data/vehicle-capture';
+import { isRefusedForRedcap, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
+import type { Trip } from '@/features/trips/trips/models/trips';
+import { fuelLabel, knownVinLine, vehicleLine } from '@/features/trips/trips/presentation/trip-texts';
+import { userDataProvider } from '@/features/user/data/user-data';
+import { useAction } from '@/lib/action';
+import { errorText } from '@/lib/errors';
+import { afterFrame } from '@/lib/navigation';
+import type { PickedImage } from '@/platform/image-picker/types';
+import { platform } from '@/platform/platform';
+import { validateEmpty } from '@/utils/form';
+import { callNumber } from '@/utils/phones';
+import { useStillShown } from '@/utils/use-still-shown';
+import './progress-trip.css';
+
+export const MIN_PICTURES = 4;
+export const TOO_FEW_PICTURES = 'Must upload at least 4 images';
+export const NO_CUSTOMER_NUMBER = 'No number for customer';
+
+const logFailure = (what: string) => (error: unknown) => platform().debugLog.write(`${what}: ${errorText(error)}`);
+
+/** Writes the form's values through to the kept holder, so they outlive the screen. */
+function save(tripId: number, patch: Partial<FormValues>): void {
+  const now = initialFormStateProvider.read().read();
+  updateFormState(tripId, { ...now, ...patch }).catch(logFailure('pending picture'));
+}
+
+/** Only web addresses are shown as pictures; anything else the backend sends is not loaded. */
+function webAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function UploadedPhoto({ url, index }: { url: string; index: number }) {
+  const address = webAddress(url);
+  const label = `Uploaded photo ${index + 1}`;
+  return address ? (
+    <img className="progress-trip__photo" src={address} alt={label} />
+  ) : (
+    <p className="progress-trip__photo-missing">{label}</p>
+  );
+}
+
+interface Report {
+  vin: string;
+  mileage: number;
+  fuelLevel: number;
+  damage: string;
+  pictures: readonly string[];
+}
+
+/** The hand-over report at the customer or the dealership: VIN, mileage, fuel, damage and photos. */
+export function ProgressTrip({ trip }: { trip: Trip }) {
+  const values = initialFormStateProvider.use();
+  const form = useFormHandle();
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const vinField = useRef<HTMLDivElement>(null);
+  // The slider's value while it moves; it reaches the holder when it is let go.
+  const [movingFuel, setMovingFuel] = useState<number | null>(null);
+  const [uploadShare, setUploadShare] = useState<number | null>(null);
+  const fuel = movingFuel ?? values.fuelLevel;
+
+  // Upright only while the report is open; a camera turned sideways would turn the form too.
+  useEffect(() => {
+    const orientation = platform().screenOrientation;
+    orientation.lockPortrait().catch(logFailure('orientation'));
+    return () => void orientation.allowAll().catch(logFailure('orientation'));
+  }, []);
+
+  useEffect(() => {
+    restorePendingPicture(trip.id).catch(logFailure('pending picture'));
+  }, [trip.id]);
+
+  const onScanVin = async () => {
+    try {
+      const vin = await scanVin();
+      if (vin === null || !stillShown()) return;
+      save(trip.id, { vin });
+      // The field draws the new text first; the caret then goes after its end.
+      afterFrame(() => {
+        const input = vinField.current?.querySelector('textarea');
+        input?.setSelectionRange(input.value.length, input.value.length);
+      });
+    } catch (error) {
+      if (stillShown()) snackBar.show(errorText(error), { error: true });
+    }
+  };
+
+  const onTakePicture = async () => {
+    try {
+      const picture = await takePicture();
+      // Backing out of both keeps the photo taken before; one taken after the driver left waits in the holder.
+      if (picture) save(trip.id, { pendingPicture: picture });
+    } catch (error) {
+      if (stillShown()) snackBar.show(errorText(error), { error: true });
+    }
+  };
+
+  // One upload at a time: a second press while one runs would store the same photo twice.
+  const upload = useAction({
+    send: async (picture: PickedImage) => {
+      const holder = initialFormStateProvider.read();
+      setUploadShare(0);
+      try {
+        const url = await ProgressionsData.uploadImage(trip, picture, setUploadShare);
+        // Kept even when the form has closed meanwhile; a report sent meanwhile started a new form.
+        if (initialFormStateProvider.read() !== holder) return;
+        const now = holder.read();
+        save(trip.id, { pictures: [...now.pictures, url], pendingPicture: now.pendingPicture === picture ? null : now.pendingPicture });
+      } finally {
+        setUploadShare(null);
+      }
+    },
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
+
+  const submit = useAction({
+    send: async (report: Report) => {
+      const position = await determinePosition();
+      const user = await userDataProvider.settled();
+      if (isRefusedForRedcap(trip, user.status === 'value' ? user.value : null)) throw new Error(REDCAP_REFUSAL);
+      await ProgressionsData.progressTripWithDetails(
+        trip,
+        { latitude: position.latitude, longitude: position.longitude },
+        report.vin,
+        report.fuelLevel,
+        report.damage,
+        report.mileage,
+        report.pictures,
+      );
+      // The step is done on the backend: the next report starts empty, whether or not this one is still shown.
+      resetFormState();
+    },
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
+
+  const onSubmit = () => {
+    if (!form.validate()) return;
+    if (values.pictures.length < MIN_PICTURES) {
+      snackBar.show(TOO_FEW_PICTURES);
+      return;
+    }
+    const mileage = readMileage(values.mileage);
+    if (mileage === null) return;
+    submit.run({ vin: values.vin, mileage, fuelLevel: roundFuelLevel(fuel), damage: values.damage, pictures: values.pictures });
+  };
+
+  const onCall = () => {
+    if (trip.customerPhone === null) snackBar.show(NO_CUSTOMER_NUMBER);
+    else callNumber(trip.customerPhone).catch((error: unknown) => snackBar.show(errorText(error), { error: true }));
+  };
+
+  // A tap outside the text fields puts the keyboard away.
+  const closeKeyboard = (event: PointerEvent) => {
+    if ((event.target as Element).closest('ion-textarea, ion-input')) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('ion-textarea, ion-input')) focused.blur();
+  };
+
+  const vinLine = knownVinLine(trip);
+  return (
+    <PageFrame
+      className="progress-trip"
+      title="Progress Trip"
+      actions={
+        <IonButton aria-label="Call customer" title="Call customer" onClick={onCall}>
+          <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <div className="progress-trip__body" onPointerDown={closeKeyboard}>
+        <h2 className="progress-trip__vehicle">{vehicleLine(trip)}</h2>
+        {vinLine !== null && <p className="progress-trip__known-vin">{vinLine}</p>}
+        <ValidatedForm form={form}>
+          <div ref={vinField}>
+            <CustomFormTextField
+              value={values.vin}
+              onChange={(vin) => save(trip.id, { vin, fuelLevel: fuel })}
+              validator={validateEmpty}
+              label="Vin Number"
+              hint="Vin Number"
+            />
+          </div>
+          <IonButton className="progress-trip__button" expand="block" onClick={() => void onScanVin()}>
+            Scan Vin
+          </IonButton>
+          <CustomFormTextField
+            value={values.mileage}
+            onChange={(mileage) => save(trip.id, { mileage, fuelLevel: fuel })}
+            validator={validateMileage}
+            label="Car Mileage"
+            hint="Car Mileage"
+            keyboardType="decimal"
+          />
+          <div className="progress-trip__fuel">
+            <div className="progress-trip__fuel-heading">
+              <span aria-hidden="true">Fuel Level</span>
+              <span aria-hidden="true">{fuelLabel(fuel)}</span>
+            </div>
+            <IonRange
+              aria-label="Fuel Level"
+              min={0}
+              max={100}
+              step={10}
+              snaps
+              ticks
+              pin
+              pinFormatter={fuelLabel}
+              value={fuel}
+              onIonInput={(event) => setMovingFuel(event.detail.value as number)}
+              onIonChange={(event) => {
+                save(trip.id, { fuelLevel: event.detail.value as number });
+                setMovingFuel(null);
+              }}
+            />
+          </div>
+          <CustomFormTextField
+            value={values.damage}
+            onChange={(damage) => save(trip.id, { damage, fuelLevel: fuel })}
+            label="Issues with the car"
+            hint="The car has a dent on the front right bumper"
+            maxLines={5}
+          />
+        </ValidatedForm>
+        <div className="progress-trip__photos">
+          {values.pictures.map((url, index) => (
+            <UploadedPhoto key={`${index}-${url}`} url={url} index={index} />
+          ))}
+        </div>
+        {values.pendingPicture && (
+          <img className="progress-trip__pending" src={values.pendingPicture.previewUrl} alt="Photo to upload" />
+        )}
+        {uploadShare !== null && (
+          <div className="progress-trip__upload-progress" role="status">
+            {/* Until the browser reports sent bytes the bar only says that something is on its way. */}
+            <IonProgressBar type={uploadShare === 0 ? 'indeterminate' : 'determinate'} value={uploadShare} aria-label="Upload progress" />
+            <span>Uploading {Math.round(uploadShare * 100)}%</span>
+          </div>
+        )}
+        <div className="progress-trip__picture-buttons">
+          <IonButton onClick={() => void onTakePicture()}>Take Picture</IonButton>
+          <IonButton
+            disabled={upload.pending}
+            onClick={() => {
+              if (values.pendingPicture) upload.run(values.pendingPicture);
+            }}
+          >
+            Upload Image
+          </IonButton>
+        </div>
+        <div className="progress-trip__submit">
+          {submit.pending ? (
+            <IonSpinner aria-label="Sending the report" />
+          ) : (
+            <IonButton expand="block" onClick={onSubmit}>
+              Submit
+            </IonButton>
+          )}
+        </div>
+      </div>
+    </PageFrame>
+  );
+}
