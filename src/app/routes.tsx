@@ -1,13 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { carSport, cash, duplicate, person } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
-import { carCrash } from '@/common_widgets/icons/car-crash';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
-import { pushedEntry, routeOf, usePush, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
+import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 import { preloadShell } from '@/routing/shell-chunk';
 
 // Everything past the sign-in screen loads on demand, so the first screen stays light.
@@ -58,6 +56,7 @@ const AccidentChecklist = lazyScreen(() =>
   import('@/features/driver/compliance/presentation/accident-checklist').then((m) => m.AccidentChecklist),
 );
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
+const TripsTab = lazyScreen(() => import('@/app/trips-tab').then((m) => m.TripsTabWithTracking));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
@@ -68,21 +67,6 @@ export const SCREENS: ScreenDirectory = {
 
 function Root() {
   return <AuthGuard signedOutPath="/sign-in" signedIn={<StartScreen />} />;
-}
-
-// Stands in for the trips list until it is built; its app-bar action is the list's.
-function TripsTab() {
-  const push = usePush();
-  return (
-    <TabPlaceholder
-      title="Active Trips"
-      actions={
-        <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
-          <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
-        </IonButton>
-      }
-    />
-  );
 }
 
 /**
