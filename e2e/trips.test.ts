@@ -254,6 +254,29 @@ test.describe('starting a trip', () => {
   });
 });
 
+test.describe('a trip under way', () => {
+  const cases = [
+    { state: 'Driving to Customer', title: 'TripMap' },
+    { state: 'At Customer', title: 'ProgressTrip' },
+    { state: 'Driving to Dealership', title: 'TripMap' },
+    { state: 'At Dealership', title: 'ProgressTrip' },
+  ];
+  for (const { state, title } of cases) {
+    test(`"${state}" shows ${title} in place of the list and starts the position reports`, async ({ page, standin }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const trips = await openTrips(page);
+      const active = { ...byCustomer(trips, 'Hannah Whitfield', 'Pickup'), trip_state: state };
+      await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ ...trips, activeTrip: active }) });
+      await reopenTrips(page);
+      await expect(shown(page).locator('ion-title')).toHaveText(title);
+      await expect(shown(page).getByText(`Trip #${active.id}: ${state}`)).toBeVisible();
+      await expect(rows(page)).toHaveCount(0);
+      await expect.poll(() => lines).toContain('[debug] analytics: trip_initiated_location_tracking');
+    });
+  }
+});
+
 test.describe('claimed trips', () => {
   test('an active trip with an empty list shows an empty "Claimed Trips" page, loaded without discarding', async ({ page, standin }) => {
     const trips = await openTrips(page);
@@ -325,6 +348,11 @@ test.describe('bad days', () => {
     expect(box?.height).toBe(72);
     expect(await line.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // The time and pay stay whole and clear of the customer line.
+    const title = await rows(page).first().locator('.trip-row__title').boundingBox();
+    const trailing = await rows(page).first().locator('.trip-row__trailing').boundingBox();
+    expect(title!.x + title!.width).toBeLessThanOrEqual(trailing!.x);
+    expect(await rows(page).first().locator('.trip-row__title').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     await page.screenshot({ path: test.info().outputPath('long-name.png') });
   });
 });
