@@ -83,7 +83,7 @@ async function printTimeline(page: Page, url: string, shownAt: number) {
 }
 
 /** Signs the driver in once, at full speed, and keeps the stored session for the measured starts. */
-async function signedInState(harness: Harness): Promise<BrowserContextOptions['storageState']> {
+export async function signedInState(harness: Harness): Promise<BrowserContextOptions['storageState']> {
   const { context, page } = await harness.openPage({ slowdown: false });
   try {
     await page.goto(harness.appUrl);

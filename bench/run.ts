@@ -13,10 +13,11 @@ import { startStandIn } from '../devserver/app';
 import { coldStart } from './cold-start';
 import { photoCompression } from './photo-compression-bench';
 import { formatResults, type Benchmark, type BenchSettings, type Harness } from './harness';
+import { tripList } from './trip-list';
 import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
-const BENCHMARKS: Benchmark[] = [coldStart, photoCompression];
+const BENCHMARKS: Benchmark[] = [coldStart, photoCompression, tripList];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));

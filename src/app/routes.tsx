@@ -1,13 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { carSport, cash, duplicate, person } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
-import { carCrash } from '@/common_widgets/icons/car-crash';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
-import { pushedEntry, routeOf, usePush, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
+import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 import { preloadShell } from '@/routing/shell-chunk';
 
 // Everything past the sign-in screen loads on demand, so the first screen stays light.
@@ -72,8 +70,8 @@ const NearbyView = lazyScreen(() => import('@/features/dealerships/presentation/
 const SelectAvailability = lazyScreen(() =>
   import('@/features/driver/availability/presentation/select-availability').then((m) => m.SelectAvailability),
 );
+const TripsTab = lazyScreen(() => import('@/app/trips-tab').then((m) => m.TripsTabWithTracking));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
-const HandOverStandIn = lazyScreen(() => import('@/app/hand-over-stand-in').then((m) => m.HandOverStandIn));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
 export const SCREENS: ScreenDirectory = {
@@ -88,25 +86,6 @@ export const SCREENS: ScreenDirectory = {
 
 function Root() {
   return <AuthGuard signedOutPath="/sign-in" signedIn={<StartScreen />} />;
-}
-
-// Stands in for the trips list until it is built; its app-bar action is the list's.
-function TripsTab() {
-  const push = usePush();
-  return (
-    <HandOverStandIn
-      list={
-        <TabPlaceholder
-          title="Active Trips"
-          actions={
-            <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
-              <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
-            </IonButton>
-          }
-        />
-      }
-    />
-  );
 }
 
 /**

@@ -26,7 +26,7 @@ export function clearSnackBars(): void {
 export function useSnackBar() {
   const [present, dismiss] = useIonToast();
   const show = useCallback(
-    (message: string, options: { error?: boolean } = {}) => {
+    (message: string, options: { error?: boolean; action?: { label: string; run: () => void } } = {}) => {
       void dismiss().finally(() =>
         present({
           message,
@@ -35,6 +35,7 @@ export function useSnackBar() {
           positionAnchor: snackBarAnchor(),
           color: options.error ? 'danger' : 'dark',
           cssClass: SNACK_BAR_CLASS,
+          buttons: options.action ? [{ text: options.action.label, handler: options.action.run }] : undefined,
         }),
       );
     },

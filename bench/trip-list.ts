@@ -1,0 +1,98 @@
+// The trip list's first render: from the moment the driver's trips have arrived to the first
+// frame that shows their rows, for the seeded day and for a long list of 1,000 trips.
+import type { BrowserContextOptions } from '@playwright/test';
+import { signedInState } from './cold-start';
+import type { Benchmark, CaseResult, Harness } from './harness';
+
+const LONG_LIST = 1000;
+const TARGET_MS = 100;
+
+declare global {
+  interface Window {
+    __benchRowsAt?: number;
+  }
+}
+
+// Started in the page just before the tab is opened; kept as text for the same reason as in cold-start.ts.
+const MARK_WHEN_ROWS_SHOW = `
+(() => {
+  const check = () => {
+    const row = document.querySelector('.ion-page:not(.ion-page-hidden) .trip-row');
+    const r = row && row.getBoundingClientRect();
+    if (r && r.height > 0 && r.top < innerHeight) window.__benchRowsAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** A seeded trip copied under new ids, so the long list has the same records the app reads every day. */
+function longList(sample: Record<string, unknown>, count: number) {
+  const base = sample.id as number;
+  const trips = Array.from({ length: count }, (_, i) => ({ ...sample, id: base + 100_000 + i, customer_name: `Customer ${i + 1}` }));
+  return { trips, activeTrip: null };
+}
+
+async function control(harness: Harness, path: string, method: string, body?: unknown) {
+  const response = await fetch(`${harness.standinUrl}/__control/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+  return response.json() as Promise<unknown>;
+}
+
+/** Opens the trips tab of a signed-in start; the time from the trips' arrival to the first frame with rows. */
+async function renderTime(harness: Harness, session: BrowserContextOptions['storageState']): Promise<number> {
+  const { context, page } = await harness.openPage({ storageState: session });
+  try {
+    await page.goto(harness.appUrl);
+    await page.waitForURL(/\/opportunities$/, { timeout: 60_000 });
+    await page.evaluate(MARK_WHEN_ROWS_SHOW);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
+    const handle = await page.waitForFunction(() => window.__benchRowsAt, undefined, { timeout: 60_000, polling: 100 });
+    const rowsAt = (await handle.jsonValue()) as number;
+    const arrived = await page.evaluate(
+      (before) =>
+        Math.max(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname === '/trips/driver')
+            .map((e) => (e as PerformanceResourceTiming).responseEnd)
+            .filter((end) => end <= before),
+        ),
+      rowsAt,
+    );
+    if (!Number.isFinite(arrived)) throw new Error('The trips arrived after their rows showed: nothing to measure');
+    return rowsAt - arrived;
+  } finally {
+    await context.close();
+  }
+}
+
+export const tripList: Benchmark = {
+  title: `Trip list: first render after the trips arrive (target ≤ ${TARGET_MS} ms for ${LONG_LIST.toLocaleString('en-US')} trips)`,
+  async run(harness) {
+    const session = await signedInState(harness);
+    const overview = (await control(harness, 'trips?email=active%40vorlane.test', 'GET')) as { trips: Record<string, unknown>[] };
+    const long = longList(overview.trips[0], LONG_LIST);
+    const results: CaseResult[] = [
+      { id: 'seeded', name: 'The seeded day of trips', samples: [], compare: [] },
+      { id: 'long', name: `${LONG_LIST.toLocaleString('en-US')} trips`, samples: [], compare: [] },
+      { id: 'target', name: 'Target', samples: [TARGET_MS], compare: [] },
+    ];
+    results[1].compare.push({ to: 'seeded', label: 'the seeded day' }, { to: 'target', label: 'the target', limit: 1 });
+    for (let round = 0; round <= harness.settings.runs; round++) {
+      for (const which of ['seeded', 'long'] as const) {
+        if (which === 'long') await control(harness, 'faults', 'POST', { method: 'GET', path: '/trips/driver', status: 200, body: long });
+        try {
+          const ms = await renderTime(harness, session);
+          if (round > 0) results[which === 'seeded' ? 0 : 1].samples.push(ms);
+        } finally {
+          await control(harness, 'faults', 'DELETE');
+        }
+      }
+    }
+    return results;
+  },
+};

@@ -1,0 +1,358 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { expectAccessible } from './a11y';
+import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import type { Standin } from './standin';
+
+type TripJson = Record<string, unknown> & {
+  id: number;
+  customer_name: string;
+  start_address: string;
+  trip_type: string;
+  estimated_pickup: string | null;
+  driver_pay: number | null;
+  chase_id: number | null;
+  trip_state: string;
+  is_redcap: boolean;
+};
+type TripsJson = { trips: TripJson[]; activeTrip: TripJson | null };
+
+const REDCAP_REFUSAL = 'Please progress trip in Wendrix for now. We are coming out with a new version soon!';
+const PERMISSION_DENIED = 'Location permissions are denied. Please enable location permissions.';
+const HERE = { latitude: 40.7186, longitude: -111.8391 };
+
+function tab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+}
+
+const rows = (page: Page) => shown(page).getByRole('listitem');
+const dialog = (page: Page) => page.locator('ion-modal.trip-dialog');
+
+/** Signs in, opens the Active Trips tab and hands back the trips its first load read. */
+async function openTrips(page: Page, email: string = ACCOUNTS.active): Promise<TripsJson> {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/opportunities$/);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/trips/driver' && r.request().method() === 'GET');
+  await tab(page, 'Active Trips').click();
+  await expect(page).toHaveURL(/\/trips$/);
+  return (await (await answer).json()) as TripsJson;
+}
+
+/** Leaves the tab and comes back, which loads the trips again (with whatever fault is set now). */
+async function reopenTrips(page: Page) {
+  await tab(page, 'Opportunities').click();
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await tab(page, 'Active Trips').click();
+  await expect(page).toHaveURL(/\/trips$/);
+}
+
+function rowOf(page: Page, trip: TripJson) {
+  return rows(page).filter({ hasText: `(#${trip.id})` });
+}
+
+/** Waits until the open dialog stands in full view: one still sliding in takes no tap outside. */
+async function presented(page: Page) {
+  const wrapper = page.locator('ion-modal.show-modal').last().locator('.modal-wrapper');
+  await expect.poll(() => wrapper.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+}
+
+async function tapOutside(page: Page) {
+  await presented(page);
+  await page.mouse.click(195, 20);
+}
+
+async function openDetails(page: Page, trip: TripJson) {
+  await rowOf(page, trip).locator('.trip-row__main').click();
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByText(`ID: ${trip.id}`)).toBeVisible();
+}
+
+async function progressPosts(standin: Standin, trip: TripJson) {
+  return (await standin.requests(`/trips/${trip.id}/progress`)).filter((r) => r.method === 'POST');
+}
+
+/** The active driver's own id, as their own trips carry it. */
+const driverId = (trips: TripsJson) => trips.trips.find((t) => t.driver_name === 'Daniel Okafor')!.driver_id as number;
+
+/**
+ * Gives the page its position only now: granted at sign-in, the shell's background watch would
+ * run, and Chromium's emulated position then never answers a one-off request beside it.
+ */
+async function allowPosition(context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+}
+
+const byCustomer = (trips: TripsJson, name: string, type?: string) =>
+  trips.trips.find((t) => t.customer_name === name && (type === undefined || t.trip_type === type))!;
+
+test.describe('trip list', () => {
+  test('shows every trip with its time, pay, kind, customer and address, in order; no trip under way stops driving', async ({ page, standin }) => {
+    const trips = await openTrips(page);
+    await expect.poll(async () => (await standin.requests('/drivers/location/stop-driving')).length).toBeGreaterThan(0);
+    expect(trips.trips.length).toBeGreaterThan(3);
+    await expect(rows(page)).toHaveCount(trips.trips.length);
+    for (const [index, trip] of trips.trips.entries()) {
+      const row = rows(page).nth(index);
+      const time = trip.estimated_pickup ? format(new Date(trip.estimated_pickup), 'h:mm a') : '';
+      await expect(row.locator('.trip-row__title')).toHaveText(`${time} $${(trip.driver_pay ?? 0).toFixed(2)}`);
+      await expect(row.locator('.trip-row__subtitle')).toHaveText(trip.chase_id === driverId(trips) ? 'Chase Driver' : trip.trip_type);
+      await expect(row.locator('.trip-row__line')).toHaveText([`${trip.customer_name} (#${trip.id})`, trip.start_address]);
+    }
+    // The seeded RedCap offer has no pay: its title ends in $0.00.
+    await expect(rowOf(page, byCustomer(trips, 'Carla Jimenez')).locator('.trip-row__title')).toHaveText(/ \$0\.00$/);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('trip-list.png') });
+  });
+
+  test('a chase trip opens nothing; other trips open their details with the buttons they allow', async ({ page }) => {
+    const trips = await openTrips(page);
+    const chase = trips.trips.find((t) => t.chase_id === driverId(trips))!;
+    await expect(rowOf(page, chase).locator('.trip-row__subtitle')).toHaveText('Chase Driver');
+    await expect(rowOf(page, chase).locator('button.trip-row__main')).toHaveCount(0);
+    await rowOf(page, chase).locator('.trip-row__main').click();
+
+    const cases = [
+      { trip: byCustomer(trips, 'Hannah Whitfield', 'Pickup'), buttons: ['Update Chase', 'Start'], vin: true, notes: true },
+      { trip: byCustomer(trips, 'Robert Nguyen'), buttons: ['Agreements', 'Update Chase', 'Start'], vin: false, notes: false },
+      { trip: byCustomer(trips, 'Carla Jimenez'), buttons: ['Tips', 'Update Chase', 'Start', 'Edit'], vin: false, notes: false },
+    ];
+    for (const { trip, buttons, vin, notes } of cases) {
+      await openDetails(page, trip);
+      // The chase trip's tap before opened nothing: this dialog is the one for the trip tapped now.
+      await expect(page.locator('ion-modal.trip-dialog')).toHaveCount(1);
+      await expect(dialog(page).getByRole('heading', { name: 'Trip' })).toBeVisible();
+      const labels = ['ID: ', 'Customer Name: ', 'Estimated Start Time: ', 'Start Address: ', 'End Address: ', 'Chase Driver: '];
+      if (vin) labels.push('Car VIN: ');
+      if (notes) labels.push('Notes: ');
+      await expect(dialog(page).locator('.trip-dialog__lines b')).toHaveText(labels);
+      await expect(dialog(page).getByText(`Customer Name: ${trip.customer_name}`)).toBeVisible();
+      await expect(dialog(page).locator('ion-button')).toHaveText(buttons);
+      if (trip.customer_name === 'Hannah Whitfield') {
+        await expectAccessible(page);
+        await page.screenshot({ path: test.info().outputPath('trip-dialog.png') });
+      }
+      // A tap outside closes it.
+      await tapOutside(page);
+      await expect(dialog(page)).toBeHidden();
+    }
+  });
+
+  test('"Agreements", "Update Chase", "Edit", a fleet start and the pin open their pages; the car-crash icon the checklist', async ({ page }) => {
+    const trips = await openTrips(page);
+    const cases: { trip: TripJson; button: string | null; title: string }[] = [
+      { trip: byCustomer(trips, 'Robert Nguyen'), button: 'Agreements', title: 'SignAgreement' },
+      { trip: byCustomer(trips, 'Robert Nguyen'), button: 'Update Chase', title: 'updateChaseModal' },
+      { trip: byCustomer(trips, 'Carla Jimenez'), button: 'Edit', title: 'updateTripModal' },
+      { trip: byCustomer(trips, 'Enterprise Fleet Lot 4'), button: 'Start', title: 'ScanAndGo' },
+      { trip: byCustomer(trips, 'Hannah Whitfield', 'Pickup'), button: null, title: 'TripView' },
+    ];
+    for (const { trip, button, title } of cases) {
+      if (button === null) await rowOf(page, trip).getByRole('button', { name: 'Show route' }).click();
+      else {
+        await openDetails(page, trip);
+        await dialog(page).getByRole('button', { name: button, exact: true }).click();
+        await expect(dialog(page)).toBeHidden();
+      }
+      await expect(shown(page).locator('ion-title')).toHaveText(title);
+      await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(shown(page).locator('ion-title')).toHaveText('Active Trips');
+    }
+    await shown(page).getByRole('button', { name: 'Accident Checklist' }).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('Accident Checklist');
+  });
+
+  test('the tips dialog shows the post-drive QR code of the trip', async ({ page }) => {
+    const trips = await openTrips(page);
+    await openDetails(page, byCustomer(trips, 'Carla Jimenez'));
+    await dialog(page).getByRole('button', { name: 'Tips' }).click();
+    const code = page.getByRole('img', { name: 'qr code' });
+    await expect(code).toBeVisible();
+    await expect(code).toHaveAttribute('width', '400');
+    await expect(code).toHaveAttribute('height', '400');
+    // Black modules on white.
+    await expect(code.locator('path').first()).toHaveAttribute('fill', '#FFFFFF');
+    await expect(code.locator('path').last()).toHaveAttribute('fill', '#000000');
+    await expectAccessible(page);
+    await tapOutside(page);
+    await expect(code).toBeHidden();
+  });
+});
+
+test.describe('compliance', () => {
+  for (const email of [ACCOUNTS.noCompliance, ACCOUNTS.inactiveCompliance]) {
+    test(`${email} is sent to the compliance form from the trips tab`, async ({ page }) => {
+      await signIn(page, email);
+      await expect(page).toHaveURL(/\/opportunities$/);
+      await tab(page, 'Active Trips').click();
+      await expect(page).toHaveURL(/\/compliance$/);
+      await expectAccessible(page);
+    });
+  }
+
+  test('an active driver stays on the trips tab', async ({ page }) => {
+    await openTrips(page);
+    await expect(rows(page).first()).toBeVisible();
+    await settle();
+    await expect(page).toHaveURL(/\/trips$/);
+  });
+});
+
+test.describe('starting a trip', () => {
+  test('three quick presses of "Start" send one step; the started trip shows its map', async ({ page, context, standin }) => {
+    const trips = await openTrips(page);
+    await allowPosition(context);
+    const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+    await openDetails(page, trip);
+    const start = dialog(page).getByRole('button', { name: 'Start', exact: true });
+    for (let i = 0; i < 3; i += 1) await start.click();
+    await expect(shown(page).locator('ion-title')).toHaveText('TripMap');
+    await expect(shown(page).getByText(`Trip #${trip.id}: Driving to Customer`)).toBeVisible();
+    // The map shows only after the step's reload, which follows the only step.
+    const posts = await progressPosts(standin, trip);
+    expect(posts).toHaveLength(1);
+    expect(posts[0].json).toEqual({ toStatus: '', coordinates: HERE });
+    const reloads = (await standin.requests('/trips/driver')).filter((r) => r.method === 'GET' && r.seq > posts[0].seq);
+    expect(reloads.length).toBeGreaterThan(0);
+  });
+
+  test('a RedCap trip is refused with its snack bar; the dialog stays and nothing is sent', async ({ page, context, standin }) => {
+    const trips = await openTrips(page);
+    await allowPosition(context);
+    const trip = byCustomer(trips, 'Carla Jimenez');
+    await openDetails(page, trip);
+    await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(snackBar(page)).toContainText(REDCAP_REFUSAL);
+    await expect(dialog(page)).toBeVisible();
+    expect(await progressPosts(standin, trip)).toEqual([]);
+  });
+
+  test('a refused location permission is told with "Open", which opens the app settings', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const trips = await openTrips(page);
+    await openDetails(page, byCustomer(trips, 'Hannah Whitfield', 'Pickup'));
+    await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(snackBar(page)).toContainText(PERMISSION_DENIED);
+    await expect(dialog(page)).toBeHidden();
+    await expectAccessible(page);
+    await snackBar(page).getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => lines).toContain('[debug] app settings: the browser has no settings page for the app');
+  });
+
+  test('a failed step shows its text without "Open"; the trip stays in the list', async ({ page, context, standin }) => {
+    const trips = await openTrips(page);
+    await allowPosition(context);
+    const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, status: 500, body: 'The dispatcher is busy' });
+    await openDetails(page, trip);
+    await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(snackBar(page)).toContainText('The dispatcher is busy');
+    await expect(snackBar(page).getByRole('button', { name: 'Open' })).toHaveCount(0);
+    await expect(dialog(page)).toBeHidden();
+    await expect(rowOf(page, trip)).toBeVisible();
+  });
+});
+
+test.describe('a trip under way', () => {
+  const cases = [
+    { state: 'Driving to Customer', title: 'TripMap' },
+    { state: 'At Customer', title: 'ProgressTrip' },
+    { state: 'Driving to Dealership', title: 'TripMap' },
+    { state: 'At Dealership', title: 'ProgressTrip' },
+  ];
+  for (const { state, title } of cases) {
+    test(`"${state}" shows ${title} in place of the list and starts the position reports`, async ({ page, standin }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const trips = await openTrips(page);
+      const active = { ...byCustomer(trips, 'Hannah Whitfield', 'Pickup'), trip_state: state };
+      await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ ...trips, activeTrip: active }) });
+      await reopenTrips(page);
+      await expect(shown(page).locator('ion-title')).toHaveText(title);
+      await expect(shown(page).getByText(`Trip #${active.id}: ${state}`)).toBeVisible();
+      await expect(rows(page)).toHaveCount(0);
+      await expect.poll(() => lines).toContain('[debug] analytics: trip_initiated_location_tracking');
+    });
+  }
+});
+
+test.describe('claimed trips', () => {
+  test('an active trip with an empty list shows an empty "Claimed Trips" page, loaded without discarding', async ({ page, standin }) => {
+    const trips = await openTrips(page);
+    const active = { ...byCustomer(trips, 'Hannah Whitfield', 'Pickup'), trip_state: 'Driving to Customer' };
+    await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ trips: [], activeTrip: active }) });
+    await reopenTrips(page);
+    await expect(shown(page).locator('ion-title')).toHaveText('TripMap');
+    const before = (await standin.requests('/trips/driver')).length;
+    await shown(page).getByRole('button', { name: 'Trips Menu' }).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('Claimed Trips');
+    await expect.poll(async () => (await standin.requests('/trips/driver')).length).toBe(before + 1);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(shown(page).getByLabel('Loading')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('"Claimed Trips" shows the start address of every trip', async ({ page, standin }) => {
+    const trips = await openTrips(page);
+    const active = { ...byCustomer(trips, 'Hannah Whitfield', 'Pickup'), trip_state: 'Driving to Customer' };
+    await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ ...trips, activeTrip: active }) });
+    await reopenTrips(page);
+    await shown(page).getByRole('button', { name: 'Trips Menu' }).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('Claimed Trips');
+    await expect(rows(page).locator('.trip-row__line')).toHaveText(trips.trips.map((t) => t.start_address));
+  });
+});
+
+test.describe('bad days', () => {
+  test('a trips answer that misses a required key shows the error text and no half list', async ({ page, standin }) => {
+    const trips = await openTrips(page);
+    await expect(rows(page)).toHaveCount(trips.trips.length);
+    const broken = trips.trips.map((t, i) => (i === 1 ? Object.fromEntries(Object.entries(t).filter(([k]) => k !== 'customer_name')) : t));
+    await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ trips: broken, activeTrip: null }) });
+    await reopenTrips(page);
+    await expect(shown(page).locator('.provider-view__error')).toContainText('customer_name');
+    await expect(rows(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('a failed load shows the backend\'s text', async ({ page, standin }) => {
+    await standin.fault({ method: 'GET', path: '/trips/driver', status: 503, body: 'Trips are resting' });
+    await signIn(page, ACCOUNTS.active);
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await tab(page, 'Active Trips').click();
+    await expect(shown(page).locator('.provider-view__error')).toHaveText('Error fetching data: 503 Trips are resting');
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('a slow backend shows the progress indicator until the list arrives', async ({ page, standin }) => {
+    await signIn(page, ACCOUNTS.active);
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await standin.fault({ method: 'GET', path: '/trips/driver', delayMs: 2500, times: 1 });
+    await tab(page, 'Active Trips').click();
+    await expect(shown(page).getByLabel('Loading')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible({ timeout: 10_000 });
+    await expect(shown(page).getByLabel('Loading')).toHaveCount(0);
+  });
+
+  test('a very long customer name is cut, and the row keeps its height', async ({ page, standin }) => {
+    const trips = await openTrips(page);
+    const long = 'Maximilian Alexander Bartholomew Fitzgerald-Worthington '.repeat(6).trim();
+    const changed = trips.trips.map((t, i) => (i === 0 ? { ...t, customer_name: long } : t));
+    await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ trips: changed, activeTrip: null }) });
+    await reopenTrips(page);
+    const line = rows(page).first().locator('.trip-row__line').first();
+    await expect(line).toHaveText(`${long} (#${trips.trips[0].id})`);
+    const box = await rows(page).first().boundingBox();
+    expect(box?.height).toBe(72);
+    expect(await line.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // The time and pay stay whole and clear of the customer line.
+    const title = await rows(page).first().locator('.trip-row__title').boundingBox();
+    const trailing = await rows(page).first().locator('.trip-row__trailing').boundingBox();
+    expect(title!.x + title!.width).toBeLessThanOrEqual(trailing!.x);
+    expect(await rows(page).first().locator('.trip-row__title').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('long-name.png') });
+  });
+});

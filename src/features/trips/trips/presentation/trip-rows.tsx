@@ -1,0 +1,76 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { location } from 'ionicons/icons';
+import { isChaseTrip } from '@/features/trips/trips/models/trip-rules';
+import type { Trip } from '@/features/trips/trips/models/trips';
+import { tripRowSubtitle, tripRowTitle, tripRowTrailing } from '@/features/trips/trips/presentation/trip-texts';
+import type { UserInfo } from '@/features/user/models/user-info';
+import './trips.css';
+
+/** Every row has the same height, so a long list lays out only what is on screen. */
+export const TRIP_ROW_HEIGHT = 72;
+
+export interface TripRowsProps {
+  trips: readonly Trip[];
+  user: UserInfo | null;
+  /** The element that scrolls the list (the page content's); until it is known the list assumes the window. */
+  scrollElement: HTMLElement | null;
+  /** The trip list shows the customer line too; the claimed trips list only the address. */
+  variant: 'trips' | 'claimed';
+  onPin: (trip: Trip) => void;
+  /** Tapping a row; none for the claimed trips, whose rows do nothing. */
+  onOpen?: (trip: Trip) => void;
+}
+
+function RowBody({ trip, user, variant }: { trip: Trip; user: UserInfo | null; variant: TripRowsProps['variant'] }) {
+  const trailing = tripRowTrailing(trip);
+  return (
+    <>
+      <span className="trip-row__lead">
+        <span className="trip-row__title">{tripRowTitle(trip)}</span>
+        <span className="trip-row__subtitle">{tripRowSubtitle(trip, user)}</span>
+      </span>
+      <span className="trip-row__trailing">
+        {variant === 'trips' && <span className="trip-row__line">{trailing.customer}</span>}
+        <span className="trip-row__line">{trailing.address}</span>
+      </span>
+    </>
+  );
+}
+
+/** The rows of a trip list, in the order given; only those near the screen are in the page. */
+export function TripRows({ trips, user, scrollElement, variant, onPin, onOpen }: TripRowsProps) {
+  const virtualizer = useVirtualizer({
+    count: trips.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => TRIP_ROW_HEIGHT,
+    overscan: 6,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    getItemKey: (index) => trips[index].id,
+  });
+  return (
+    <div className="trip-rows" role="list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const trip = trips[item.index];
+        // A chase trip opens nothing, so it is no button.
+        const opens = onOpen !== undefined && !isChaseTrip(trip, user);
+        return (
+          <div key={item.key} role="listitem" className="trip-row" style={{ transform: `translateY(${item.start}px)` }}>
+            <IonButton fill="clear" className="trip-row__pin" aria-label="Show route" title="Show route" onClick={() => onPin(trip)}>
+              <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
+            </IonButton>
+            {opens ? (
+              <button type="button" className="trip-row__main trip-row__main--button" onClick={() => onOpen(trip)}>
+                <RowBody trip={trip} user={user} variant={variant} />
+              </button>
+            ) : (
+              <div className="trip-row__main">
+                <RowBody trip={trip} user={user} variant={variant} />
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { carCrash } from '@/common_widgets/icons/car-crash';
+import { determinePosition } from '@/common_widgets/location/geolocation';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import {
+  isLocationError,
+  isRefusedForRedcap,
+  REDCAP_REFUSAL,
+  startsWithVinScan,
+  type TripDetailsButton,
+} from '@/features/trips/trips/models/trip-rules';
+import type { Trip, Trips } from '@/features/trips/trips/models/trips';
+import { PendingScreen } from '@/features/trips/trips/presentation/pending-screen';
+import { TipsModal } from '@/features/trips/trips/presentation/tips-modal';
+import { TripDetailsModal } from '@/features/trips/trips/presentation/trip-details-modal';
+import { TripRows } from '@/features/trips/trips/presentation/trip-rows';
+import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
+import { userDataProvider } from '@/features/user/data/user-data';
+import type { UserInfo } from '@/features/user/models/user-info';
+import { useAction } from '@/lib/action';
+import { usePush, usePushScreen } from '@/lib/navigation';
+import { platform } from '@/platform/platform';
+import { debounce } from '@/utils/debounce';
+import './trips.css';
+
+/** The scroll element of a page's content, once Ionic has made it. */
+export function useContentScrollElement() {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void content.current?.getScrollElement().then((found) => {
+      if (shown) setElement(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return { content, element };
+}
+
+/** The background fetch runs only while the driver has a trip under way. */
+function useBackgroundFetchFor(trips: Trips | null) {
+  const tracking = useTripTracking();
+  useEffect(() => {
+    if (trips === null) return;
+    if (trips.activeTrip === null) tracking.stopBackgroundFetch();
+    else tracking.initBackgroundFetch();
+  }, [trips, tracking]);
+}
+
+type StartOutcome = 'started' | 'refused';
+
+/** The driver's trips, from which one is opened in its details dialog and started. */
+export function TripsView() {
+  const trips = progressionsDataProvider.use();
+  const user = userDataProvider.use();
+  const push = usePush();
+  const pushScreen = usePushScreen();
+  const snackBar = useSnackBar();
+  const { content, element } = useContentScrollElement();
+  const [details, setDetails] = useState<Trip | null>(null);
+  const [tips, setTips] = useState<Trip | null>(null);
+  const userRecord = user.status === 'value' ? user.value : null;
+  const latestUser = useRef<UserInfo | null>(userRecord);
+  latestUser.current = userRecord;
+
+  useEffect(() => {
+    // The tab that shows this list may have started the reload already; that one stands for ours.
+    if (!progressionsDataProvider.isLoading()) progressionsDataProvider.refresh();
+  }, []);
+  useBackgroundFetchFor(trips.status === 'value' ? trips.value : null);
+
+  const start = useAction<Trip, StartOutcome>({
+    send: async (trip) => {
+      const position = await determinePosition();
+      if (isRefusedForRedcap(trip, latestUser.current)) return 'refused';
+      // Waits for the reload: a started trip then shows its map in place of this list.
+      await ProgressionsData.progressTrip(trip, position);
+      return 'started';
+    },
+    onSuccess: (outcome) => {
+      if (outcome === 'refused') snackBar.show(REDCAP_REFUSAL);
+      else setDetails(null);
+    },
+    onError: (text) => {
+      setDetails(null);
+      snackBar.show(text, {
+        error: true,
+        action: isLocationError(text)
+          ? { label: 'Open', run: () => void platform().urlLauncher.openAppSettings().catch(() => undefined) }
+          : undefined,
+      });
+    },
+  });
+
+  const onButton = (button: TripDetailsButton, trip: Trip) => {
+    if (button === 'Start' && !startsWithVinScan(trip)) {
+      // A burst of presses starts the trip once: the step runs half a second after the last one.
+      debounce(() => start.run(trip));
+      return;
+    }
+    setDetails(null);
+    if (button === 'Start') push(PendingScreen, { name: 'ScanAndGo' });
+    else if (button === 'Agreements') push(PendingScreen, { name: 'SignAgreement' });
+    else if (button === 'Tips') setTips(trip);
+    else if (button === 'Update Chase') push(PendingScreen, { name: 'updateChaseModal' });
+    else push(PendingScreen, { name: 'updateTripModal' });
+  };
+
+  return (
+    <PageFrame
+      title="Active Trips"
+      bare
+      actions={
+        <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => pushScreen('AccidentChecklist')}>
+          <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <IonContent ref={content}>
+        <ProviderView state={user}>
+          {(driver) => (
+            <ProviderView state={trips} showRefresh>
+              {(value) =>
+                value.trips.length === 0 ? (
+                  <p className="trips-view__empty">No active trips</p>
+                ) : (
+                  <TripRows
+                    trips={value.trips}
+                    user={driver}
+                    scrollElement={element}
+                    variant="trips"
+                    onPin={() => push(PendingScreen, { name: 'TripView' })}
+                    onOpen={setDetails}
+                  />
+                )
+              }
+            </ProviderView>
+          )}
+        </ProviderView>
+      </IonContent>
+      <TripDetailsModal trip={details} starting={start.pending} onButton={onButton} onClose={() => setDetails(null)} />
+      <TipsModal trip={tips} onClose={() => setTips(null)} />
+    </PageFrame>
+  );
+}
