@@ -6,7 +6,7 @@ import { bodyObject, sendJson, type Ctx } from './http';
 import { USER_INFO_KEYS, type UserInfoJson } from './records';
 import { approve, chaseTrip } from './seed';
 import type { User } from './state';
-import { resetTrip, tripOverview } from './trips';
+import { resetTrip, setTripState, tripOverview } from './trips';
 
 class ControlError extends Error {
   constructor(
@@ -161,6 +161,13 @@ const controls: Record<string, Control> = {
     const reset = resetTrip(ctx.state, Number(input(ctx).tripId));
     if (typeof reset === 'string') throw new ControlError(404, reset);
     return reset;
+  },
+  // Starts a demo trip (or moves it anywhere) without the steps before.
+  'POST /__control/trips/state': (ctx) => {
+    const body = input(ctx);
+    const moved = setTripState(ctx.state, Number(body.tripId), body.state);
+    if (typeof moved === 'string') throw new ControlError(moved.startsWith('No trip') ? 404 : 400, moved);
+    return moved;
   },
 };
 

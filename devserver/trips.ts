@@ -249,3 +249,13 @@ export function resetTrip(state: StandInState, tripId: number): TripJson | strin
   }
   return stored.json;
 }
+
+/** Puts a trip straight into a state, as if the driver had stepped it there. */
+export function setTripState(state: StandInState, tripId: number, tripState: unknown): TripJson | string {
+  const stored = book(state).trips.get(tripId);
+  if (!stored) return `No trip ${tripId}`;
+  const known: readonly unknown[] = Object.values(TRIP_STATES);
+  if (!known.includes(tripState)) return `state must be one of ${known.join(', ')}`;
+  stored.json.trip_state = tripState as string;
+  return stored.json;
+}

@@ -59,10 +59,16 @@ const AccidentChecklist = lazyScreen(() =>
 );
 const UserView = lazyScreen(() => import('@/features/user/presentation/user-view').then((m) => m.UserView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
+const TripsTabInterim = lazyScreen(() =>
+  import('@/features/trips/progressions/presentation/trips-tab-interim').then((m) => m.TripsTabInterim),
+);
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
 export const SCREENS: ScreenDirectory = {
   AccidentChecklist,
+  Messaging: lazyScreen(() =>
+    import('@/features/trips/progressions/presentation/pending-page').then((m) => () => <m.ComingSoonPage title="Messages" />),
+  ),
   SubmitComplianceForm,
 };
 
@@ -74,8 +80,7 @@ function Root() {
 function TripsTab() {
   const push = usePush();
   return (
-    <TabPlaceholder
-      title="Active Trips"
+    <TripsTabInterim
       actions={
         <IonButton aria-label="Accident Checklist" title="Accident Checklist" onClick={() => push(AccidentChecklist)}>
           <IonIcon slot="icon-only" icon={carCrash} aria-hidden="true" />

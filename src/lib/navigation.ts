@@ -172,7 +172,7 @@ export function useGoBack() {
 }
 
 /** Screens that one feature opens in another; the app root's directory names each once. */
-export type ScreenName = 'AccidentChecklist' | 'CheckIn' | 'NearbyView' | 'SelectAvailability' | 'SubmitComplianceForm';
+export type ScreenName = 'AccidentChecklist' | 'CheckIn' | 'Messaging' | 'NearbyView' | 'SelectAvailability' | 'SubmitComplianceForm';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
 export type ScreenDirectory = Readonly<Partial<Record<ScreenName, ComponentType<any>>>>;
