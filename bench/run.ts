@@ -10,11 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
 import { startStandIn } from '../devserver/app';
 import { coldStart } from './cold-start';
+import { tripMapOpening } from './trip-map';
 import { formatResults, type Benchmark, type BenchSettings, type Harness } from './harness';
 import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
-const BENCHMARKS: Benchmark[] = [coldStart];
+const BENCHMARKS: Benchmark[] = [coldStart, tripMapOpening];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));

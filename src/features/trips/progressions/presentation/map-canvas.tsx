@@ -21,7 +21,8 @@ maplibregl.setWorkerUrl(workerUrl);
 
 export interface MapController {
   moveTo(point: LatLng, zoom: number): void;
-  fitTo(a: LatLng, b: LatLng): void;
+  /** Fits the two points into the view, keeping `padding` pixels free at each edge. */
+  fitTo(a: LatLng, b: LatLng, padding?: { top: number; bottom: number; left: number; right: number }): void;
 }
 
 export interface MapMarker {
@@ -67,7 +68,8 @@ export default function MapCanvas({ label, onReady, route = [], markers = [] }: 
       setLoaded(true);
       readyHandler.current?.({
         moveTo: (point, zoom) => created.jumpTo({ center: [point.longitude, point.latitude], zoom }),
-        fitTo: (a, b) => created.fitBounds(boundsOf(a, b), { padding: 0, animate: false }),
+        fitTo: (a, b, padding = { top: 0, bottom: 0, left: 0, right: 0 }) =>
+          created.fitBounds(boundsOf(a, b), { padding, animate: false }),
       });
     });
     setMap(created);

@@ -19,6 +19,10 @@ import './trip-view.css';
 
 const PIN_HEIGHT = 50;
 
+// Fitting the points to the very edges would cut the markers in half (the end marker is
+// centred on its point): keep room for a marker box around them.
+const MARKER_ROOM = { top: 8, bottom: 56, left: 24, right: 24 };
+
 function RouteMarker({ lines, colour, point, label }: { lines: [string, string]; colour: string; point: LatLng; label: string }) {
   const open = () =>
     openMapLink(point.latitude, point.longitude).catch((error: unknown) =>
@@ -49,6 +53,7 @@ export function TripView({ trip }: { trip: Trip }) {
       map.fitTo(
         { latitude: trip.startLatitude, longitude: trip.startLongitude },
         { latitude: trip.endLatitude, longitude: trip.endLongitude },
+        MARKER_ROOM,
       );
       // Asked once; a failure or an answer without routes leaves the map without a line.
       fetchRoutePoints(trip).then(
