@@ -1,6 +1,6 @@
 // Opening the trip map: from the tap on the Active Trips tab, with the shell up and a trip
 // being driven, to the first frame in which the map shows its tiles.
-import type { BrowserContextOptions } from '@playwright/test';
+import type { BrowserContextOptions, Page } from '@playwright/test';
 import type { Benchmark, CaseResult, Harness } from './harness';
 
 const DRIVER = { email: 'active@vorlane.test', password: 'Driver123!' };
@@ -9,6 +9,7 @@ const TARGET_MS = 1500;
 declare global {
   interface Window {
     __benchTilesAt?: number;
+    __benchTapAt?: number;
   }
 }
 
@@ -43,6 +44,22 @@ async function startDemoTrip(harness: Harness) {
   if (!answer.ok) throw new Error(`trips/state: ${answer.status}`);
 }
 
+/** BENCH_TRACE=1: what each run fetched after the tap and when, on the page's clock. */
+async function printTimeline(page: Page, appUrl: string, shownAt: number) {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, start: r.startTime, end: r.responseEnd };
+    }),
+  );
+  const tap = await page.evaluate(() => window.__benchTapAt ?? 0);
+  console.log(`trip map: tiles shown ${Math.round(shownAt)} ms after the tap`);
+  for (const e of entries.filter((x) => x.end >= tap)) {
+    const at = `${Math.round(e.start - tap)}`.padStart(6) + ' - ' + `${Math.round(e.end - tap)}`.padStart(6);
+    console.log(`  ${at}  ${e.name.replace(appUrl, '')}`);
+  }
+}
+
 async function timeToTiles(harness: Harness, storageState: BrowserContextOptions['storageState']): Promise<number> {
   const { context, page } = await harness.openPage({ storageState });
   try {
@@ -54,6 +71,7 @@ async function timeToTiles(harness: Harness, storageState: BrowserContextOptions
     // Kept as text: the runner's compiler adds helpers to functions that do not exist in the page.
     await page.evaluate(`(() => {
       const from = performance.now();
+      window.__benchTapAt = from;
       const check = () => {
         if (document.querySelector('.map-canvas[data-loaded="true"]')) window.__benchTilesAt = performance.now() - from;
         else requestAnimationFrame(check);
@@ -62,7 +80,9 @@ async function timeToTiles(harness: Harness, storageState: BrowserContextOptions
     })()`);
     await tab.click();
     const handle = await page.waitForFunction(() => window.__benchTilesAt, undefined, { timeout: 60_000, polling: 100 });
-    return (await handle.jsonValue()) as number;
+    const ms = (await handle.jsonValue()) as number;
+    if (process.env.BENCH_TRACE) await printTimeline(page, harness.appUrl, ms);
+    return ms;
   } finally {
     await context.close();
   }

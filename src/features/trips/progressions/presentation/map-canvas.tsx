@@ -18,6 +18,8 @@ import './map-canvas.css';
 
 // This module is loaded only where a map opens: the map library is most of its chunk.
 maplibregl.setWorkerUrl(workerUrl);
+// The worker starts with the module (often while the screen still waits for its data), not with the first map.
+maplibregl.prewarm();
 
 export interface MapController {
   moveTo(point: LatLng, zoom: number): void;
@@ -62,6 +64,7 @@ export default function MapCanvas({ label, onReady, route = [], markers = [] }: 
       maxZoom: MAX_ZOOM,
       bearing: 0,
       attributionControl: false,
+      fadeDuration: 0,
     });
     created.getCanvas().setAttribute('aria-label', label);
     created.on('load', () => {

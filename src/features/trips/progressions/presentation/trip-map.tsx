@@ -21,8 +21,18 @@ import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import './trip-map.css';
 
+const loadMapCanvas = () => import('@/features/trips/progressions/presentation/map-canvas');
+
 // The map library is fetched when a map first opens, not with the tab.
-export const MapCanvas = lazy(() => import('@/features/trips/progressions/presentation/map-canvas'));
+export const MapCanvas = lazy(loadMapCanvas);
+
+/**
+ * Starts fetching the map's code; a screen that is about to show a map calls it while it
+ * still waits for its data, so the library is ready by then.
+ */
+export function preloadTripMap(): void {
+  loadMapCanvas().catch(() => undefined); // the map's own load reports a failure
+}
 
 export const MAP_LOADING_LABEL = 'Loading map';
 

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
-import { TripMap } from '@/features/trips/progressions/presentation/trip-map';
+import { preloadTripMap, TripMap } from '@/features/trips/progressions/presentation/trip-map';
 import { TripView } from '@/features/trips/progressions/presentation/trip-view';
 import { needsHandOverReport } from '@/features/trips/trips/models/trip-rules';
 import { usePush } from '@/lib/navigation';
@@ -13,6 +13,8 @@ import { usePush } from '@/lib/navigation';
 export function TripsTabInterim({ actions }: { actions?: ReactNode }) {
   const push = usePush();
   const trips = progressionsDataProvider.use();
+  // Most drivers opening this tab are on a trip: the map's code loads beside the list.
+  useEffect(() => preloadTripMap(), []);
   if (trips.status === 'value' && trips.value.activeTrip && !needsHandOverReport(trips.value.activeTrip)) {
     return <TripMap trip={trips.value.activeTrip} />;
   }
