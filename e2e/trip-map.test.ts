@@ -105,9 +105,7 @@ test.describe('the trip map', () => {
       expect(tiles.length).toBeGreaterThan(0);
       for (const tile of tiles) expect(tile).toMatch(template);
       await expectAccessible(page);
-      if (type === 'Pickup' && state === 'Driving to Customer') {
-        await page.screenshot({ path: test.info().outputPath('trip-map.png') });
-      }
+      await page.screenshot({ path: test.info().outputPath('trip-map.png') });
     });
   }
 

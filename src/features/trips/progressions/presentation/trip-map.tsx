@@ -91,7 +91,7 @@ export function TripMap({ trip }: { trip: Trip }) {
   };
 
   return (
-    <PageFrame title={trip.tripState} actions={<TripBarActions trip={trip} tripsMenu={TripsListPending} />} scroll={false}>
+    <PageFrame title={trip.tripState} titleClassName="trip-map__title" actions={<TripBarActions trip={trip} tripsMenu={TripsListPending} />} scroll={false}>
       <Suspense fallback={<MapLoading />}>
         <MapCanvas
           label="Trip map"
