@@ -36,6 +36,8 @@ export interface CaseResult {
   name: string;
   samples: number[];
   compare: Comparison[];
+  /** An upper limit on the median itself, in milliseconds. */
+  limitMs?: number;
 }
 
 export interface Benchmark {
@@ -58,6 +60,11 @@ export function formatResults(title: string, results: CaseResult[]): { text: str
   for (const result of results) {
     const ms = median(result.samples);
     lines.push(`${result.name.padEnd(nameWidth)}  ${`${Math.round(ms)} ms`.padStart(9)}  ${result.samples.map((s) => Math.round(s)).join(' ')}`);
+    if (result.limitMs !== undefined) {
+      const met = ms <= result.limitMs;
+      if (!met) missed += 1;
+      lines.push(`${''.padEnd(nameWidth)}  ${''.padStart(9)}  target ≤ ${result.limitMs} ms: ${met ? 'met' : 'MISSED'}`);
+    }
     for (const c of result.compare) {
       const base = (byId.get(c.to) ?? NaN) + (c.plusMs ?? 0);
       const ratio = ms / base;

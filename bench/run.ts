@@ -12,12 +12,13 @@ import { build, loadEnv } from 'vite';
 import { startStandIn } from '../devserver/app';
 import { coldStart } from './cold-start';
 import { photoCompression } from './photo-compression-bench';
+import { tripMapOpening } from './trip-map';
 import { formatResults, type Benchmark, type BenchSettings, type Harness } from './harness';
 import { tripList } from './trip-list';
 import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
-const BENCHMARKS: Benchmark[] = [coldStart, photoCompression, tripList];
+const BENCHMARKS: Benchmark[] = [coldStart, photoCompression, tripList, tripMapOpening];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));

@@ -5,7 +5,7 @@ import { routeBetween } from './mapbox';
 import type { TripJson } from './records';
 import { seededState } from './seed';
 import type { StandInState, User } from './state';
-import { addTripForDriver, driverTrips, nextState, progressStep, resetTrip, scanVin, tripOverview } from './trips';
+import { addTripForDriver, driverTrips, nextState, progressStep, resetTrip, scanVin, setTripState, tripOverview } from './trips';
 
 const settings = { origin: 'http://127.0.0.1:1', jwtSecret: 's', anonKey: 'a', tokenTtlSeconds: 3600 };
 const here = { latitude: 40.7, longitude: -111.9 };
@@ -118,6 +118,14 @@ describe('progress steps', () => {
     expect(resetTrip(state, trip.id)).toMatchObject({ trip_state: 'Accepted', actual_pickup: null });
     expect(driverTrips(state, active).trips.map((t) => t.id)).toContain(trip.id);
     expect(resetTrip(state, 1)).toBe('No trip 1');
+  });
+
+  it('puts a trip straight into a known state, which makes it the active trip', () => {
+    const trip = tripOf(active, 'Pickup');
+    expect(setTripState(state, trip.id, 'Driving to Customer')).toMatchObject({ id: trip.id, trip_state: 'Driving to Customer' });
+    expect(driverTrips(state, active).activeTrip?.id).toBe(trip.id);
+    expect(setTripState(state, trip.id, 'Completed')).toMatch(/^state must be one of Offer, /);
+    expect(setTripState(state, 1, 'Accepted')).toBe('No trip 1');
   });
 
   it('adds a trip to a driver\'s list as a copy', () => {

@@ -71,6 +71,7 @@ const SelectAvailability = lazyScreen(() =>
   import('@/features/driver/availability/presentation/select-availability').then((m) => m.SelectAvailability),
 );
 const TripsTab = lazyScreen(() => import('@/app/trips-tab').then((m) => m.TripsTabWithTracking));
+const TripView = lazyScreen(() => import('@/features/trips/progressions/presentation/trip-view').then((m) => m.TripView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
 /** The screens one feature opens in another, by name (see usePushScreen). */
@@ -80,6 +81,8 @@ export const SCREENS: ScreenDirectory = {
   CheckIn,
   NearbyView,
   SelectAvailability,
+  TripsTab,
+  TripView,
   SubmitComplianceForm,
   TrackingHealthView,
 };

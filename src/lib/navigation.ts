@@ -179,7 +179,9 @@ export type ScreenName =
   | 'NotificationsView'
   | 'SelectAvailability'
   | 'SubmitComplianceForm'
-  | 'TrackingHealthView';
+  | 'TrackingHealthView'
+  | 'TripsTab'
+  | 'TripView';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
 export type ScreenDirectory = Readonly<Partial<Record<ScreenName, ComponentType<any>>>>;

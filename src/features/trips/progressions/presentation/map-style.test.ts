@@ -7,6 +7,7 @@ describe('trip map settings', () => {
     const { mapboxApiUrl, mapboxAccessToken } = config();
     expect(tileUrlTemplate()).toBe(`${mapboxApiUrl}/styles/v1/mapbox/streets-v11/tiles/{z}/{x}/{y}?access_token=${mapboxAccessToken}`);
     expect(rasterStyle().sources.streets).toMatchObject({ type: 'raster', tileSize: 512, tiles: [tileUrlTemplate()] });
+    expect(rasterStyle().layers).toEqual([{ id: 'streets', type: 'raster', source: 'streets', paint: { 'raster-fade-duration': 0 } }]);
   });
 
   it('draws the route longitude first, 3 wide with round ends, green to blue', () => {

@@ -23,7 +23,8 @@ export function rasterStyle() {
     sources: {
       streets: { type: 'raster' as const, tiles: [tileUrlTemplate()], tileSize: 512, maxzoom: 22 },
     },
-    layers: [{ id: 'streets', type: 'raster' as const, source: 'streets' }],
+    // Tiles show as soon as they arrive instead of fading in over 300 ms.
+    layers: [{ id: 'streets', type: 'raster' as const, source: 'streets', paint: { 'raster-fade-duration': 0 } }],
   };
 }
 

@@ -1,20 +1,149 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowForward, carSport, navigate } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useState } from 'react';
+import type { LatLng } from '@/common_widgets/location/directions';
+import { determinePosition } from '@/common_widgets/location/geolocation';
+import { launchMap } from '@/common_widgets/location/other-maps';
 import { PageFrame } from '@/common_widgets/page/page-frame';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { resetFormState } from '@/features/trips/progressions/data/form-state';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import type { MapController } from '@/features/trips/progressions/presentation/map-canvas';
+import { DRIVER_ZOOM } from '@/features/trips/progressions/presentation/map-style';
+import { TripBarActions } from '@/features/trips/progressions/presentation/trip-bar-actions';
+import { isRefusedForRedcap, navigationTarget, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { SeeTrips } from '@/features/trips/trips/presentation/see-trips';
-import { usePush } from '@/lib/navigation';
+import { userDataProvider } from '@/features/user/data/user-data';
+import { useAction } from '@/lib/action';
+import { errorText } from '@/lib/errors';
+import { platform } from '@/platform/platform';
+import { useStillShown } from '@/utils/use-still-shown';
+import './trip-map.css';
 
-/** The trip under way on its map; until the map is built, its title, state and the trips menu. */
-export function TripMap({ trip }: { trip: Trip }) {
-  const push = usePush();
+const loadMapCanvas = () => import('@/features/trips/progressions/presentation/map-canvas');
+
+// The map library is fetched when a map first opens, not with the tab.
+export const MapCanvas = lazy(loadMapCanvas);
+
+/**
+ * Starts fetching the map's code; a screen that is about to show a map calls it while it
+ * still waits for its data, so the library is ready by then.
+ */
+export function preloadTripMap(): void {
+  loadMapCanvas().catch(() => undefined); // the map's own load reports a failure
+}
+
+export const MAP_LOADING_LABEL = 'Loading map';
+
+/** Stands where the map will be while its code arrives. */
+export function MapLoading() {
   return (
-    <PageFrame title="TripMap">
-      <div className="placeholder-page__body">
-        <p>
-          Trip #{trip.id}: {trip.tripState}
-        </p>
-        <IonButton onClick={() => push(SeeTrips)}>Trips Menu</IonButton>
-      </div>
+    <div className="trip-map__loading">
+      <IonSpinner aria-label={MAP_LOADING_LABEL} />
+    </div>
+  );
+}
+
+const CAR_MARKER_SIZE = 80;
+
+async function progressStep(trip: Trip): Promise<void> {
+  const position = await determinePosition();
+  const user = userDataProvider.read();
+  if (isRefusedForRedcap(trip, user.status === 'value' ? user.value : null)) throw new Error(REDCAP_REFUSAL);
+  await ProgressionsData.progressTrip(trip, position);
+}
+
+/** The trip under way: the map with the driver's position, the step to the next state and the way to the next stop. */
+export function TripMap({ trip }: { trip: Trip }) {
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [driver, setDriver] = useState<LatLng | null>(null);
+  // Watched so that the RedCap rule reads a current driver record when the button is pressed.
+  userDataProvider.use();
+
+  const progress = useAction({
+    send: progressStep,
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
+
+  const onReady = useCallback(
+    (map: MapController) => {
+      // Once, when the map is ready; the marker does not follow the driver afterwards.
+      determinePosition().then(
+        (position) => {
+          if (!stillShown()) return;
+          const at = { latitude: position.latitude, longitude: position.longitude };
+          map.moveTo(at, DRIVER_ZOOM);
+          setDriver(at);
+        },
+        (error: unknown) => platform().debugLog.write(`trip map position: ${errorText(error)}`),
+      );
+    },
+    [stillShown],
+  );
+
+  const onNavigate = () => {
+    const target = navigationTarget(trip);
+    launchMap(target.latitude, target.longitude).catch((error: unknown) =>
+      platform().debugLog.write(`outside map: ${errorText(error)}`),
+    );
+  };
+
+  return (
+    <PageFrame title={trip.tripState} titleClassName="trip-map__title" actions={<TripBarActions trip={trip} tripsMenu={SeeTrips} />} scroll={false}>
+      <Suspense fallback={<MapLoading />}>
+        <MapCanvas
+          label="Trip map"
+          onReady={onReady}
+          markers={
+            driver
+              ? [
+                  {
+                    key: 'car',
+                    at: driver,
+                    anchor: 'center',
+                    children: (
+                      <IonIcon
+                        className="trip-map__car"
+                        icon={carSport}
+                        style={{ width: CAR_MARKER_SIZE, height: CAR_MARKER_SIZE }}
+                        aria-label="Your position"
+                        role="img"
+                      />
+                    ),
+                  },
+                ]
+              : []
+          }
+        />
+      </Suspense>
+      <IonFab slot="fixed" vertical="bottom" horizontal="start">
+        {progress.pending ? (
+          <div className="trip-map__busy">
+            <IonSpinner aria-label="Progressing trip" />
+          </div>
+        ) : (
+          <IonButton
+            className="trip-map__progress"
+            shape="round"
+            disabled={progress.pending}
+            onClick={() => {
+              // Every press starts the next report empty, also one that is ignored while busy.
+              resetFormState();
+              progress.run(trip);
+            }}
+          >
+            Progress Trip
+            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+          </IonButton>
+        )}
+      </IonFab>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton aria-label="Navigate" title="Navigate" onClick={onNavigate}>
+          <IonIcon icon={navigate} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
     </PageFrame>
   );
 }

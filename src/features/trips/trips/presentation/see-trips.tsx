@@ -3,17 +3,16 @@ import { useEffect } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
-import { PendingScreen } from '@/features/trips/trips/presentation/pending-screen';
 import { TripRows } from '@/features/trips/trips/presentation/trip-rows';
 import { useContentScrollElement } from '@/features/trips/trips/presentation/trips-view';
 import { userDataProvider } from '@/features/user/data/user-data';
-import { usePush } from '@/lib/navigation';
+import { usePushScreen } from '@/lib/navigation';
 
 /** "Claimed Trips": the driver's trips, plainly; rows open nothing, their pins the route view. */
 export function SeeTrips() {
   const trips = progressionsDataProvider.use();
   const user = userDataProvider.use();
-  const push = usePush();
+  const pushScreen = usePushScreen();
   const { content, element } = useContentScrollElement();
   useEffect(() => {
     // Reloads beside the list on screen; a failure keeps what is shown.
@@ -31,7 +30,7 @@ export function SeeTrips() {
                   user={driver}
                   scrollElement={element}
                   variant="claimed"
-                  onPin={() => push(PendingScreen, { name: 'TripView' })}
+                  onPin={(trip) => pushScreen('TripView', { trip })}
                 />
               )}
             </ProviderView>

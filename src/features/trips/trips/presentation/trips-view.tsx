@@ -135,7 +135,7 @@ export function TripsView() {
                     user={driver}
                     scrollElement={element}
                     variant="trips"
-                    onPin={() => push(PendingScreen, { name: 'TripView' })}
+                    onPin={(trip) => pushScreen('TripView', { trip })}
                     onOpen={setDetails}
                   />
                 )

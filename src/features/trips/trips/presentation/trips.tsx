@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { ProgressTrip } from '@/features/trips/progressions/presentation/progress-trip';
-import { TripMap } from '@/features/trips/progressions/presentation/trip-map';
+import { preloadTripMap, TripMap } from '@/features/trips/progressions/presentation/trip-map';
 import { needsCompliance, needsHandOverReport } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
@@ -17,6 +17,8 @@ export function TripsTab() {
 
   useEffect(() => {
     logEvent('trips_tab_loaded');
+    // The map's code and worker load while the trips do, for a trip that is under way.
+    preloadTripMap();
     // The list, when shown, has started the reload already (its effect runs first).
     if (!progressionsDataProvider.isLoading()) progressionsDataProvider.refresh();
   }, []);
