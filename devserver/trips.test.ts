@@ -124,7 +124,7 @@ describe('progress steps', () => {
     const trip = tripOf(active, 'Pickup');
     expect(setTripState(state, trip.id, 'Driving to Customer')).toMatchObject({ id: trip.id, trip_state: 'Driving to Customer' });
     expect(driverTrips(state, active).activeTrip?.id).toBe(trip.id);
-    expect(setTripState(state, trip.id, 'Completed')).toMatch(/^state must be one of Offer, /);
+    expect(setTripState(state, trip.id, 'Completed')).toMatch(/^state must be one of: Offer, /);
     expect(setTripState(state, 1, 'Accepted')).toBe('No trip 1');
   });
 
