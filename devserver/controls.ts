@@ -2,39 +2,17 @@
 // and developers use them to set the scene and to look at what was sent.
 import { userInfoJson } from './backend';
 import { readFaultSpec } from './faults';
-import { bodyObject, sendJson, type Ctx } from './http';
+import { ControlError, input, runControl, userFrom, type Control } from './control-input';
+import { sendJson, type Ctx } from './http';
 import { USER_INFO_KEYS, type UserInfoJson } from './records';
 import { approve, chaseTrip } from './seed';
-import type { User } from './state';
 import { resetTrip, setTripState, tripOverview } from './trips';
-
-class ControlError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function input(ctx: Ctx): Record<string, unknown> {
-  return bodyObject(ctx) ?? {};
-}
-
-function userFrom(ctx: Ctx, email: unknown): User {
-  if (typeof email !== 'string' || email === '') throw new ControlError(400, 'Missing email');
-  const user = ctx.state.userByEmail(email);
-  if (!user) throw new ControlError(404, `No user with e-mail ${email}`);
-  return user;
-}
 
 function optionalText(value: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw new ControlError(400, `${name} must be text`);
   return value;
 }
-
-type Control = (ctx: Ctx) => unknown;
 
 const controls: Record<string, Control> = {
   'POST /__control/reset': (ctx) => {
@@ -178,11 +156,6 @@ export function handleControl(ctx: Ctx): boolean {
     sendJson(ctx.res, 404, { error: `No such control: ${ctx.method} ${ctx.url.pathname}` });
     return true;
   }
-  try {
-    sendJson(ctx.res, 200, control(ctx));
-  } catch (error) {
-    if (!(error instanceof ControlError)) throw error;
-    sendJson(ctx.res, error.status, { error: error.message });
-  }
+  runControl(ctx, control);
   return true;
 }

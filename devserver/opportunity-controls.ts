@@ -1,30 +1,10 @@
 // Test controls for offered work, dealership lines, availability and notifications.
 import { addPlaceholders, DEMO_DEALERSHIPS, driverOpportunities, offeredTrip, opportunityStore } from './opportunity-store';
 import { checkinState, serveFirst } from './checkin';
-import { bodyObject, sendJson, type Ctx } from './http';
+import { ControlError, input, runControl, userFrom, type Control } from './control-input';
+import type { Ctx } from './http';
 import { addNotification } from './notifications';
 import { takeByAnotherDriver } from './offers';
-import type { User } from './state';
-
-class ControlError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function input(ctx: Ctx): Record<string, unknown> {
-  return bodyObject(ctx) ?? {};
-}
-
-function userFrom(ctx: Ctx, email: unknown): User {
-  if (typeof email !== 'string' || email === '') throw new ControlError(400, 'Missing email');
-  const user = ctx.state.userByEmail(email);
-  if (!user) throw new ControlError(404, `No user with e-mail ${email}`);
-  return user;
-}
 
 function wholeNumber(value: unknown, name: string, min = 0): number {
   if (!Number.isInteger(value) || (value as number) < min) throw new ControlError(400, `${name} must be a whole number of at least ${min}`);
@@ -36,8 +16,6 @@ function dealershipId(value: unknown): number {
   if (!DEMO_DEALERSHIPS.some((d) => d.id === id)) throw new ControlError(404, `No dealership ${id}; known: ${DEMO_DEALERSHIPS.map((d) => d.id).join(', ')}`);
   return id;
 }
-
-type Control = (ctx: Ctx) => unknown;
 
 const controls: Record<string, Control> = {
   /** What the stand-in keeps for one driver: offer, accepted trips, check-in, availability, notifications. */
@@ -114,11 +92,6 @@ const controls: Record<string, Control> = {
 export function handleOpportunityControls(ctx: Ctx): boolean {
   const control = controls[`${ctx.method} ${ctx.url.pathname}`];
   if (!control) return false;
-  try {
-    sendJson(ctx.res, 200, control(ctx));
-  } catch (error) {
-    if (!(error instanceof ControlError)) throw error;
-    sendJson(ctx.res, error.status, { error: error.message });
-  }
+  runControl(ctx, control);
   return true;
 }

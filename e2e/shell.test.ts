@@ -147,9 +147,8 @@ test.describe('onboarding guard', () => {
     await expect(page).toHaveURL(/\/application\/1$/);
   });
 
-  // Known fault: a driver signed out while the chase prompt is open stays on the shell, and even
-  // the app's own way to the sign-in screen leaves the old account's prompt over it.
-  test.fail("the next account never sees the previous account's chase request", async ({ page, standin }) => {
+  // Signed out while the chase prompt is open: the prompt goes with the shell, before the next account signs in.
+  test("the next account never sees the previous account's chase request", async ({ page, standin }) => {
     await standin.control('chase', { email: ACCOUNTS.active, driverName: 'Dana Reyes', customerName: 'Wasatch Toyota' });
     await signIn(page, ACCOUNTS.active);
     await expect(openAlerts(page)).toHaveCount(1);

@@ -1,21 +1,36 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
 import { PushedPage, ROUTES } from '@/app/routes';
 import { clearSnackBars } from '@/common_widgets/snack-bar/use-snack-bar';
 import { pushedPattern, routeOf, type AppRoute } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
-import { shellModule } from '@/routing/shell-chunk';
+import { loadedShell, shellModule } from '@/routing/shell-chunk';
 import './app-navigator.css';
 
-const MainShell = lazy(async () => ({ default: (await shellModule()).MainShell }));
+const LazyMainShell = lazy(async () => ({ default: (await shellModule()).MainShell }));
 const LazyShellPage = lazy(async () => ({ default: (await shellModule()).ShellPage }));
 
+// The shell's code is usually fetched ahead (see shell-chunk.ts); then it is drawn at once, since React
+// holds back content that follows a Suspense fallback for a moment. Decided once per mount, so a chunk
+// that arrives meanwhile never swaps the tree.
 function ShellPage({ children }: { children: ReactNode }) {
+  const [shell] = useState(loadedShell);
+  if (shell) return <shell.ShellPage>{children}</shell.ShellPage>;
   return (
     <Suspense fallback={null}>
       <LazyShellPage>{children}</LazyShellPage>
+    </Suspense>
+  );
+}
+
+function MainShell() {
+  const [shell] = useState(loadedShell);
+  if (shell) return <shell.MainShell />;
+  return (
+    <Suspense fallback={null}>
+      <LazyMainShell />
     </Suspense>
   );
 }
@@ -95,11 +110,7 @@ export function AppNavigator() {
           <Route path="*" element={<ErrorPage />} />
         </IonRouterOutlet>
       </div>
-      {inShell && (
-        <Suspense fallback={null}>
-          <MainShell />
-        </Suspense>
-      )}
+      {inShell && <MainShell />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { carSport, cash, duplicate, person } from 'ionicons/icons';
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
@@ -38,7 +38,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  return Object.assign(LazyScreen, { preload });
+  // A screen with its own wait shows it as a plain screen, not as a Suspense fallback: the first
+  // page after a cold start would otherwise be held back, and its work with it.
+  function WaitingScreen(props: P) {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      preload().then(
+        (screen) => live && setLoaded(() => screen),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    // The error page shows a chunk that could not be loaded.
+    if (failure) throw failure.error;
+    return Loaded ? <Loaded {...props} /> : fallback;
+  }
+  return Object.assign(fallback === null ? LazyScreen : WaitingScreen, { preload });
 }
 
 // The start screen is the first page after a cold start: nothing before it to keep in view.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSignInOnSignOut } from '@/app/session-wiring';
 import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/auth-state';
 
@@ -26,9 +26,13 @@ function setUp(pathname: string, first: AuthStateValue | undefined) {
   return { emit, sentTo, stop };
 }
 
-const frameDrawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+/** A frame and the turn after it, on the fake clock. */
+const frameDrawn = () => vi.advanceTimersByTimeAsync(50);
 
 describe('showSignInOnSignOut', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each<{ name: string; pathname: string; first: AuthStateValue | undefined; values: AuthStateValue[]; sentTo: string[] }>([
     { name: 'a session ending in the shell goes to the guards', pathname: '/earnings', first: { session: SESSION }, values: [{ session: null }], sentTo: ['/'] },
     { name: 'a session ending on the application form goes to the guards', pathname: '/application', first: undefined, values: [{ session: SESSION }, { session: null }], sentTo: ['/'] },

@@ -68,6 +68,16 @@ export function MainShell() {
   // that brings the attendance prompt is then skipped and has to come again once it is gone.
   const askAgainAfterClose = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The prompts belong to this driver's shell: leaving it (signing out above all) closes them,
+  // including one whose opening is still under way.
+  const disposed = useRef(false);
+  useEffect(() => {
+    disposed.current = false;
+    return () => {
+      disposed.current = true;
+      void dismissAlert();
+    };
+  }, [dismissAlert]);
 
   const user = userDataProvider.use();
   const chase = chaseDataProvider.use();
@@ -164,6 +174,9 @@ export function MainShell() {
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: `shell-prompt shell-prompt--${prompt.kind}`,
+      onDidPresent: () => {
+        if (disposed.current) void dismissAlert();
+      },
       onDidDismiss: () => {
         openPromptKind.current = null;
         if (askAgainAfterClose.current) {

@@ -1,12 +1,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-modal';
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
 
-// Ionic's overlays take a few ticks, more when the machine is busy; still within the test's time.
-const SLOW = { timeout: 4_000 };
+// Ionic's overlays take a few frames to open and close, on the fake clock.
+const passFrames = () => act(() => vi.advanceTimersByTimeAsync(500));
 
 function Opener({ log }: { log: string[] }) {
   const confirmActionModal = useConfirmActionModal();
@@ -27,8 +27,14 @@ function alertButton(text: string): HTMLElement {
 
 describe('confirmActionModal', () => {
   beforeAll(() => setupIonicReact({ animated: false }));
-  beforeEach(() => setPlatform(fakePlatform().services));
-  afterEach(cleanup);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPlatform(fakePlatform().services);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   async function openDialog(log: string[]) {
     render(
@@ -37,10 +43,12 @@ describe('confirmActionModal', () => {
       </IonApp>,
     );
     // Ionic ignores a dismissal asked for before the dialog has finished presenting.
-    const presented = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
+    let presented = false;
+    document.addEventListener('ionAlertDidPresent', () => void (presented = true), { once: true });
     fireEvent.click(screen.getByText('open'));
-    await waitFor(() => alertButton('Accept'), SLOW);
-    await presented;
+    await passFrames();
+    expect(presented).toBe(true);
+    alertButton('Accept');
   }
 
   it('shows the title, the text as plain text, and Cancel before Accept', async () => {
@@ -56,7 +64,7 @@ describe('confirmActionModal', () => {
     const log: string[] = [];
     await openDialog(log);
     await act(async () => fireEvent.click(alertButton('Accept')));
-    await waitFor(() => expect(log).toContain('action after close'), SLOW);
+    await passFrames();
     expect(log).toEqual(['closed', 'action after close']);
   });
 
@@ -66,11 +74,12 @@ describe('confirmActionModal', () => {
   ])('runs nothing on %s', async (_, target) => {
     const log: string[] = [];
     await openDialog(log);
-    const dismissed = new Promise((resolve) => document.addEventListener('ionAlertDidDismiss', resolve, { once: true }));
+    let dismissed = false;
+    document.addEventListener('ionAlertDidDismiss', () => void (dismissed = true), { once: true });
     await act(async () => fireEvent.click(target()));
-    await waitFor(() => expect(log).toEqual(['closed']), SLOW);
     // An action would run once the dialog has gone, as it does on Accept.
-    await act(() => dismissed);
+    await passFrames();
+    expect(dismissed).toBe(true);
     expect(log).toEqual(['closed']);
     expect(document.querySelector('ion-alert')).toBeNull();
   });

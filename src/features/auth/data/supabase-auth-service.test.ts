@@ -7,14 +7,14 @@ const URL_ = 'https://project.example.co';
 const base64url = (value: object) =>
   btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
 
-function session(refreshToken: string) {
-  const exp = Math.floor(Date.now() / 1000) + 3600;
+function session(refreshToken: string, lifetimeSeconds = 3600) {
+  const exp = Math.floor(Date.now() / 1000) + lifetimeSeconds;
   const accessToken = `${base64url({ alg: 'HS256' })}.${base64url({ sub: 'driver', exp, session_id: 's1' })}.sig`;
   return {
     access_token: accessToken,
     refresh_token: refreshToken,
     token_type: 'bearer',
-    expires_in: 3600,
+    expires_in: lifetimeSeconds,
     expires_at: exp,
     user: { id: 'driver', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
   };
@@ -38,7 +38,8 @@ function setUp(answers: Answer[], stored: object | null = null) {
     fetch: async (input, init) => {
       const url = new URL(String(input));
       asked.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
-      const answer = answers.shift() ?? { status: 500 };
+      // A request nobody scripted fails at once (supabase-js would retry a 5xx for seconds).
+      const answer = answers.shift() ?? { status: 400, body: { msg: 'not scripted' } };
       if (answer === 'no answer') throw new TypeError('Failed to fetch');
       const body = answer.body === undefined ? null : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
       return new Response(body, { status: answer.status, headers: body ? { 'Content-Type': 'application/json' } : {} });
@@ -79,6 +80,29 @@ describe('refreshSession', () => {
     await expect(service.refreshSession()).rejects.toThrow('bad request');
     await expect(service.refreshSession()).resolves.toMatchObject({ refreshToken: 'r2' });
     expect(asked.filter((line) => line.includes('grant_type=refresh_token'))).toHaveLength(2);
+  });
+
+  // supabase-js refreshes a session that is close to its expiry while it loads it, before the refresh asked for.
+  it.each<{ name: string; answers: Answer[]; outcomes: (string | Error)[] }>([
+    { name: 'refreshes succeed', answers: [{ status: 200, body: session('r2', 20) }, { status: 200, body: session('r3', 20) }], outcomes: ['r2', 'r3'] },
+    {
+      name: 'one fails and the next succeeds',
+      answers: [{ status: 200, body: session('r2', 20) }, { status: 400, body: { msg: 'bad request' } }, { status: 200, body: session('r3', 20) }],
+      outcomes: ['r2', new Error('bad request'), 'r3'],
+    },
+    { name: 'the token is unknown', answers: [{ status: 200, body: session('r2', 20) }, unknownToken], outcomes: ['r2', new SessionEnded('Invalid Refresh Token: Refresh Token Not Found')] },
+  ])('a session close to its expiry is refreshed with one request each time: $name', async ({ answers, outcomes }) => {
+    const { service, asked } = setUp(answers, session('r1'));
+    await service.start();
+    for (const outcome of outcomes) {
+      const refreshing = service.refreshSession();
+      if (typeof outcome === 'string') await expect(refreshing).resolves.toMatchObject({ refreshToken: outcome });
+      else {
+        await expect(refreshing).rejects.toThrow(outcome.message);
+        await expect(refreshing.catch((error: unknown) => error instanceof SessionEnded)).resolves.toBe(outcome instanceof SessionEnded);
+      }
+    }
+    expect(asked.filter((line) => line.includes('grant_type=refresh_token'))).toHaveLength(outcomes.length);
   });
 
   it.each<{ name: string; answer: Answer; ended: boolean }>([

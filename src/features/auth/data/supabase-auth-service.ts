@@ -27,6 +27,25 @@ class AppAuthClient extends AuthClient {
   forgetRefreshFailure(): void {
     this.lastRefreshFailure = null;
   }
+
+  /**
+   * One refresh request. supabase-js refreshes a session within 90 s of its expiry while loading it, and
+   * refreshSession() loads first: it would then rotate the just refreshed tokens once more. Such a session
+   * is refreshed by the load alone.
+   */
+  async refreshOnce(storedRefreshToken: string | null): Promise<{ session: Session | null; error: AuthError | null }> {
+    this.forgetRefreshFailure();
+    if (storedRefreshToken !== null) {
+      const { data, error } = await this.getSession();
+      if (error) return { session: null, error };
+      if (data.session && data.session.refresh_token !== storedRefreshToken) return { session: data.session, error: null };
+      // The load kept a session whose refresh failed while its access token still works.
+      const failure = this.lastRefreshFailure;
+      if (failure?.refreshToken === storedRefreshToken && failure.result.error) return { session: null, error: failure.result.error };
+    }
+    const { data, error } = await this.refreshSession();
+    return { session: data.session, error };
+  }
 }
 
 /** The service's answers for a refresh token it no longer knows. */
@@ -120,13 +139,13 @@ export function createSupabaseAuthService(options: {
     startAutoRefresh: () => client.startAutoRefresh(),
     currentSession: readStored,
     async refreshSession() {
-      client.forgetRefreshFailure();
-      const { data, error } = await client.refreshSession();
+      const stored = await readStored();
+      const { session, error } = await client.refreshOnce(stored?.refreshToken ?? null);
       if (error) {
         const ended = isAuthSessionMissingError(error) || (isAuthApiError(error) && ENDED_SESSION_CODES.has(error.code ?? ''));
         throw ended ? new SessionEnded(error.message) : new Error(readableAuthFailure(error));
       }
-      return toStored(data.session);
+      return toStored(session);
     },
     async removeLocalSession() {
       await options.store.removeItem(storageKey);

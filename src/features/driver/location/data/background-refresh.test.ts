@@ -20,6 +20,7 @@ let scheduler: { calls: string[]; config?: SchedulerConfig; task?: (taskId: stri
 let sent: { url: string; method?: string; body?: unknown }[];
 
 beforeEach(() => {
+  vi.useFakeTimers();
   setContainer(createContainer());
   scheduler = { calls: [] };
   const backgroundScheduler: BackgroundScheduler = {
@@ -39,9 +40,13 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the requests started without waiting reach the stubbed fetch; the clock itself stays put. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('background refresh', () => {
   it('initBackgroundFetch registers the headless task and hands over only a short-lived token', async () => {

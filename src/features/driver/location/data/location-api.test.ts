@@ -9,6 +9,7 @@ let fake: ReturnType<typeof fakePlatform>;
 let sent: { url: string; method?: string; body?: unknown; headers: Record<string, string> }[];
 
 beforeEach(() => {
+  vi.useFakeTimers();
   setContainer(createContainer());
   fake = fakePlatform();
   setPlatform(fake.services);
@@ -20,9 +21,13 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the requests started without waiting reach the stubbed fetch; the clock itself stays put. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('startBackgroundRefresh', () => {
   it('sets the notification, restarts the service at 50 m and reports each full location', async () => {

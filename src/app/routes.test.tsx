@@ -1,0 +1,70 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyScreen } from '@/app/routes';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class Caught extends Component<{ children: ReactNode }, { error: string | null }> {
+  state = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error: error.message };
+  }
+  render() {
+    return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
+  }
+}
+
+function Hello({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+afterEach(cleanup);
+
+describe('a lazily loaded screen with its own wait', () => {
+  it('shows the wait, then the screen with its props', async () => {
+    const chunk = deferred<typeof Hello>();
+    const Screen = lazyScreen(() => chunk.promise, <p>waiting</p>);
+    render(<Screen name="Dana" />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => chunk.resolve(Hello));
+    expect(screen.getByText('hello Dana')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+  });
+
+  it('shows a screen fetched ahead at once', async () => {
+    const Screen = lazyScreen(async () => Hello, <p>waiting</p>);
+    await Screen.preload();
+    render(<Screen name="Dana" />);
+    expect(screen.getByText('hello Dana')).toBeTruthy();
+  });
+
+  it('hands a chunk that could not be loaded to the error page, and a later use loads it again', async () => {
+    let tries = 0;
+    const Screen = lazyScreen(async () => {
+      tries += 1;
+      if (tries === 1) throw new Error('chunk missing');
+      return Hello;
+    }, <p>waiting</p>);
+    render(
+      <Caught>
+        <Screen name="Dana" />
+      </Caught>,
+    );
+    // The screen waits on the same load as preload() does.
+    await act(() => Screen.preload().catch(() => undefined));
+    expect(screen.getByText('failed: chunk missing')).toBeTruthy();
+    cleanup();
+    render(<Screen name="Dana" />);
+    await act(() => Screen.preload());
+    expect(screen.getByText('hello Dana')).toBeTruthy();
+  });
+});
