@@ -173,7 +173,11 @@ test.describe('onboarding guard', () => {
 
   test('a 400 for the driver record signs the driver out and the guards go to the sign-in screen', async ({ page, standin }) => {
     await standin.fault({ method: 'GET', path: '/drivers/self', status: 400, body: 'Unknown driver', times: 1 });
+    // The sign-in screen's own address proves nothing until the refused record has been answered.
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/drivers/self' && r.status() === 400);
     await signIn(page, ACCOUNTS.active);
+    await refused;
+    await expect.poll(() => count(standin, '/auth/v1/logout', 'POST')).toBe(1);
     await expect(page).toHaveURL(/\/sign-in$/);
     await page.reload();
     await expect(page).toHaveURL(/\/sign-in$/);
