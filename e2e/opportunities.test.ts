@@ -260,8 +260,10 @@ test.describe('accepting', () => {
     // The offer is loaded again after the acceptance, not before it.
     const loads = await offerLoads(standin);
     expect(loads.at(-1)!.seq).toBeGreaterThan(sent[0].seq);
-    // The Active Trips tab is still a placeholder here: the stand-in's trips of the driver stand for its list.
     expect(await driverTripIds(standin)).toContain(offers[0].id);
+    // The Active Trips tab shows it at once.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
+    await expect(shown(page).getByText(`${offers[0].customer_name} (#${offers[0].id})`)).toBeVisible();
   });
 
   test('a claimed batch leaves the list and its trips join the driver’s trips', async ({ page, standin }) => {
