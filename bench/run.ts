@@ -19,6 +19,9 @@ import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
 const BENCHMARKS: Benchmark[] = [coldStart, photoCompression, tripList, tripMapOpening];
+// BENCH_ONLY=<words of a title> runs just the benchmarks whose title holds them.
+const only = process.env.BENCH_ONLY?.toLowerCase();
+const CHOSEN = only ? BENCHMARKS.filter((benchmark) => benchmark.title.toLowerCase().includes(only)) : BENCHMARKS;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));
@@ -128,7 +131,7 @@ async function main() {
         `assets local; median of ${settings.runs} runs.\n`,
     );
     let missed = 0;
-    for (const benchmark of BENCHMARKS) {
+    for (const benchmark of CHOSEN) {
       const table = formatResults(benchmark.title, await benchmark.run(harness));
       missed += table.missed;
       console.log(`${table.text}\n`);
