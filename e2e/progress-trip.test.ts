@@ -68,6 +68,19 @@ async function openTripsTab(page: Page) {
   await tab(page, 'Active Trips').click();
 }
 
+/**
+ * A sent report takes the trip on to the dealership and its map; the form at the next hand-over
+ * starts over.
+ */
+async function expectSent(page: Page, standin: Standin, trip: TripJson) {
+  await expect(form(page).locator('ion-title')).toHaveText('Driving to Dealership');
+  await standin.control('trips/state', { tripId: trip.id, state: 'At Dealership' });
+  await tab(page, 'Opportunities').click();
+  await tab(page, 'Active Trips').click();
+  await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
+  await expectEmptyForm(page);
+}
+
 /** After a sent report the form starts over: empty fields, the slider at 50, no photos. */
 async function expectEmptyForm(page: Page) {
   await expect(field(page, 'Vin Number')).toHaveValue('');
@@ -147,7 +160,7 @@ test.describe('the hand-over report', () => {
     await page.screenshot({ path: test.info().outputPath('four-photos.png'), fullPage: true });
 
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expect(form(page).locator('ion-title')).toHaveText('Driving to Dealership');
     const [step] = await steps(standin, trip);
     const pictures = detailsOf(step).pictures;
     expect(pictures).toHaveLength(4);
@@ -189,7 +202,7 @@ test.describe('the hand-over report', () => {
     await expect(form(page).getByAltText('Uploaded photo 4')).toBeVisible();
     expect(await steps(standin, trip)).toHaveLength(0);
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     const [step] = await steps(standin, trip);
     expect(step.body).toContain('"mileage":12345.5,"fuelLevel":50,');
   });
@@ -213,7 +226,7 @@ test.describe('the hand-over report', () => {
     await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, delayMs: 1500, times: 1 });
     await button(page, 'Submit').dblclick();
     await expect(form(page).locator('ion-spinner')).toBeVisible();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     // The trips are reloaded after the step; a second step would have been sent before that.
     const reloads = await standin.requests('/trips/driver');
     const [step, ...others] = await steps(standin, trip);
@@ -294,7 +307,7 @@ test.describe('the hand-over report on a bad day', () => {
 
     await locate(context);
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     expect(await steps(standin, trip)).toHaveLength(1);
   });
 
@@ -322,7 +335,7 @@ test.describe('the hand-over report on a bad day', () => {
     await expect(field(page, 'Vin Number')).toHaveValue(VIN);
 
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     const sent = await steps(standin, trip);
     expect(sent).toHaveLength(3);
     expect((sent[2].json as { details: { damageIssues: string[] } }).details.damageIssues).toEqual([longDamage]);
