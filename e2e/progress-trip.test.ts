@@ -355,3 +355,80 @@ test.describe('the hand-over report on a bad day', () => {
     await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
   });
 });
+
+// Headless Chromium answers a one-time position request only until the shell's position stream
+// runs, which a trip under way starts; one-time requests get the emulated point here.
+function onePositionRequest(at: { latitude: number; longitude: number }) {
+  navigator.geolocation.getCurrentPosition = (success) => {
+    const coords = { ...at, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+    setTimeout(() => success({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({}) } as GeolocationPosition), 0);
+  };
+}
+
+/** The page in front carries the title and is drawn: a page Ionic never brought in stays at opacity 0. */
+async function expectInFront(page: Page, title: string) {
+  const heading = shown(page).locator('ion-title');
+  await expect(heading).toHaveText(title);
+  await expect(heading).toBeVisible();
+  const drawn = () =>
+    heading.evaluate((element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      return true;
+    });
+  await expect.poll(drawn).toBe(true);
+}
+
+test.describe('a whole trip', () => {
+  test('from "Start" through the map and both hand-over reports; the done trip leaves the list and driving stops', async ({ page, context, standin }) => {
+    const { trips } = (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] };
+    const trip = trips.find((t) => t.trip_type === 'Pickup' && t.car_model === 'Pilot')!;
+    const state = async () => ((await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')).activeTrip as TripJson | null)?.trip_state;
+    await page.addInitScript(onePositionRequest, HERE);
+    await locate(context);
+    await signIn(page, ACCOUNTS.active);
+    await openTripsTab(page);
+    await expectInFront(page, 'Active Trips');
+    const row = shown(page).getByRole('listitem').filter({ hasText: `(#${trip.id})` });
+    await row.locator('.trip-row__main').click();
+    await page.locator('ion-modal.trip-dialog').getByRole('button', { name: 'Start', exact: true }).click();
+
+    const report = async (at: string, next: string) => {
+      await expectInFront(page, 'Progress Trip');
+      expect(await state()).toBe(at);
+      await expect(form(page).getByRole('heading', { name: '2021 Honda Pilot' })).toBeVisible();
+      await expectEmptyForm(page);
+      await expectAccessible(page);
+      await fillFields(page);
+      await uploadPhotos(page, 4);
+      await page.screenshot({ path: test.info().outputPath(`report-${at}.png`) });
+      await button(page, 'Submit').click();
+      await expectInFront(page, next);
+    };
+    const drive = async (at: string) => {
+      await expectInFront(page, at);
+      await expect(shown(page).locator('.map-canvas')).toHaveAttribute('data-loaded', 'true');
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath(`map-${at}.png`) });
+      await shown(page).getByRole('button', { name: 'Progress Trip' }).click();
+    };
+
+    await drive('Driving to Customer');
+    await report('At Customer', 'Driving to Dealership');
+    await drive('Driving to Dealership');
+    await report('At Dealership', 'Active Trips');
+
+    expect(await state()).toBeUndefined();
+    await expect(shown(page).getByRole('listitem').first()).toBeVisible();
+    await expect(row).toHaveCount(0);
+    const sent = await steps(standin, trip);
+    // "Start", the arrival at the customer, the report there, the arrival at the dealership, the report there.
+    expect(sent.map((s) => 'details' in (s.json as object))).toEqual([false, false, true, false, true]);
+    await expect
+      .poll(async () => (await standin.requests('/drivers/location/stop-driving')).filter((r) => r.method === 'POST' && r.seq > sent[4].seq).length)
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('trip-done.png') });
+  });
+});
