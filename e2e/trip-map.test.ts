@@ -116,7 +116,7 @@ test.describe('the trip map', () => {
     await expect(page.locator('.map-canvas')).toHaveCount(0);
   });
 
-  test('"Progress Trip" pressed twice sends one step and the map follows the new state', async ({ page, standin }) => {
+  test('"Progress Trip" pressed twice sends one step and the hand-over report follows at the dealership', async ({ page, standin }) => {
     const trip = await ownTrip(standin, 'Pickup');
     await driving(standin, trip, 'Driving to Dealership');
     await openTripsTab(page);
