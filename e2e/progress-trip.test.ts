@@ -68,6 +68,19 @@ async function openTripsTab(page: Page) {
   await tab(page, 'Active Trips').click();
 }
 
+/**
+ * A sent report takes the trip on to the dealership and its map; the form at the next hand-over
+ * starts over.
+ */
+async function expectSent(page: Page, standin: Standin, trip: TripJson) {
+  await expect(form(page).locator('ion-title')).toHaveText('Driving to Dealership');
+  await standin.control('trips/state', { tripId: trip.id, state: 'At Dealership' });
+  await tab(page, 'Opportunities').click();
+  await tab(page, 'Active Trips').click();
+  await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
+  await expectEmptyForm(page);
+}
+
 /** After a sent report the form starts over: empty fields, the slider at 50, no photos. */
 async function expectEmptyForm(page: Page) {
   await expect(field(page, 'Vin Number')).toHaveValue('');
@@ -147,7 +160,7 @@ test.describe('the hand-over report', () => {
     await page.screenshot({ path: test.info().outputPath('four-photos.png'), fullPage: true });
 
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expect(form(page).locator('ion-title')).toHaveText('Driving to Dealership');
     const [step] = await steps(standin, trip);
     const pictures = detailsOf(step).pictures;
     expect(pictures).toHaveLength(4);
@@ -189,7 +202,7 @@ test.describe('the hand-over report', () => {
     await expect(form(page).getByAltText('Uploaded photo 4')).toBeVisible();
     expect(await steps(standin, trip)).toHaveLength(0);
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     const [step] = await steps(standin, trip);
     expect(step.body).toContain('"mileage":12345.5,"fuelLevel":50,');
   });
@@ -213,7 +226,7 @@ test.describe('the hand-over report', () => {
     await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, delayMs: 1500, times: 1 });
     await button(page, 'Submit').dblclick();
     await expect(form(page).locator('ion-spinner')).toBeVisible();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     // The trips are reloaded after the step; a second step would have been sent before that.
     const reloads = await standin.requests('/trips/driver');
     const [step, ...others] = await steps(standin, trip);
@@ -294,7 +307,7 @@ test.describe('the hand-over report on a bad day', () => {
 
     await locate(context);
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     expect(await steps(standin, trip)).toHaveLength(1);
   });
 
@@ -322,7 +335,7 @@ test.describe('the hand-over report on a bad day', () => {
     await expect(field(page, 'Vin Number')).toHaveValue(VIN);
 
     await button(page, 'Submit').click();
-    await expectEmptyForm(page);
+    await expectSent(page, standin, trip);
     const sent = await steps(standin, trip);
     expect(sent).toHaveLength(3);
     expect((sent[2].json as { details: { damageIssues: string[] } }).details.damageIssues).toEqual([longDamage]);
@@ -340,5 +353,82 @@ test.describe('the hand-over report on a bad day', () => {
     await standin.clearFaults();
     await button(page, 'Upload Image').click();
     await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
+  });
+});
+
+// Headless Chromium answers a one-time position request only until the shell's position stream
+// runs, which a trip under way starts; one-time requests get the emulated point here.
+function onePositionRequest(at: { latitude: number; longitude: number }) {
+  navigator.geolocation.getCurrentPosition = (success) => {
+    const coords = { ...at, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+    setTimeout(() => success({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({}) } as GeolocationPosition), 0);
+  };
+}
+
+/** The page in front carries the title and is drawn: a page Ionic never brought in stays at opacity 0. */
+async function expectInFront(page: Page, title: string) {
+  const heading = shown(page).locator('ion-title');
+  await expect(heading).toHaveText(title);
+  await expect(heading).toBeVisible();
+  const drawn = () =>
+    heading.evaluate((element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      return true;
+    });
+  await expect.poll(drawn).toBe(true);
+}
+
+test.describe('a whole trip', () => {
+  test('from "Start" through the map and both hand-over reports; the done trip leaves the list and driving stops', async ({ page, context, standin }) => {
+    const { trips } = (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] };
+    const trip = trips.find((t) => t.trip_type === 'Pickup' && t.car_model === 'Pilot')!;
+    const state = async () => ((await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')).activeTrip as TripJson | null)?.trip_state;
+    await page.addInitScript(onePositionRequest, HERE);
+    await locate(context);
+    await signIn(page, ACCOUNTS.active);
+    await openTripsTab(page);
+    await expectInFront(page, 'Active Trips');
+    const row = shown(page).getByRole('listitem').filter({ hasText: `(#${trip.id})` });
+    await row.locator('.trip-row__main').click();
+    await page.locator('ion-modal.trip-dialog').getByRole('button', { name: 'Start', exact: true }).click();
+
+    const report = async (at: string, next: string) => {
+      await expectInFront(page, 'Progress Trip');
+      expect(await state()).toBe(at);
+      await expect(form(page).getByRole('heading', { name: '2021 Honda Pilot' })).toBeVisible();
+      await expectEmptyForm(page);
+      await expectAccessible(page);
+      await fillFields(page);
+      await uploadPhotos(page, 4);
+      await page.screenshot({ path: test.info().outputPath(`report-${at}.png`) });
+      await button(page, 'Submit').click();
+      await expectInFront(page, next);
+    };
+    const drive = async (at: string) => {
+      await expectInFront(page, at);
+      await expect(shown(page).locator('.map-canvas')).toHaveAttribute('data-loaded', 'true');
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath(`map-${at}.png`) });
+      await shown(page).getByRole('button', { name: 'Progress Trip' }).click();
+    };
+
+    await drive('Driving to Customer');
+    await report('At Customer', 'Driving to Dealership');
+    await drive('Driving to Dealership');
+    await report('At Dealership', 'Active Trips');
+
+    expect(await state()).toBeUndefined();
+    await expect(shown(page).getByRole('listitem').first()).toBeVisible();
+    await expect(row).toHaveCount(0);
+    const sent = await steps(standin, trip);
+    // "Start", the arrival at the customer, the report there, the arrival at the dealership, the report there.
+    expect(sent.map((s) => 'details' in (s.json as object))).toEqual([false, false, true, false, true]);
+    await expect
+      .poll(async () => (await standin.requests('/drivers/location/stop-driving')).filter((r) => r.method === 'POST' && r.seq > sent[4].seq).length)
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('trip-done.png') });
   });
 });

@@ -112,19 +112,19 @@ test.describe('the trip map', () => {
   test('a trip at the customer shows no map', async ({ page, standin }) => {
     await driving(standin, await ownTrip(standin, 'Pickup'), 'At Customer');
     await openTripsTab(page);
-    await expect(title(page)).toHaveText('Active Trips');
+    await expect(title(page)).toHaveText('Progress Trip');
     await expect(page.locator('.map-canvas')).toHaveCount(0);
   });
 
-  test('"Progress Trip" pressed twice sends one step and the map follows the new state', async ({ page, standin }) => {
+  test('"Progress Trip" pressed twice sends one step and the hand-over report follows at the dealership', async ({ page, standin }) => {
     const trip = await ownTrip(standin, 'Pickup');
     await driving(standin, trip, 'Driving to Dealership');
     await openTripsTab(page);
     await expect(title(page)).toHaveText('Driving to Dealership');
     const button = shown(page).getByRole('button', { name: 'Progress Trip' });
     await button.dblclick();
-    // The step and the reload after it; the list returns once the trip is at the dealership.
-    await expect(title(page)).toHaveText('Active Trips');
+    // The step and the reload after it; the hand-over report follows once the trip is at the dealership.
+    await expect(title(page)).toHaveText('Progress Trip');
     await settle();
     const steps = await progressRequests(standin, trip);
     expect(steps).toHaveLength(1);
@@ -184,7 +184,7 @@ test.describe('the trip map', () => {
 test.describe('the route view', () => {
   async function openRoute(page: Page, trip: DemoTrip) {
     await openTripsTab(page);
-    await shown(page).getByRole('button', { name: `Route of trip ${trip.id}` }).click();
+    await shown(page).getByRole('listitem').filter({ hasText: `(#${trip.id})` }).getByRole('button', { name: 'Show route' }).click();
     await expect(page).toHaveURL(/\/trips\/page\/[^/]+$/);
     await expect(title(page)).toHaveText(trip.trip_type);
   }

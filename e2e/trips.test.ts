@@ -145,7 +145,7 @@ test.describe('trip list', () => {
       { trip: byCustomer(trips, 'Robert Nguyen'), button: 'Update Chase', title: 'updateChaseModal' },
       { trip: byCustomer(trips, 'Carla Jimenez'), button: 'Edit', title: 'updateTripModal' },
       { trip: byCustomer(trips, 'Enterprise Fleet Lot 4'), button: 'Start', title: 'ScanAndGo' },
-      { trip: byCustomer(trips, 'Hannah Whitfield', 'Pickup'), button: null, title: 'TripView' },
+      { trip: byCustomer(trips, 'Hannah Whitfield', 'Pickup'), button: null, title: 'Pickup' },
     ];
     for (const { trip, button, title } of cases) {
       if (button === null) await rowOf(page, trip).getByRole('button', { name: 'Show route' }).click();
@@ -206,8 +206,11 @@ test.describe('starting a trip', () => {
     await openDetails(page, trip);
     const start = dialog(page).getByRole('button', { name: 'Start', exact: true });
     for (let i = 0; i < 3; i += 1) await start.click();
-    await expect(shown(page).locator('ion-title')).toHaveText('TripMap');
-    await expect(shown(page).getByText(`Trip #${trip.id}: Driving to Customer`)).toBeVisible();
+    await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
+    await expect(shown(page).locator('.map-canvas')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    const overview = await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET');
+    expect(overview.activeTrip).toMatchObject({ id: trip.id, trip_state: 'Driving to Customer' });
     // The map shows only after the step's reload, which follows the only step.
     const posts = await progressPosts(standin, trip);
     expect(posts).toHaveLength(1);
@@ -255,14 +258,15 @@ test.describe('starting a trip', () => {
 });
 
 test.describe('a trip under way', () => {
+  // The map is titled with the trip's state; the hand-over report names the trip's car.
   const cases = [
-    { state: 'Driving to Customer', title: 'TripMap' },
-    { state: 'At Customer', title: 'ProgressTrip' },
-    { state: 'Driving to Dealership', title: 'TripMap' },
-    { state: 'At Dealership', title: 'ProgressTrip' },
+    { state: 'Driving to Customer', screen: 'the map', title: 'Driving to Customer' },
+    { state: 'At Customer', screen: 'the report', title: 'Progress Trip' },
+    { state: 'Driving to Dealership', screen: 'the map', title: 'Driving to Dealership' },
+    { state: 'At Dealership', screen: 'the report', title: 'Progress Trip' },
   ];
-  for (const { state, title } of cases) {
-    test(`"${state}" shows ${title} in place of the list and starts the position reports`, async ({ page, standin }) => {
+  for (const { state, screen, title } of cases) {
+    test(`"${state}" shows ${screen} in place of the list and starts the position reports`, async ({ page, standin }) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       const trips = await openTrips(page);
@@ -270,7 +274,8 @@ test.describe('a trip under way', () => {
       await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ ...trips, activeTrip: active }) });
       await reopenTrips(page);
       await expect(shown(page).locator('ion-title')).toHaveText(title);
-      await expect(shown(page).getByText(`Trip #${active.id}: ${state}`)).toBeVisible();
+      if (screen === 'the map') await expect(shown(page).locator('.map-canvas')).toBeVisible();
+      else await expect(shown(page).getByRole('heading', { name: '2021 Honda Pilot' })).toBeVisible();
       await expect(rows(page)).toHaveCount(0);
       await expect.poll(() => lines).toContain('[debug] analytics: trip_initiated_location_tracking');
     });
@@ -283,7 +288,7 @@ test.describe('claimed trips', () => {
     const active = { ...byCustomer(trips, 'Hannah Whitfield', 'Pickup'), trip_state: 'Driving to Customer' };
     await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ trips: [], activeTrip: active }) });
     await reopenTrips(page);
-    await expect(shown(page).locator('ion-title')).toHaveText('TripMap');
+    await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
     const before = (await standin.requests('/trips/driver')).length;
     await shown(page).getByRole('button', { name: 'Trips Menu' }).click();
     await expect(shown(page).locator('ion-title')).toHaveText('Claimed Trips');
