@@ -238,9 +238,10 @@ test.describe('starting a trip', () => {
     await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
     await expect(snackBar(page)).toContainText(PERMISSION_DENIED);
     await expect(dialog(page)).toBeHidden();
-    await expectAccessible(page);
+    // The snack bar lasts 4 s, which a slow accessibility check can outlast: press first, check after.
     await snackBar(page).getByRole('button', { name: 'Open' }).click();
     await expect.poll(() => lines).toContain('[debug] app settings: the browser has no settings page for the app');
+    await expectAccessible(page);
   });
 
   test('a failed step shows its text without "Open"; the trip stays in the list', async ({ page, context, standin }) => {
