@@ -1,6 +1,7 @@
 // Opening the trip map: from the tap on the Active Trips tab, with the shell up and a trip
 // being driven, to the first frame in which the map shows its tiles.
 import type { BrowserContextOptions, Page } from '@playwright/test';
+import { signedInState } from './cold-start';
 import type { Benchmark, CaseResult, Harness } from './harness';
 
 const DRIVER = { email: 'active@vorlane.test', password: 'Driver123!' };
@@ -13,19 +14,6 @@ declare global {
   }
 }
 
-async function signedIn(harness: Harness): Promise<BrowserContextOptions['storageState']> {
-  const { context, page } = await harness.openPage({ slowdown: false });
-  try {
-    await page.goto(harness.appUrl);
-    await page.getByLabel('Enter your email').fill(DRIVER.email);
-    await page.getByLabel('Enter your password').fill(DRIVER.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.waitForURL(/\/opportunities$/, { timeout: 30_000 });
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
-}
 
 /** Puts the driver's first own Pickup trip on the road, so the Trips tab shows the map. */
 async function startDemoTrip(harness: Harness) {
@@ -91,7 +79,7 @@ async function timeToTiles(harness: Harness, storageState: BrowserContextOptions
 export const tripMapOpening: Benchmark = {
   title: 'Opening the trip map',
   async run(harness) {
-    const session = await signedIn(harness);
+    const session = await signedInState(harness);
     await startDemoTrip(harness);
     const result: CaseResult = {
       id: 'trip-map',

@@ -2,6 +2,7 @@
 // notifications. It hangs off the state instance (never module-wide), so every
 // stand-in and every reset starts from the same demo scene.
 import type { DealershipJson, TripJson } from './records';
+import { CUSTOMERS as SEEDED_CUSTOMERS } from './seed';
 import type { StandInState, User } from './state';
 
 export interface BatchJson {
@@ -144,9 +145,7 @@ function dealership(id: number, code: string, longName: string, location: string
 }
 
 const CUSTOMERS = [
-  { name: 'Hannah Whitfield', phone: '(801) 555-0178', address: '1845 E Wilmington Ave, Salt Lake City, UT 84108', lat: 40.7186, lng: -111.8391 },
-  { name: 'Robert Nguyen', phone: '(801) 555-0135', address: '3362 S 2300 E, Millcreek, UT 84109', lat: 40.6999, lng: -111.8225 },
-  { name: 'Carla Jimenez', phone: '(385) 555-0121', address: '728 W 7800 S, Midvale, UT 84047', lat: 40.6117, lng: -111.9077 },
+  ...SEEDED_CUSTOMERS,
   { name: 'Ethan Park', phone: '(801) 555-0166', address: '4120 S Highland Dr, Holladay, UT 84124', lat: 40.6817, lng: -111.8246 },
 ];
 

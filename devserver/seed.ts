@@ -177,7 +177,8 @@ const DEALERSHIP: DealershipJson = {
   throttle_slots: 4,
 };
 
-const CUSTOMERS = [
+/** The demo customers; other demo data picks from them too. */
+export const CUSTOMERS = [
   { name: 'Hannah Whitfield', phone: '(801) 555-0178', address: '1845 E Wilmington Ave, Salt Lake City, UT 84108', lat: 40.7186, lng: -111.8391 },
   { name: 'Robert Nguyen', phone: '(801) 555-0135', address: '3362 S 2300 E, Millcreek, UT 84109', lat: 40.6999, lng: -111.8225 },
   { name: 'Carla Jimenez', phone: '(385) 555-0121', address: '728 W 7800 S, Midvale, UT 84047', lat: 40.6117, lng: -111.9077 },
