@@ -292,6 +292,16 @@ test.describe('the hand-over report', () => {
     await expect.poll(() => fuelValue(page)).toBe(70);
     await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
   });
+
+  test('"Trips Menu" opens the claimed trips over the form, and back finds the form as it was left', async ({ page, context, standin }) => {
+    await openReport(page, context, standin);
+    await fillFields(page, { mileage: '4321' });
+    await shown(page).getByRole('button', { name: 'Trips Menu' }).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('Claimed Trips');
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(field(page, 'Car Mileage')).toHaveValue('4321');
+    await expect(field(page, 'Vin Number')).toHaveValue(VIN);
+  });
 });
 
 test.describe('the hand-over report on a bad day', () => {

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonProgressBar, IonRange, IonSpinner } from '@ionic/react';
-import { call } from 'ionicons/icons';
+import { IonButton, IonProgressBar, IonRange, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
+import { TripBarActions } from '@/features/trips/progressions/presentation/trip-bar-actions';
+import { SeeTrips } from '@/features/trips/trips/presentation/see-trips';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import {
   initialFormStateProvider,
@@ -27,13 +28,11 @@ import { afterFrame } from '@/lib/navigation';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { platform } from '@/platform/platform';
 import { validateEmpty } from '@/utils/form';
-import { callNumber } from '@/utils/phones';
 import { useStillShown } from '@/utils/use-still-shown';
 import './progress-trip.css';
 
 export const MIN_PICTURES = 4;
 export const TOO_FEW_PICTURES = 'Must upload at least 4 images';
-export const NO_CUSTOMER_NUMBER = 'No number for customer';
 
 const logFailure = (what: string) => (error: unknown) => platform().debugLog.write(`${what}: ${errorText(error)}`);
 
@@ -168,11 +167,6 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
     submit.run({ vin: values.vin, mileage, fuelLevel: roundFuelLevel(fuel), damage: values.damage, pictures: values.pictures });
   };
 
-  const onCall = () => {
-    if (trip.customerPhone === null) snackBar.show(NO_CUSTOMER_NUMBER);
-    else callNumber(trip.customerPhone).catch((error: unknown) => snackBar.show(errorText(error), { error: true }));
-  };
-
   // A tap outside the text fields puts the keyboard away.
   const closeKeyboard = (event: PointerEvent) => {
     if ((event.target as Element).closest('ion-textarea, ion-input')) return;
@@ -185,11 +179,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
     <PageFrame
       className="progress-trip"
       title="Progress Trip"
-      actions={
-        <IonButton aria-label="Call customer" title="Call customer" onClick={onCall}>
-          <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
-        </IonButton>
-      }
+      actions={<TripBarActions trip={trip} tripsMenu={SeeTrips} />}
     >
       <div className="progress-trip__body" onPointerDown={closeKeyboard}>
         <h2 className="progress-trip__vehicle">{vehicleLine(trip)}</h2>

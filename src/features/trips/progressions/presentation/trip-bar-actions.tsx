@@ -11,9 +11,9 @@ import { callNumber } from '@/utils/phones';
 
 export const NO_CUSTOMER_NUMBER = 'No number for customer';
 
-function BarIcon({ label, icon, onClick, disabled }: { label: string; icon: string; onClick?: () => void; disabled?: boolean }) {
+function BarIcon({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
-    <IonButton aria-label={label} title={label} onClick={onClick} disabled={disabled}>
+    <IonButton aria-label={label} title={label} onClick={onClick}>
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
@@ -42,8 +42,7 @@ export function TripBarActions({ trip, tripsMenu }: { trip: Trip; tripsMenu: Com
         icon={chatbubble}
         onClick={() => (phone === null ? snackBar.show(NO_CUSTOMER_NUMBER) : push(PendingScreen, { name: 'Messaging' }))}
       />
-      {/* The update trip menu comes with the trip changes; until then the icon stands disabled. */}
-      <BarIcon label="Edit Trip" icon={create} disabled />
+      <BarIcon label="Edit Trip" icon={create} onClick={() => push(PendingScreen, { name: 'updateTripModal' })} />
       <BarIcon label="Trips Menu" icon={menu} onClick={() => push(tripsMenu)} />
     </>
   );
