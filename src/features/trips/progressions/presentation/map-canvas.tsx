@@ -85,7 +85,7 @@ export default function MapCanvas({ label, onReady, route = [], markers = [] }: 
   useEffect(() => {
     if (!map || !loaded || route.length === 0) return;
     map.addSource(ROUTE_SOURCE, routeSource(route));
-    map.addLayer(routeLayer(ROUTE_SOURCE) as maplibregl.LineLayerSpecification);
+    map.addLayer(routeLayer(ROUTE_SOURCE) as Parameters<maplibregl.Map['addLayer']>[0]);
     return () => {
       if (!map.getStyle()) return; // the map has gone with its screen
       map.removeLayer('route');
