@@ -69,6 +69,22 @@ export async function signIn(page: Page, email: string, password = PASSWORD) {
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
+/** A button of the shell's tab bar. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+}
+
+// Headless Chromium's emulated position answers a one-time request only until the shell's
+// high-accuracy position stream runs; after that every request waits or fails, where a phone
+// keeps getting fixes. Handed to `page.addInitScript`, it answers one-time requests with the
+// given point; the stream stays real.
+export function onePositionRequest(at: { latitude: number; longitude: number }) {
+  navigator.geolocation.getCurrentPosition = (success) => {
+    const coords = { ...at, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+    setTimeout(() => success({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({}) } as GeolocationPosition), 0);
+  };
+}
+
 /** Text of the snack bar now shown (Ionic draws it in a shadow root). */
 export function snackBar(page: Page) {
   return page.locator('ion-toast.snack-bar').last();

@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, shown, signIn, snackBar, test, tab } from './fixtures';
 
-function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
-}
 
 /** The one page showing this title, shown or hidden (Ionic keeps pages below a pushed one in the DOM). */
 function pageTitled(page: Page, title: string) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test, tab } from './fixtures';
 import type { Standin } from './standin';
 
 const TIME_ZONE = 'America/Denver';
@@ -42,9 +42,6 @@ const timeText = (iso: string | Date) =>
   new Intl.DateTimeFormat('en-US', { timeZone: TIME_ZONE, hour: '2-digit', minute: '2-digit', hour12: true }).format(new Date(iso));
 const money = (amount: number | null) => `$${(amount ?? 0).toFixed(2)}`;
 
-function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
-}
 
 function rows(page: Page) {
   return shown(page).getByRole('list', { name: 'Offers' }).locator('ion-item');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, shown, signIn, snackBar, test, tab, onePositionRequest } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 /** A plain-coloured PNG, big enough to be seen in the screenshots. */
@@ -42,9 +42,6 @@ async function pickupAtCustomer(standin: Standin): Promise<TripJson> {
   return standin.control('trips/state', { tripId: pickup.id, state: 'At Customer' });
 }
 
-function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
-}
 
 async function openReport(page: Page, context: BrowserContext, standin: Standin, { located = true } = {}) {
   const trip = await pickupAtCustomer(standin);
@@ -366,14 +363,6 @@ test.describe('the hand-over report on a bad day', () => {
   });
 });
 
-// Headless Chromium answers a one-time position request only until the shell's position stream
-// runs, which a trip under way starts; one-time requests get the emulated point here.
-function onePositionRequest(at: { latitude: number; longitude: number }) {
-  navigator.geolocation.getCurrentPosition = (success) => {
-    const coords = { ...at, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
-    setTimeout(() => success({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({}) } as GeolocationPosition), 0);
-  };
-}
 
 /** The page in front carries the title and is drawn: a page Ionic never brought in stays at opacity 0. */
 async function expectInFront(page: Page, title: string) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test, onePositionRequest } from './fixtures';
 import type { Standin } from './standin';
 
 // The driver stands near the first demo dealership.
@@ -51,15 +51,6 @@ async function openTripsTab(page: Page) {
   await expect(page).toHaveURL(/\/trips$/);
 }
 
-// Headless Chromium's emulated position answers a one-time request only until the shell's
-// high-accuracy position stream runs; after that every request waits or fails, where a phone
-// keeps getting fixes. One-time requests get the emulated point here; the stream stays real.
-function onePositionRequest(at: { latitude: number; longitude: number }) {
-  navigator.geolocation.getCurrentPosition = (success) => {
-    const coords = { ...at, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
-    setTimeout(() => success({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now(), toJSON: () => ({}) } as GeolocationPosition), 0);
-  };
-}
 
 /** Until the car stands on the map. */
 async function carShown(page: Page) {

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test, tab } from './fixtures';
 import type { Standin } from './standin';
 
 type TripJson = Record<string, unknown> & {
@@ -21,9 +21,6 @@ const REDCAP_REFUSAL = 'Please progress trip in Wendrix for now. We are coming o
 const PERMISSION_DENIED = 'Location permissions are denied. Please enable location permissions.';
 const HERE = { latitude: 40.7186, longitude: -111.8391 };
 
-function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
-}
 
 const rows = (page: Page) => shown(page).getByRole('listitem');
 const dialog = (page: Page) => page.locator('ion-modal.trip-dialog');
