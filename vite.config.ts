@@ -14,6 +14,16 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1600 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1600,
+      rolldownOptions: {
+        treeshake: {
+          manualPureFunctions: ['createComponent'],
+          moduleSideEffects: (id: string) => (/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) ? false : undefined),
+        },
+      },
+    },
   };
 });

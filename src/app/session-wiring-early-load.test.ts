@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetDriverOnSignOut, loadAheadOnSession } from '@/app/session-wiring';
 import { setAuthRepository } from '@/features/auth/data/auth-repository';
 import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/auth-state';
+import { OffersData } from '@/features/trips/offers/data/offers-data';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { createContainer, setContainer } from '@/lib/provider-container';
@@ -12,6 +13,10 @@ import { fakePlatform } from '@/test-support/fake-platform';
 import { sampleUserInfoJson } from '@/test-support/sample-records';
 
 const userJson = JSON.stringify(sampleUserInfoJson());
+const offersJson = JSON.stringify({ trips: [], batches: [] });
+/** The backend of a start: the driver record given, an empty offer. */
+const startAnswers = (record: string) => (request: { path: string }): FakeAnswer =>
+  request.path === '/trips/offers' ? { status: 200, body: offersJson } : { status: 200, body: record };
 const session = { accessToken: 'tok', refreshToken: 'ref' };
 
 /** A session source the test speaks for. */
@@ -62,7 +67,7 @@ afterEach(() => {
 
 describe('loadAheadOnSession', () => {
   it('loads the driver record and fetches the screens once per sign-in, not on every session change', async () => {
-    const backend = fakeBackend(() => ({ status: 200, body: userJson }));
+    const backend = fakeBackend(startAnswers(userJson));
     const source = wire();
 
     source.emit({ session: null });
@@ -72,19 +77,21 @@ describe('loadAheadOnSession', () => {
 
     source.emit({ session });
     await settle(0);
-    expect(backend.calls()).toEqual(['GET /drivers/self']);
+    // An approved driver is bound for the Opportunities tab: its offer follows the record.
+    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
     expect(preloads).toBe(1);
     expect(userDataProvider.read()).toMatchObject({ status: 'value', value: { firstName: 'Alex' } });
 
     // A refreshed token is the same sign-in.
     source.emit({ session: { ...session, accessToken: 'tok2' } });
     await settle(0);
-    expect(backend.calls()).toEqual(['GET /drivers/self']);
+    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
 
+    // The offer kept from before is the tab's to reload, not the start's.
     source.emit({ session: null });
     source.emit({ session });
     await settle(0);
-    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /drivers/self']);
+    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers', 'GET /drivers/self']);
     expect(preloads).toBe(2);
   });
 
@@ -106,7 +113,66 @@ describe('loadAheadOnSession', () => {
     answer!({ status: 200, body: userJson });
     await settle(0);
     expect(guard.result.current).toMatchObject({ status: 'value', value: { firstName: 'Alex' } });
-    expect(requests).toHaveLength(1);
+    expect(requests.filter((url) => url.endsWith('/drivers/self'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no application yet', { application: null }],
+    ['no profile picture yet', { application: { ...(sampleUserInfoJson().application as object), profile_pic: null } }],
+    ['not approved yet', { driver: null }],
+  ])('sends no offer request for a driver with %s', async (_, overrides) => {
+    const backend = fakeBackend(startAnswers(JSON.stringify(sampleUserInfoJson(overrides))));
+    const source = wire();
+    source.emit({ session });
+    await settle(0);
+    expect(backend.calls()).toEqual(['GET /drivers/self']);
+  });
+
+  it('sends no offer request when the driver signed out before the record came', async () => {
+    let answer: ((a: FakeAnswer) => void) | undefined;
+    const requests: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      requests.push(String(url));
+      return new Promise<FakeAnswer>((resolve) => (answer = resolve)).then(
+        ({ status, body }) => ({ status, text: async () => body }) as Response,
+      );
+    });
+    const source = wire();
+    source.emit({ session });
+    await settle(0);
+    source.emit({ session: null });
+    answer!({ status: 200, body: userJson });
+    await settle(0);
+    expect(requests.map((url) => new URL(url).pathname)).toEqual(['/drivers/self']);
+  });
+
+  it("lets the offer loaded ahead stand for the tab's fresh load once, and never a failed one", async () => {
+    const answers: FakeAnswer[] = [{ status: 200, body: userJson }, { status: 200, body: offersJson }];
+    fakeBackend(() => answers.shift() ?? { status: 500, body: 'down' });
+    const source = wire();
+    source.emit({ session });
+    await settle(0);
+    expect(OffersData.takeLoadAhead()).toBe(true);
+    expect(OffersData.takeLoadAhead()).toBe(false);
+
+    setContainer(createContainer());
+    const failing = fakeBackend((request) =>
+      request.path === '/trips/offers' ? { status: 500, body: 'down' } : { status: 200, body: userJson },
+    );
+    source.emit({ session: null });
+    source.emit({ session });
+    await settle(0);
+    expect(failing.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
+    expect(OffersData.takeLoadAhead()).toBe(false);
+  });
+
+  it("does not let an offer loaded ahead long before stand for the tab's load", async () => {
+    fakeBackend(startAnswers(userJson));
+    const source = wire();
+    source.emit({ session });
+    await settle(0);
+    await settle(60_000);
+    expect(OffersData.takeLoadAhead()).toBe(false);
   });
 
   it('does not retry a failed early load while nothing watches; the watching screen loads again', async () => {

@@ -1,6 +1,8 @@
 import { authStateProvider } from '@/features/auth/data/auth-state';
 import { chaseDataProvider } from '@/features/driver/chase/data/chase-repo';
 import { userDataProvider } from '@/features/user/data/user-data';
+import { onboardingDecision } from '@/features/driver/application/models/onboarding-decision';
+import { OffersData } from '@/features/trips/offers/data/offers-data';
 import { afterFrame } from '@/lib/navigation';
 
 /**
@@ -58,6 +60,14 @@ export function loadAheadOnSession(preloadScreens: () => void): () => void {
     if (hasSession && !hadSession) {
       userDataProvider.read();
       preloadScreens();
+      // A driver bound for the shell lands on the Opportunities tab, which starts by loading the
+      // offer: sent once the record says so, it is answered while the start screen still works.
+      const session = source.current()?.session;
+      void userDataProvider.settled().then((state) => {
+        if (source.current()?.session !== session) return;
+        const decision = onboardingDecision(state.status === 'value' ? state.value : null);
+        if (typeof decision === 'object' && decision.go === 'opportunities') OffersData.loadAhead();
+      });
     }
     hadSession = hasSession;
   });

@@ -60,14 +60,17 @@ export function StartScreen() {
   return (
     <>
       {phase === 'done' ? <OnboardingGuard /> : <LoadingScreen />}
-      <IonAlert
-        isOpen={notification !== null}
-        header={notification?.title ?? ''}
-        message={notification?.body ?? ''}
-        backdropDismiss
-        onDidDismiss={() => setNotification(null)}
-        cssClass="notification-dialog"
-      />
+      {/* Made only for a notification: the first screen is drawn without a dialog waiting in it. */}
+      {notification !== null && (
+        <IonAlert
+          isOpen
+          header={notification.title ?? ''}
+          message={notification.body ?? ''}
+          backdropDismiss
+          onDidDismiss={() => setNotification(null)}
+          cssClass="notification-dialog"
+        />
+      )}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAuthState } from '@/features/auth/data/auth-state';
-import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { LoadingScreen, LoadingSlot } from '@/common_widgets/loading/loading-screen';
 import { useGoAfterFrame } from '@/lib/navigation';
 
 /** Loading until the session source speaks; the sign-in screen without a session. */
@@ -8,6 +8,6 @@ export function AuthGuard({ signedOutPath, signedIn }: { signedOutPath: string; 
   const state = useAuthState();
   const signedOut = state !== undefined && state.session === null;
   useGoAfterFrame(signedOut ? { path: signedOutPath } : null);
-  if (state?.session) return <>{signedIn}</>;
-  return <LoadingScreen />;
+  // The waits of the screens after it share one loading page with its own.
+  return <LoadingSlot>{state?.session ? signedIn : <LoadingScreen />}</LoadingSlot>;
 }

@@ -19,8 +19,33 @@ export const offersDataProvider = defineProvider<Offers>({
 // second send cannot live in the dialog.
 const acceptances = singleFlight<number>((id) => `The acceptance of trip #${id}`);
 
+// When the offer's first load was started ahead of the tab, and when.
+let loadedAheadAt: number | null = null;
+const AHEAD_FRESH_MS = 30_000;
+
 export const OffersData = {
   updateData: (): Promise<Offers> => offersDataProvider.updateData(),
+
+  /**
+   * Starts the offer's first load of the app's run before its tab is built, when the driver
+   * is known to be on the way to it; a provider that holds a state already is left alone.
+   */
+  loadAhead(): void {
+    if (offersDataProvider.isLoading()) return;
+    const before = offersDataProvider.read();
+    if (before.status === 'loading') loadedAheadAt = Date.now();
+  },
+
+  /**
+   * Whether a load started ahead may stand for the tab's own fresh load: once, and only while
+   * it is recent and has not failed (a failed one is loaded again, as the tab always does).
+   */
+  takeLoadAhead(): boolean {
+    const at = loadedAheadAt;
+    loadedAheadAt = null;
+    if (at === null || Date.now() - at > AHEAD_FRESH_MS) return false;
+    return offersDataProvider.read().status !== 'error';
+  },
 
   /** True while an acceptance of this offered trip is on its way. */
   isAccepting: (id: number): boolean => acceptances.isUnderway(id),

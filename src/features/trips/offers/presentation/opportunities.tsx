@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
-import { offersDataProvider } from '@/features/trips/offers/data/offers-data';
+import { OffersData, offersDataProvider } from '@/features/trips/offers/data/offers-data';
 import type { Offers } from '@/features/trips/offers/models/offers';
 import { acceptOfferRow, offerKey } from '@/features/trips/offers/presentation/offer-acceptance';
 import { OfferDialog, type OfferDialogContent } from '@/features/trips/offers/presentation/offer-dialog';
@@ -178,7 +178,8 @@ export function Opportunities() {
     if (opened.current) return;
     opened.current = true;
     logEvent('opportunities_tab_loaded');
-    reloadOffer();
+    // A load started for this very tab on the way to it is its fresh load.
+    if (!OffersData.takeLoadAhead()) reloadOffer();
   }, [reloadOffer]);
 
   const showInfo = useCallback((row: OfferRow) => {
@@ -260,14 +261,16 @@ export function Opportunities() {
       </ProviderView>
       {(['trip', 'batch'] as const).map((kind) => {
         const row = dialogRow?.kind === kind ? dialogRow : null;
+        // Made only while it has a row to show: two dialogs built for nothing slow the tab's first frame.
+        if (row === null) return null;
         return (
           <OfferDialog
             key={kind}
             title={kind === 'trip' ? 'Accept Trip' : 'Accept Batch'}
-            content={row && dialogContent(row, accepting.has(offerKey(row)))}
-            isOpen={open && row !== null}
+            content={dialogContent(row, accepting.has(offerKey(row)))}
+            isOpen={open}
             onCancel={() => setOpen(false)}
-            onAccept={() => row && accept(row)}
+            onAccept={() => accept(row)}
             onClosed={() => {
               setOpen(false);
               setDialogRow(null);
