@@ -44,7 +44,7 @@ const money = (amount: number | null) => `$${(amount ?? 0).toFixed(2)}`;
 
 
 function rows(page: Page) {
-  return shown(page).getByRole('list', { name: 'Offers' }).locator('ion-item');
+  return shown(page).getByRole('list', { name: 'Offers' }).locator('.offer-row');
 }
 
 /** Each row's texts, in the order shown. */

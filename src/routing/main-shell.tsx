@@ -1,6 +1,7 @@
-import { IonIcon, useIonAlert, type AlertButton } from '@ionic/react';
+import { useIonAlert, type AlertButton } from '@ionic/react';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { MaskIcon } from '@/common_widgets/icons/mask-icon';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { isDialogOpen } from '@/common_widgets/modals/open-dialogs';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -208,7 +209,8 @@ export function MainShell() {
           aria-current={index === selected ? 'page' : undefined}
           onClick={() => tap(tab.path)}
         >
-          <IonIcon icon={tab.tab?.icon} aria-hidden="true" />
+          {/* Painted by the page: four icon components on the first screen after a start are felt on a phone. */}
+          <span className="tab-bar__icon">{tab.tab && <MaskIcon icon={tab.tab.icon} />}</span>
           <span>{tab.tab?.label}</span>
         </button>
       ))}

@@ -1,9 +1,6 @@
 import {
   IonButton,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -11,6 +8,7 @@ import {
 } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MaskIcon } from '@/common_widgets/icons/mask-icon';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -50,25 +48,29 @@ function Spinner() {
 
 function LeadingIcon({ busy }: { busy: boolean }) {
   return busy ? (
-    <IonSpinner slot="start" name="circular" className="offer-row__icon offer-row__icon--busy" aria-hidden="true" />
+    <IonSpinner name="circular" className="offer-row__icon offer-row__icon--busy" aria-hidden="true" />
   ) : (
-    <IonIcon slot="start" icon={location} className="offer-row__icon" aria-hidden="true" />
+    <MaskIcon icon={location} className="offer-row__icon" />
   );
 }
 
+// Rows are plain buttons, as the trip list's are: a list of Ionic items costs a phone several
+// components a row, on the screen a signed-in start opens first.
 function BatchRow({ batch, busy, onOpen }: { batch: Batch; busy: boolean; onOpen(): void }) {
   const texts = batchRowTexts(batch);
   return (
-    <IonItem button detail={false} className={`offer-row offer-row--batch${busy ? ' offer-row--busy' : ''}`} aria-busy={busy || undefined} onClick={onOpen}>
-      <LeadingIcon busy={busy} />
-      <IonLabel className="offer-row__main">
-        <h2 className="offer-row__title">{texts.title}</h2>
-        <p className="offer-row__subtitle offer-row__pay">{texts.subtitle}</p>
-      </IonLabel>
-      <div slot="end" className="offer-row__trailing offer-row__trailing--batch">
-        {texts.trailing}
-      </div>
-    </IonItem>
+    <li>
+      <button type="button" className={`offer-row offer-row--batch${busy ? ' offer-row--busy' : ''}`} aria-busy={busy || undefined} onClick={onOpen}>
+        <LeadingIcon busy={busy} />
+        <span className="offer-row__inner">
+          <span className="offer-row__main">
+            <span className="offer-row__title">{texts.title}</span>
+            <span className="offer-row__subtitle offer-row__pay">{texts.subtitle}</span>
+          </span>
+          <span className="offer-row__trailing offer-row__trailing--batch">{texts.trailing}</span>
+        </span>
+      </button>
+    </li>
   );
 }
 
@@ -76,18 +78,22 @@ function TripRow({ trip, now, busy, onOpen }: { trip: Trip; now: Date; busy: boo
   const texts = tripRowTexts(trip, now);
   const [customer, pickup, pay] = texts.trailing;
   return (
-    <IonItem button detail={false} className={`offer-row offer-row--trip${busy ? ' offer-row--busy' : ''}`} aria-busy={busy || undefined} onClick={onOpen}>
-      <LeadingIcon busy={busy} />
-      <IonLabel className="offer-row__main">
-        <h2 className="offer-row__title">{texts.title}</h2>
-        <p className="offer-row__subtitle">{texts.subtitle}</p>
-      </IonLabel>
-      <div slot="end" className="offer-row__trailing offer-row__trailing--trip">
-        <span className="offer-row__line offer-row__line--cut">{customer}</span>
-        <span className="offer-row__line">{pickup}</span>
-        <span className="offer-row__line offer-row__line--cut offer-row__pay">{pay}</span>
-      </div>
-    </IonItem>
+    <li>
+      <button type="button" className={`offer-row offer-row--trip${busy ? ' offer-row--busy' : ''}`} aria-busy={busy || undefined} onClick={onOpen}>
+        <LeadingIcon busy={busy} />
+        <span className="offer-row__inner">
+          <span className="offer-row__main">
+            <span className="offer-row__title">{texts.title}</span>
+            <span className="offer-row__subtitle">{texts.subtitle}</span>
+          </span>
+          <span className="offer-row__trailing offer-row__trailing--trip">
+            <span className="offer-row__line offer-row__line--cut">{customer}</span>
+            <span className="offer-row__line">{pickup}</span>
+            <span className="offer-row__line offer-row__line--cut offer-row__pay">{pay}</span>
+          </span>
+        </span>
+      </button>
+    </li>
   );
 }
 
@@ -110,7 +116,7 @@ function OfferList({ offers, reloading, accepting, onOpen }: OfferListProps) {
   }
   const now = new Date();
   return (
-    <IonList className="opportunities__list" aria-label="Offers">
+    <ul className="opportunities__list" aria-label="Offers">
       {rows.map((row) => {
         const key = offerKey(row);
         const busy = accepting.has(key);
@@ -120,7 +126,7 @@ function OfferList({ offers, reloading, accepting, onOpen }: OfferListProps) {
           <TripRow key={key} trip={row.trip} now={now} busy={busy} onOpen={() => onOpen(row)} />
         );
       })}
-    </IonList>
+    </ul>
   );
 }
 
