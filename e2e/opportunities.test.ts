@@ -114,6 +114,28 @@ async function driverTripIds(standin: Standin, email: string = ACCOUNTS.active):
 }
 
 test.describe('the offer list', () => {
+  test('a start bound for the shell loads the offer once, after the driver record, and the tab shows it', async ({ page, standin }) => {
+    await openTab(page);
+    await expect(rows(page)).toHaveCount(5);
+    await settle();
+    const log = await standin.requests();
+    const gets = log.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
+    expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
+    expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
+  });
+
+  for (const [who, email] of [
+    ['a driver without an application', ACCOUNTS.noApplication],
+    ['a driver waiting for approval', ACCOUNTS.waiting],
+  ] as const) {
+    test(`${who} is never sent an offer request`, async ({ page, standin }) => {
+      await signIn(page, email);
+      await expect(page.locator('[data-testid="loading-screen"]')).toHaveCount(0);
+      await settle();
+      expect(await offerLoads(standin)).toHaveLength(0);
+    });
+  }
+
   test('shows two batches, then three trips, with their texts; the fourth row opens the second trip', async ({ page, standin }) => {
     const events = debugLines(page);
     await openTab(page);
