@@ -15,7 +15,7 @@ import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
 import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
-import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
+import { handleAuthCallback, hasUsableSessionStored, isAuthCallback, setUpSession } from '@/features/auth/data/session';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { container } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
@@ -41,9 +41,6 @@ async function main() {
     showStartFailure(error instanceof ConfigError ? error.message : String(error));
     return;
   }
-  // The phone's back button reaches the router through the platform layer only, so it goes back once.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  applyTheme();
   const services = isNativeRuntime()
     ? (await import('@/platform/native-platform')).nativePlatform()
     : webPlatform({ devPushUrl: settings.devPushUrl });
@@ -53,8 +50,14 @@ async function main() {
     () => authRepositoryProvider().accessToken(),
     (token) => authRepositoryProvider().tokenRejected(token),
   );
+  // A driver signed in on this device has the record's request sent before the auth client starts
+  // and before the first render: together they hold a phone a long moment.
+  if (!isAuthCallback(window.location.href)) await loadAheadOnSession(preloadSignedInScreens, hasUsableSessionStored).ready;
+  else loadAheadOnSession(preloadSignedInScreens);
   forgetDriverOnSignOut();
-  loadAheadOnSession(preloadSignedInScreens);
+  // The phone's back button reaches the router through the platform layer only, so it goes back once.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  applyTheme();
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {

@@ -1,8 +1,8 @@
 import { config } from '@/config';
-import { createAuthRepository, setAuthRepository } from '@/features/auth/data/auth-repository';
+import { createAuthRepository, hasUsableStoredSession, setAuthRepository } from '@/features/auth/data/auth-repository';
 import type { AuthService } from '@/features/auth/data/auth-service';
 import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-state';
-import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
+import { createSupabaseAuthService, readStoredSession } from '@/features/auth/data/supabase-auth-service';
 import { platform } from '@/platform/platform';
 
 let service: AuthService | undefined;
@@ -16,6 +16,11 @@ export function authService(): AuthService {
     store: platform().keyValueStore,
   });
   return service;
+}
+
+/** Whether the device keeps a session whose token may be sent at once; reading it starts no auth client. */
+export function hasUsableSessionStored(): Promise<boolean> {
+  return hasUsableStoredSession(() => readStoredSession(platform().keyValueStore, config().authServiceUrl));
 }
 
 /** True for the sign-in return: the callback address with the authorisation code. */
