@@ -15,7 +15,7 @@ import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
 import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
-import { handleAuthCallback, hasUsableSessionStored, isAuthCallback, setUpSession } from '@/features/auth/data/session';
+import { handleAuthCallback, isAuthCallback, setUpSession, usableKeptSession } from '@/features/auth/data/session';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { container } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
@@ -45,15 +45,16 @@ async function main() {
     ? (await import('@/platform/native-platform')).nativePlatform()
     : webPlatform({ devPushUrl: settings.devPushUrl });
   setPlatform(services);
-  setUpSession();
+  // A driver signed in on this device starts from the kept session: the screens after the sign-in
+  // need not wait for the auth client, and the record's request goes before the client starts and
+  // before the first render, which together hold a phone a long moment.
+  const kept = isAuthCallback(window.location.href) ? null : await usableKeptSession();
+  setUpSession(kept);
   setAccessTokenSource(
     () => authRepositoryProvider().accessToken(),
     (token) => authRepositoryProvider().tokenRejected(token),
   );
-  // A driver signed in on this device has the record's request sent before the auth client starts
-  // and before the first render: together they hold a phone a long moment.
-  if (!isAuthCallback(window.location.href)) await loadAheadOnSession(preloadSignedInScreens, hasUsableSessionStored).ready;
-  else loadAheadOnSession(preloadSignedInScreens);
+  await loadAheadOnSession(preloadSignedInScreens, async () => kept !== null).ready;
   forgetDriverOnSignOut();
   // The phone's back button reaches the router through the platform layer only, so it goes back once.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
