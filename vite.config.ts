@@ -3,6 +3,16 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { missingDeploymentSettings, missingSettingsMessage } from './src/config.ts';
 
+/**
+ * @ionic/react makes every Ionic component when it loads, and declares no side effects either
+ * way: left alone, the first screen carries and defines all of them. These let the bundler drop
+ * the components the app never uses.
+ */
+export const IONIC_TREESHAKE = {
+  manualPureFunctions: ['createComponent'],
+  moduleSideEffects: (id: string) => (/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) ? false : undefined),
+};
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     // A build without these would quietly point a phone at the local stand-in.
@@ -18,12 +28,7 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 1600,
-      rolldownOptions: {
-        treeshake: {
-          manualPureFunctions: ['createComponent'],
-          moduleSideEffects: (id: string) => (/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) ? false : undefined),
-        },
-      },
+      rolldownOptions: { treeshake: IONIC_TREESHAKE },
     },
   };
 });

@@ -101,8 +101,15 @@ export const coldStart: Benchmark = {
   title: 'Cold start to the first screen',
   async run(harness) {
     const session = await signedInState(harness);
+    const trip = harness.settings.roundTripMs;
     const cases = [
       { id: 'floor', name: 'Blank Ionic React app (the floor)', url: harness.floorUrl, shown: { title: 'Blank', text: 'Ready to create an app?' } },
+      {
+        id: 'lean-floor',
+        name: 'The same, built as the app is',
+        url: harness.leanFloorUrl,
+        shown: { title: 'Blank', text: 'Ready to create an app?' },
+      },
       { id: 'sign-in', name: 'Sign-in screen', url: harness.appUrl, shown: { title: 'Sign in', text: 'Continue With Google' } },
       {
         id: 'signed-in',
@@ -115,10 +122,15 @@ export const coldStart: Benchmark = {
     const results: CaseResult[] = cases.map((c) => ({ id: c.id, name: c.name, samples: [], compare: [] }));
     results[0].compare.push({ to: 'floor', label: 'the floor' });
     results[1].compare.push({ to: 'floor', label: 'the floor' });
-    results[2].compare.push(
+    results[2].compare.push({ to: 'floor', label: 'the floor' }, { to: 'lean-floor', label: 'the floor built as the app is' });
+    results[3].compare.push(
       { to: 'floor', label: 'the floor' },
       // The driver record's request (a preflight, then the request) cannot start before the app runs.
-      { to: 'floor', plusMs: 2 * harness.settings.roundTripMs, label: 'the floor + two round trips', limit: 1.2 },
+      { to: 'floor', plusMs: 2 * trip, label: 'the floor + two round trips', limit: 1.2 },
+      // For reference: a floor that leaves out the same unused components, and the offer the tab
+      // shows, which the record has to allow before it can be asked for.
+      { to: 'lean-floor', plusMs: 2 * trip, label: 'the floor built as the app is + two round trips' },
+      { to: 'floor', plusMs: 4 * trip, label: 'the floor + four round trips (the record, then the offer)' },
     );
     // One unmeasured round first (the browser's own start-up); then the cases take turns, so drift hits all alike.
     for (let round = 0; round <= harness.settings.runs; round++) {

@@ -17,6 +17,8 @@ export interface Harness {
   appUrl: string;
   /** The blank Ionic React app of bench/floor, served locally. */
   floorUrl: string;
+  /** The same app built as ours is, with the Ionic components it does not use left out. */
+  leanFloorUrl: string;
   /** The stand-in itself, without the delay (its test controls, the push source). */
   standinUrl: string;
   /** A phone-sized page in a fresh context (no cache, no storage unless given), CPU slowed unless asked not to. */

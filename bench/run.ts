@@ -15,6 +15,7 @@ import { photoCompression } from './photo-compression-bench';
 import { tripMapOpening } from './trip-map';
 import { formatResults, type Benchmark, type BenchSettings, type Harness } from './harness';
 import { tripList } from './trip-list';
+import { IONIC_TREESHAKE } from '../vite.config';
 import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
@@ -50,6 +51,7 @@ const ports = {
   backend: port('BENCH_BACKEND_PORT', 4511),
   app: port('BENCH_APP_PORT', 4573),
   floor: port('BENCH_FLOOR_PORT', 4574),
+  leanFloor: port('BENCH_LEAN_FLOOR_PORT', 4575),
 };
 const at = (p: number) => `http://127.0.0.1:${p}`;
 
@@ -78,6 +80,14 @@ async function buildApps() {
     logLevel: 'warn',
     build: { outDir: out('floor'), emptyOutDir: true, chunkSizeWarningLimit: 1600 },
   });
+  // The same starter built as the app is, without the Ionic components it never uses.
+  await build({
+    root: fileURLToPath(new URL('./floor', import.meta.url)),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: out('floor-lean'), emptyOutDir: true, rolldownOptions: { treeshake: IONIC_TREESHAKE } },
+  });
 }
 
 async function main() {
@@ -97,6 +107,7 @@ async function main() {
     servers.push(await delayingProxy(standIn.origin, ports.backend, settings.roundTripMs));
     servers.push(await serveStatic(out('app'), ports.app));
     servers.push(await serveStatic(out('floor'), ports.floor));
+    servers.push(await serveStatic(out('floor-lean'), ports.leanFloor));
     browser = await chromium.launch({
       executablePath,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
@@ -107,6 +118,7 @@ async function main() {
       browser: opened,
       appUrl: at(ports.app),
       floorUrl: at(ports.floor),
+      leanFloorUrl: at(ports.leanFloor),
       standinUrl: standIn.origin,
       async openPage({ storageState, slowdown = true } = {}) {
         const context = await opened.newContext({
