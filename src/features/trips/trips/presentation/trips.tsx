@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { ProgressTrip } from '@/features/trips/progressions/presentation/progress-trip';
-import { preloadTripMap, TripMap } from '@/features/trips/progressions/presentation/trip-map';
+import { preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
+import { TripMap } from '@/features/trips/progressions/presentation/trip-map';
 import { needsCompliance, needsHandOverReport } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
