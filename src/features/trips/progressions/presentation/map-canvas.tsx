@@ -41,13 +41,20 @@ export interface MapCanvasProps {
   /** Once the style has loaded: the screen moves the camera from here. */
   onReady?: (controller: MapController) => void;
   route?: readonly LatLng[];
+  /**
+   * The map draws lines of its own (the route): the canvas then has the screen's full pixel
+   * density. The raster tiles alone gain nothing from it (a 512-pixel tile covers 512 CSS pixels
+   * at its zoom), so without lines one canvas pixel per CSS pixel is drawn: a quarter of the
+   * work on a 2x screen, which a phone's WebGL pays on every frame.
+   */
+  lines?: boolean;
   markers?: readonly MapMarker[];
 }
 
 const ROUTE_SOURCE = 'route';
 
 /** The map view both trip screens share: raster tiles, markers drawn by React, and an optional route line. */
-export default function MapCanvas({ label, onReady, route = [], markers = [] }: MapCanvasProps) {
+export default function MapCanvas({ label, onReady, route = [], lines = false, markers = [] }: MapCanvasProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<maplibregl.Map | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -65,6 +72,9 @@ export default function MapCanvas({ label, onReady, route = [], markers = [] }: 
       bearing: 0,
       attributionControl: false,
       fadeDuration: 0,
+      pixelRatio: lines ? window.devicePixelRatio : 1,
+      // The style is this app's own (map-style.ts, checked by its tests), not outside input.
+      validateStyle: false,
     });
     created.getCanvas().setAttribute('aria-label', label);
     created.on('load', () => {
@@ -77,7 +87,7 @@ export default function MapCanvas({ label, onReady, route = [], markers = [] }: 
     });
     setMap(created);
     return () => created.remove();
-    // The label is read once; the map is made once per screen.
+    // The label and the density are read once; the map is made once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
