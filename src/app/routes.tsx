@@ -5,8 +5,8 @@ import { ErrorPage } from '@/app/error-page';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
-import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
-import { preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
+import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { prepareTripMapAhead, preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
 import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 import { preloadShell } from '@/routing/shell-chunk';
 
@@ -84,11 +84,15 @@ const SelectAvailability = lazyScreen(() =>
 );
 const TripsTab = lazyScreen(() => import('@/app/trips-tab').then((m) => m.TripsTabWithTracking));
 
-/** The tap on Active Trips: the trips' reload, the tab's code and the map's code start at once. */
+/**
+ * The tap on Active Trips: the trips' reload, the tab's code and the map's code start at once.
+ * With nothing known of the trips yet, the trip map is made ahead too, in case one is under way.
+ */
 function openingTripsTab() {
   ProgressionsData.reloadAhead();
+  if (progressionsDataProvider.read().status === 'loading') prepareTripMapAhead();
+  else preloadTripMap();
   TripsTab.preload().catch(() => undefined); // the tab's own load reports a failure
-  preloadTripMap();
 }
 const TripView = lazyScreen(() => import('@/features/trips/progressions/presentation/trip-view').then((m) => m.TripView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));

@@ -97,6 +97,7 @@ export function TripMap({ trip }: { trip: Trip }) {
       <Suspense fallback={<MapLoading />}>
         <MapCanvas
           label="Trip map"
+          prepared
           onReady={onReady}
           markers={
             driver
