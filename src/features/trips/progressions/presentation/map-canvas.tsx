@@ -146,15 +146,17 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
         created.fitBounds(boundsOf(a, b), { padding, animate: false }),
     };
 
-    // Ready in the first frame drawn in place with every tile of the view. In place: the canvas
-    // has its place's size, not the nothing of a page that Ionic has not laid out yet, where no
-    // tile is needed and the library already counts itself loaded.
+    // Ready in the first frame drawn in place with every tile of the view. In place: in this
+    // screen (not where a map made ahead waited) and at its place's size, not the nothing of a
+    // page that Ionic has not laid out yet, where no tile is needed and the library already
+    // counts itself loaded.
     let ready = false;
     const onRender = () => {
       if (ready || !created.loaded()) return;
       const canvas = created.getCanvas();
       const [width, height] = [host.clientWidth, host.clientHeight];
-      if (width === 0 || height === 0 || canvas.clientWidth !== width || canvas.clientHeight !== height) return;
+      if (!host.contains(canvas) || width === 0 || height === 0) return;
+      if (canvas.clientWidth !== width || canvas.clientHeight !== height) return;
       ready = true;
       created.off('render', onRender);
       // Set at once rather than with the next React render: it marks that frame.
