@@ -18,8 +18,8 @@ import './map-canvas.css';
 
 // This module is loaded only where a map opens: the map library is most of its chunk.
 maplibregl.setWorkerUrl(workerUrl);
-// The worker starts with the module (often while the screen still waits for its data), not with the first map.
-maplibregl.prewarm();
+// No prewarm(): starting the worker with the module held the main thread for about 200 ms at a
+// 4x CPU slow-down, just when a trip map is made ahead; a map starts its worker itself.
 
 export interface MapController {
   moveTo(point: LatLng, zoom: number): void;

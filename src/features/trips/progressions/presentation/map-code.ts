@@ -20,8 +20,8 @@ export function loadedMapCanvas(): ComponentType<MapCanvasProps> | undefined {
 }
 
 /**
- * Starts fetching the map's code (and its worker, which starts with it); code that opens a
- * map soon calls it while it still waits for other things, so the library is ready by then.
+ * Starts fetching the map's code; code that opens a map soon calls it while it still waits for
+ * other things, so the library is ready by then.
  */
 export function preloadTripMap(): void {
   loadMapCanvas().catch(() => undefined); // the map's own load reports a failure
