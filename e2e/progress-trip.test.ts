@@ -45,11 +45,12 @@ async function pickupAtCustomer(standin: Standin): Promise<TripJson> {
 
 async function openReport(page: Page, context: BrowserContext, standin: Standin, { located = true } = {}) {
   const trip = await pickupAtCustomer(standin);
+  // The shell's position stream may start before or after the report shows (it follows the
+  // shell's own loads); once it runs, Chromium's emulated position answers no one-time request.
+  if (located) await page.addInitScript(onePositionRequest, HERE);
   await signIn(page, ACCOUNTS.active);
   await openTripsTab(page);
   await expect(shown(page).getByText('2021 Honda Pilot')).toBeVisible();
-  // Granted only now: while the shell's own position watch runs, Chromium's emulated position
-  // never answers a request for the current position.
   if (located) await locate(context);
   return trip;
 }

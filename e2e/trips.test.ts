@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test, tab } from './fixtures';
+import { ACCOUNTS, expect, onePositionRequest, settle, shown, signIn, snackBar, test, tab } from './fixtures';
 import type { Standin } from './standin';
 
 type TripJson = Record<string, unknown> & {
@@ -75,9 +75,12 @@ const driverId = (trips: TripsJson) => trips.trips.find((t) => t.driver_name ===
  * Gives the page its position only now: granted at sign-in, the shell's background watch would
  * run, and Chromium's emulated position then never answers a one-off request beside it.
  */
-async function allowPosition(context: BrowserContext) {
+// One-time requests are answered by the fixtures' override too: the shell's position stream may
+// start at any moment after the grant, and then Chromium's emulated position answers none.
+async function allowPosition(page: Page, context: BrowserContext) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
+  await page.evaluate(onePositionRequest, HERE);
 }
 
 const byCustomer = (trips: TripsJson, name: string, type?: string) =>
@@ -98,6 +101,8 @@ test.describe('trip list', () => {
     }
     // The seeded RedCap offer has no pay: its title ends in $0.00.
     await expect(rowOf(page, byCustomer(trips, 'Carla Jimenez')).locator('.trip-row__title')).toHaveText(/ \$0\.00$/);
+    // The map made ahead in case a trip was under way has gone with the list's arrival.
+    await expect(page.locator('.map-canvas__ahead')).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('trip-list.png') });
   });
@@ -198,7 +203,7 @@ test.describe('compliance', () => {
 test.describe('starting a trip', () => {
   test('three quick presses of "Start" send one step; the started trip shows its map', async ({ page, context, standin }) => {
     const trips = await openTrips(page);
-    await allowPosition(context);
+    await allowPosition(page, context);
     const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
     await openDetails(page, trip);
     const start = dialog(page).getByRole('button', { name: 'Start', exact: true });
@@ -218,7 +223,7 @@ test.describe('starting a trip', () => {
 
   test('a RedCap trip is refused with its snack bar; the dialog stays and nothing is sent', async ({ page, context, standin }) => {
     const trips = await openTrips(page);
-    await allowPosition(context);
+    await allowPosition(page, context);
     const trip = byCustomer(trips, 'Carla Jimenez');
     await openDetails(page, trip);
     await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
@@ -243,7 +248,7 @@ test.describe('starting a trip', () => {
 
   test('a failed step shows its text without "Open"; the trip stays in the list', async ({ page, context, standin }) => {
     const trips = await openTrips(page);
-    await allowPosition(context);
+    await allowPosition(page, context);
     const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
     await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, status: 500, body: 'The dispatcher is busy' });
     await openDetails(page, trip);

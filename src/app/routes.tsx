@@ -1,10 +1,12 @@
 import { carSport, cash, duplicate, person } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
+import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { prepareTripMapAhead, preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
 import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 import { preloadShell } from '@/routing/shell-chunk';
 
@@ -27,19 +29,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
-  const Suspended = lazy(async () => ({ default: await preload() }));
-  function LazyScreen(props: P) {
-    // Decided once per page, so a chunk that arrives meanwhile never swaps the page's tree.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={fallback}>
-        <Suspended {...props} />
-      </Suspense>
-    );
-  }
-  // A screen with its own wait shows it as a plain screen, not as a Suspense fallback: the first
-  // page after a cold start would otherwise be held back, and its work with it.
+  // The screen waits as a plain screen, not as a Suspense fallback: React holds back content
+  // that follows a fallback by up to 300 ms, which a tab (or the first page after a cold start)
+  // would pay on top of its code. Without a fallback of its own it renders nothing meanwhile.
   function WaitingScreen(props: P) {
     const [Loaded, setLoaded] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -58,7 +50,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (failure) throw failure.error;
     return Loaded ? <Loaded {...props} /> : fallback;
   }
-  return Object.assign(fallback === null ? LazyScreen : WaitingScreen, { preload });
+  return Object.assign(WaitingScreen, { preload });
 }
 
 // The start screen is the first page after a cold start: nothing before it to keep in view.
@@ -91,6 +83,17 @@ const SelectAvailability = lazyScreen(() =>
   import('@/features/driver/availability/presentation/select-availability').then((m) => m.SelectAvailability),
 );
 const TripsTab = lazyScreen(() => import('@/app/trips-tab').then((m) => m.TripsTabWithTracking));
+
+/**
+ * The tap on Active Trips: the trips' reload, the tab's code and the map's code start at once.
+ * With nothing known of the trips yet, the trip map is made ahead too, in case one is under way.
+ */
+function openingTripsTab() {
+  ProgressionsData.reloadAhead();
+  if (progressionsDataProvider.read().status === 'loading') prepareTripMapAhead();
+  else preloadTripMap();
+  TripsTab.preload().catch(() => undefined); // the tab's own load reports a failure
+}
 const TripView = lazyScreen(() => import('@/features/trips/progressions/presentation/trip-view').then((m) => m.TripView));
 const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
@@ -122,7 +125,7 @@ export const ROUTES: readonly AppRoute[] = [
   // "1" below "/application"; it replaces the form rather than stacking over it.
   { path: '/application/1', name: 'profile-pic', navigator: 'root', screen: ProfilePic },
   { path: '/compliance', name: 'compliance', navigator: 'root', screen: SubmitComplianceForm },
-  { path: '/trips', name: 'trips', navigator: 'shell', screen: TripsTab, tab: { label: 'Active Trips', icon: carSport } },
+  { path: '/trips', name: 'trips', navigator: 'shell', screen: TripsTab, tab: { label: 'Active Trips', icon: carSport, opening: openingTripsTab } },
   {
     path: '/opportunities',
     name: 'opportunities',

@@ -37,8 +37,12 @@ export interface AppRoute {
   name?: RouteName;
   navigator: NavigatorName;
   screen: ComponentType;
-  /** Only for the shell's tabs, in the order of the tab bar. */
-  tab?: { label: string; icon: string };
+  /**
+   * Only for the shell's tabs, in the order of the tab bar. `opening` runs at the tap on the tab,
+   * before its screen is built: it starts the loads the screen makes when it opens, which then
+   * run while the screen's code arrives and the screen is made.
+   */
+  tab?: { label: string; icon: string; opening?: () => void };
 }
 
 const RouteTableContext = createContext<readonly AppRoute[]>([]);

@@ -12,7 +12,7 @@ import { NotificationsAPI } from '@/features/driver/notifications/data/notificat
 import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { useAction } from '@/lib/action';
-import { afterFrame, basePath, tabRoutes, useGo, useRouteTable } from '@/lib/navigation';
+import { afterFrame, basePath, tabRoutes, useGo, useRouteTable, type AppRoute } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import './main-shell.css';
@@ -193,10 +193,11 @@ export function MainShell() {
 
   // Going to the tab's path replaces the stack: pages pushed over a tab are dropped and
   // the tab's screen is built anew.
-  const tap = (path: string) => {
+  const tap = (tab: AppRoute) => {
     quietly(() => chaseDataProvider.updateData());
     quietly(() => userDataProvider.updateData());
-    goPath(path);
+    tab.tab?.opening?.();
+    goPath(tab.path);
   };
 
   return (
@@ -207,7 +208,7 @@ export function MainShell() {
           type="button"
           className="tab-bar__tab"
           aria-current={index === selected ? 'page' : undefined}
-          onClick={() => tap(tab.path)}
+          onClick={() => tap(tab)}
         >
           {/* Painted by the page: four icon components on the first screen after a start are felt on a phone. */}
           <span className="tab-bar__icon">{tab.tab && <MaskIcon icon={tab.tab.icon} />}</span>

@@ -1,3 +1,4 @@
+import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { readTrip } from '@/features/trips/trips/models/trips';
@@ -43,6 +44,42 @@ describe('progressionsDataProvider', () => {
     const state = await progressionsDataProvider.settled();
     expect(state.status === 'error' && state.error).toContain(message);
     expect(seen.calls()).toEqual(['GET /trips/driver']);
+  });
+});
+
+describe('the reload ahead of the Trips tab', () => {
+  const activeBody = JSON.stringify({ trips: [sampleTripJson({ id: 9 })], activeTrip: sampleTripJson({ id: 9 }) });
+  // What the tab does once it is built: it loads unless a load is already under way.
+  const tabOpens = () => {
+    const watching = renderHook(() => progressionsDataProvider.use());
+    if (!progressionsDataProvider.isLoading()) progressionsDataProvider.refresh();
+    return watching;
+  };
+
+  it.each([
+    ['with nothing loaded yet', false],
+    ['over trips kept from an earlier opening', true],
+  ])('%s, loads at once, and the tab built meanwhile waits for that load', async (_label, kept) => {
+    let body = tripsBody;
+    const seen = fakeBackend(() => ({ status: 200, body }));
+    if (kept) await progressionsDataProvider.settled();
+    body = activeBody;
+    const before = seen.requests.length;
+    ProgressionsData.reloadAhead();
+    expect(progressionsDataProvider.isLoading()).toBe(true);
+    const { result } = tabOpens();
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'value', value: { activeTrip: { id: 9 } } }));
+    expect(seen.calls().slice(before)).toEqual(['GET /trips/driver']);
+  });
+
+  it('while the tab is still shown, loads once', async () => {
+    const seen = fakeBackend(() => ({ status: 200, body: activeBody }));
+    const { result } = tabOpens();
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'value' }));
+    ProgressionsData.reloadAhead();
+    tabOpens();
+    await waitFor(() => expect(progressionsDataProvider.isLoading()).toBe(false));
+    expect(seen.calls()).toEqual(['GET /trips/driver', 'GET /trips/driver']);
   });
 });
 

@@ -37,6 +37,17 @@ const progressPath = (trip: Trip) => `/trips/${trip.id}/progress`;
 export const ProgressionsData = {
   updateData: (): Promise<Trips> => progressionsDataProvider.updateData(),
 
+  /**
+   * The reload that opening the Trips tab makes, started before the tab is built (at the tap
+   * on it), so that it runs while the tab's screen is made. The tab finds it under way and
+   * waits for it instead of loading again.
+   */
+  reloadAhead(): void {
+    progressionsDataProvider.refresh();
+    // While no screen watches, the refresh waits for the next use: this read is that use.
+    progressionsDataProvider.read();
+  },
+
   /** One step without details; waits for the trips to be reloaded. */
   async progressTrip(trip: Trip, position: LatLngPosition): Promise<void> {
     const response = await backendRequest({ method: 'POST', path: progressPath(trip), json: stepBody(position) });

@@ -18,8 +18,8 @@ import './map-canvas.css';
 
 // This module is loaded only where a map opens: the map library is most of its chunk.
 maplibregl.setWorkerUrl(workerUrl);
-// The worker starts with the module (often while the screen still waits for its data), not with the first map.
-maplibregl.prewarm();
+// No prewarm(): starting the worker with the module held the main thread for about 200 ms at a
+// 4x CPU slow-down, just when a trip map is made ahead; a map starts its worker itself.
 
 export interface MapController {
   moveTo(point: LatLng, zoom: number): void;
@@ -41,13 +41,92 @@ export interface MapCanvasProps {
   /** Once the style has loaded: the screen moves the camera from here. */
   onReady?: (controller: MapController) => void;
   route?: readonly LatLng[];
+  /**
+   * The map draws lines of its own (the route): the canvas then has the screen's full pixel
+   * density. The raster tiles alone gain nothing from it (a 512-pixel tile covers 512 CSS pixels
+   * at its zoom), so without lines one canvas pixel per CSS pixel is drawn: a quarter of the
+   * work on a 2x screen, which a phone's WebGL pays on every frame.
+   */
+  lines?: boolean;
+  /** Takes the trip map made ahead (`prepareTripMap`) when there is one. */
+  prepared?: boolean;
   markers?: readonly MapMarker[];
 }
 
 const ROUTE_SOURCE = 'route';
 
+function mapOptions(container: HTMLElement, lines: boolean): maplibregl.MapOptions {
+  return {
+    container,
+    style: rasterStyle(),
+    center: [INITIAL_CENTER.longitude, INITIAL_CENTER.latitude],
+    zoom: INITIAL_ZOOM,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    bearing: 0,
+    attributionControl: false,
+    fadeDuration: 0,
+    pixelRatio: lines ? window.devicePixelRatio : 1,
+    // The style is this app's own (map-style.ts, checked by its tests), not outside input.
+    validateStyle: false,
+  };
+}
+
+/** The element the library draws into: a map is moved from one place to another with it. */
+function mapElement(): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = 'map-canvas__map';
+  return element;
+}
+
+interface PreparedMap {
+  map: maplibregl.Map;
+  element: HTMLDivElement;
+  holder: HTMLDivElement;
+}
+
+let prepared: PreparedMap | null = null;
+
+/**
+ * Makes the trip map ahead, out of sight, while the Trips tab still waits for the trips. Making
+ * a map and loading the tiles of its first view is most of the time the trip map takes to open,
+ * and needs nothing of the trip: every trip map opens on the same view and moves to the driver
+ * only once it is drawn. The trip map takes it when it opens (`prepared`); the tab drops it
+ * when it shows no map.
+ */
+export function prepareTripMap(): void {
+  if (prepared) return;
+  // The size of the screen: at least the size of the map's place on it, so the tiles loaded
+  // here are all the tiles of the view there (it opens on the same centre).
+  const holder = document.createElement('div');
+  holder.className = 'map-canvas__ahead';
+  holder.setAttribute('aria-hidden', 'true');
+  const element = mapElement();
+  holder.append(element);
+  document.body.append(holder);
+  try {
+    prepared = { map: new maplibregl.Map(mapOptions(element, false)), element, holder };
+  } catch {
+    holder.remove(); // the trip map then makes its own map, which reports the failure
+  }
+}
+
+/** Drops a map made ahead that no trip map has taken. */
+export function dropPreparedTripMap(): void {
+  if (!prepared) return;
+  prepared.map.remove();
+  prepared.holder.remove();
+  prepared = null;
+}
+
+function takePreparedTripMap(): PreparedMap | null {
+  const taken = prepared;
+  prepared = null;
+  return taken;
+}
+
 /** The map view both trip screens share: raster tiles, markers drawn by React, and an optional route line. */
-export default function MapCanvas({ label, onReady, route = [], markers = [] }: MapCanvasProps) {
+export default function MapCanvas({ label, onReady, route = [], lines = false, prepared: takesPrepared = false, markers = [] }: MapCanvasProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<maplibregl.Map | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -55,29 +134,57 @@ export default function MapCanvas({ label, onReady, route = [], markers = [] }: 
   readyHandler.current = onReady;
 
   useEffect(() => {
-    const created = new maplibregl.Map({
-      container: container.current!,
-      style: rasterStyle(),
-      center: [INITIAL_CENTER.longitude, INITIAL_CENTER.latitude],
-      zoom: INITIAL_ZOOM,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
-      bearing: 0,
-      attributionControl: false,
-      fadeDuration: 0,
-    });
+    const host = container.current!;
+    const taken = takesPrepared ? takePreparedTripMap() : null;
+    const element = taken?.element ?? mapElement();
+    if (!taken) host.prepend(element);
+    const created = taken?.map ?? new maplibregl.Map(mapOptions(element, lines));
     created.getCanvas().setAttribute('aria-label', label);
-    created.on('load', () => {
+    const controller: MapController = {
+      moveTo: (point, zoom) => created.jumpTo({ center: [point.longitude, point.latitude], zoom }),
+      fitTo: (a, b, padding = { top: 0, bottom: 0, left: 0, right: 0 }) =>
+        created.fitBounds(boundsOf(a, b), { padding, animate: false }),
+    };
+
+    // Ready in the first frame drawn in place with every tile of the view. In place: in this
+    // screen (not where a map made ahead waited) and at its place's size, not the nothing of a
+    // page that Ionic has not laid out yet, where no tile is needed and the library already
+    // counts itself loaded.
+    let ready = false;
+    const onRender = () => {
+      if (ready || !created.loaded()) return;
+      const canvas = created.getCanvas();
+      const [width, height] = [host.clientWidth, host.clientHeight];
+      if (!host.contains(canvas) || width === 0 || height === 0) return;
+      if (canvas.clientWidth !== width || canvas.clientHeight !== height) return;
+      ready = true;
+      created.off('render', onRender);
+      // Set at once rather than with the next React render: it marks that frame.
+      host.dataset.loaded = 'true';
       setLoaded(true);
-      readyHandler.current?.({
-        moveTo: (point, zoom) => created.jumpTo({ center: [point.longitude, point.latitude], zoom }),
-        fitTo: (a, b, padding = { top: 0, bottom: 0, left: 0, right: 0 }) =>
-          created.fitBounds(boundsOf(a, b), { padding, animate: false }),
-      });
+      readyHandler.current?.(controller);
+    };
+    created.on('render', onRender);
+
+    // A map made ahead moves in once its place has been laid out: moved into a place without a
+    // size it would shrink to nothing and let its tiles go.
+    const placed = new ResizeObserver(() => {
+      if (!taken || host.clientWidth === 0 || host.clientHeight === 0) return;
+      placed.disconnect();
+      host.prepend(element);
+      taken.holder.remove();
+      created.resize();
+      created.triggerRepaint();
     });
+    if (taken) placed.observe(host);
     setMap(created);
-    return () => created.remove();
-    // The label is read once; the map is made once per screen.
+    return () => {
+      placed.disconnect();
+      taken?.holder.remove();
+      created.remove();
+      element.remove();
+    };
+    // The label, the density and the map made ahead are read once; the map is made once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -95,12 +202,8 @@ export default function MapCanvas({ label, onReady, route = [], markers = [] }: 
 
   return (
     // The attributes say what is drawn, for the end-to-end tests and the benchmark.
-    <div
-      className="map-canvas"
-      ref={container}
-      data-loaded={loaded ? 'true' : undefined}
-      data-route={loaded && route.length > 0 ? 'drawn' : undefined}
-    >
+    // data-loaded="true" is set when the map is ready (above).
+    <div className="map-canvas" ref={container} data-route={loaded && route.length > 0 ? 'drawn' : undefined}>
       {map && markers.map((marker) => <MarkerPortal key={marker.key} map={map} marker={marker} />)}
     </div>
   );

@@ -1,3 +1,4 @@
+import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { boundsOf, rasterStyle, routeLayer, routeSource, tileUrlTemplate } from '@/features/trips/progressions/presentation/map-style';
@@ -28,5 +29,21 @@ describe('trip map settings', () => {
     [{ latitude: 40.7608, longitude: -111.891 }, { latitude: 40.5, longitude: -111.9 }],
   ])('boxes both points whichever comes first', (a, b) => {
     expect(boundsOf(a, b)).toEqual([[-111.9, 40.5], [-111.891, 40.7608]]);
+  });
+
+  // The map is made without the library's own check of the style (it costs a phone a moment on
+  // every opening), so the check runs here.
+  it.each([
+    ['the tiles alone', rasterStyle()],
+    [
+      'the tiles with a route',
+      {
+        ...rasterStyle(),
+        sources: { ...rasterStyle().sources, route: routeSource([{ latitude: 40.5, longitude: -111.9 }, { latitude: 40.6, longitude: -111.8 }]) },
+        layers: [...rasterStyle().layers, routeLayer('route')],
+      },
+    ],
+  ])('is a valid map style with %s', (_label, style) => {
+    expect(validateStyleMin(style as StyleSpecification)).toEqual([]);
   });
 });

@@ -8,7 +8,8 @@ import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { resetFormState } from '@/features/trips/progressions/data/form-state';
 import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
-import type { MapController } from '@/features/trips/progressions/presentation/map-canvas';
+import type { MapCanvasProps, MapController } from '@/features/trips/progressions/presentation/map-canvas';
+import { loadMapCanvas, loadedMapCanvas } from '@/features/trips/progressions/presentation/map-code';
 import { DRIVER_ZOOM } from '@/features/trips/progressions/presentation/map-style';
 import { TripBarActions } from '@/features/trips/progressions/presentation/trip-bar-actions';
 import { isRefusedForRedcap, navigationTarget, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
@@ -21,17 +22,18 @@ import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import './trip-map.css';
 
-const loadMapCanvas = () => import('@/features/trips/progressions/presentation/map-canvas');
-
 // The map library is fetched when a map first opens, not with the tab.
-export const MapCanvas = lazy(loadMapCanvas);
+const SuspendedMapCanvas = lazy(loadMapCanvas);
 
 /**
- * Starts fetching the map's code; a screen that is about to show a map calls it while it
- * still waits for its data, so the library is ready by then.
+ * The map view, inside a Suspense boundary of the caller while its code is on its way. Code that
+ * has arrived (preloaded while the screen waited for its data) is drawn at once: a suspended
+ * first render would hold the map back behind React's reveal delay for up to 300 ms.
  */
-export function preloadTripMap(): void {
-  loadMapCanvas().catch(() => undefined); // the map's own load reports a failure
+export function MapCanvas(props: MapCanvasProps) {
+  // Decided once per map, so the tree under it is never swapped.
+  const [Loaded] = useState(loadedMapCanvas);
+  return Loaded ? <Loaded {...props} /> : <SuspendedMapCanvas {...props} />;
 }
 
 export const MAP_LOADING_LABEL = 'Loading map';
@@ -95,6 +97,7 @@ export function TripMap({ trip }: { trip: Trip }) {
       <Suspense fallback={<MapLoading />}>
         <MapCanvas
           label="Trip map"
+          prepared
           onReady={onReady}
           markers={
             driver

@@ -92,7 +92,7 @@ export function TripView({ trip }: { trip: Trip }) {
       }
     >
       <Suspense fallback={<MapLoading />}>
-        <MapCanvas label={`Route of trip ${trip.id}`} onReady={onReady} route={route} markers={markers} />
+        <MapCanvas label={`Route of trip ${trip.id}`} onReady={onReady} route={route} lines markers={markers} />
       </Suspense>
     </PageFrame>
   );

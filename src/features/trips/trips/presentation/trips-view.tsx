@@ -22,6 +22,7 @@ import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracki
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { useAction } from '@/lib/action';
+import type { ProviderState } from '@/lib/data-provider';
 import { usePush, usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { debounce } from '@/utils/debounce';
@@ -74,6 +75,10 @@ export function TripsView() {
     if (!progressionsDataProvider.isLoading()) progressionsDataProvider.refresh();
   }, []);
   useBackgroundFetchFor(trips.status === 'value' ? trips.value : null);
+  // A trip under way is the tab's to show in place of this list: until the tab has swapped the
+  // list out, such a value still shows as loading here rather than drawing rows for nothing.
+  const listState: ProviderState<Trips> =
+    trips.status === 'value' && trips.value.activeTrip !== null ? { status: 'loading', isRefreshing: true } : trips;
 
   const start = useAction<Trip, StartOutcome>({
     send: async (trip) => {
@@ -125,7 +130,7 @@ export function TripsView() {
       <IonContent ref={content}>
         <ProviderView state={user}>
           {(driver) => (
-            <ProviderView state={trips} showRefresh>
+            <ProviderView state={listState} showRefresh>
               {(value) =>
                 value.trips.length === 0 ? (
                   <p className="trips-view__empty">No active trips</p>

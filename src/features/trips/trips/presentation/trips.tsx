@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { ProgressTrip } from '@/features/trips/progressions/presentation/progress-trip';
-import { preloadTripMap, TripMap } from '@/features/trips/progressions/presentation/trip-map';
+import { dropTripMapAhead, prepareTripMapAhead, preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
+import { TripMap } from '@/features/trips/progressions/presentation/trip-map';
 import { needsCompliance, needsHandOverReport } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
@@ -29,6 +30,14 @@ export function TripsTab() {
 
   const value = trips.status === 'value' ? trips.value : null;
   const active = value?.activeTrip ?? null;
+
+  // While nothing is known of the trips yet, the trip map is made ahead, out of sight (the tap
+  // on the tab has started it already): most of its opening is then done by the time the trips
+  // arrive. Once they are there, the trip map has taken it (its effect runs before this one), or
+  // no map shows and it goes.
+  const deciding = trips.status === 'loading';
+  useEffect(() => (deciding ? prepareTripMapAhead() : dropTripMapAhead()), [deciding]);
+  useEffect(() => dropTripMapAhead, []);
   useEffect(() => {
     if (value?.activeTrip == null) return;
     logEvent('trip_initiated_location_tracking');
