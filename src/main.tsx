@@ -15,7 +15,7 @@ import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
 import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
-import { handleAuthCallback, isAuthCallback, setUpSession, usableKeptSession } from '@/features/auth/data/session';
+import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { container } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
@@ -41,24 +41,20 @@ async function main() {
     showStartFailure(error instanceof ConfigError ? error.message : String(error));
     return;
   }
+  // The phone's back button reaches the router through the platform layer only, so it goes back once.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  applyTheme();
   const services = isNativeRuntime()
     ? (await import('@/platform/native-platform')).nativePlatform()
     : webPlatform({ devPushUrl: settings.devPushUrl });
   setPlatform(services);
-  // A driver signed in on this device starts from the kept session: the screens after the sign-in
-  // need not wait for the auth client, and the record's request goes before the client starts and
-  // before the first render, which together hold a phone a long moment.
-  const kept = isAuthCallback(window.location.href) ? null : await usableKeptSession();
-  setUpSession(kept);
+  setUpSession();
   setAccessTokenSource(
     () => authRepositoryProvider().accessToken(),
     (token) => authRepositoryProvider().tokenRejected(token),
   );
-  await loadAheadOnSession(preloadSignedInScreens, async () => kept !== null).ready;
   forgetDriverOnSignOut();
-  // The phone's back button reaches the router through the platform layer only, so it goes back once.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  applyTheme();
+  loadAheadOnSession(preloadSignedInScreens);
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {

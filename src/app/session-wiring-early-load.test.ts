@@ -20,12 +20,11 @@ const startAnswers = (record: string) => (request: { path: string }): FakeAnswer
 const session = { accessToken: 'tok', refreshToken: 'ref' };
 
 /** A session source the test speaks for. */
-function fakeSessionSource(onSubscribe: () => void = () => undefined) {
+function fakeSessionSource() {
   let value: AuthStateValue | undefined;
   const listeners = new Set<() => void>();
   setAuthStateSource({
     subscribe(listener) {
-      onSubscribe();
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
@@ -43,13 +42,9 @@ function fakeSessionSource(onSubscribe: () => void = () => undefined) {
 let preloads: number;
 let stops: (() => void)[];
 
-/** Wires a start and lets it reach the point where it listens to the session source. */
-async function wire(storedSession = false) {
+function wire() {
   const source = fakeSessionSource();
-  const ahead = loadAheadOnSession(() => (preloads += 1), async () => storedSession);
-  stops = [forgetDriverOnSignOut(), ahead.stop];
-  await settle(0);
-  await ahead.ready;
+  stops = [forgetDriverOnSignOut(), loadAheadOnSession(() => (preloads += 1))];
   return source;
 }
 
@@ -73,7 +68,7 @@ afterEach(() => {
 describe('loadAheadOnSession', () => {
   it('loads the driver record and fetches the screens once per sign-in, not on every session change', async () => {
     const backend = fakeBackend(startAnswers(userJson));
-    const source = await wire();
+    const source = wire();
 
     source.emit({ session: null });
     await settle(0);
@@ -92,11 +87,11 @@ describe('loadAheadOnSession', () => {
     await settle(0);
     expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
 
-    // The next sign-in starts afresh: the old driver's offer was forgotten with the sign-out.
+    // The offer kept from before is the tab's to reload, not the start's.
     source.emit({ session: null });
     source.emit({ session });
     await settle(0);
-    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers', 'GET /drivers/self', 'GET /trips/offers']);
+    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers', 'GET /drivers/self']);
     expect(preloads).toBe(2);
   });
 
@@ -109,7 +104,7 @@ describe('loadAheadOnSession', () => {
         ({ status, body }) => ({ status, text: async () => body }) as Response,
       );
     });
-    const source = await wire();
+    const source = wire();
     source.emit({ session });
     await settle(0);
 
@@ -127,64 +122,10 @@ describe('loadAheadOnSession', () => {
     ['not approved yet', { driver: null }],
   ])('sends no offer request for a driver with %s', async (_, overrides) => {
     const backend = fakeBackend(startAnswers(JSON.stringify(sampleUserInfoJson(overrides))));
-    const source = await wire();
+    const source = wire();
     source.emit({ session });
     await settle(0);
     expect(backend.calls()).toEqual(['GET /drivers/self']);
-  });
-
-  it('starts with a session kept on the device before the session source speaks, and only once', async () => {
-    const backend = fakeBackend(startAnswers(userJson));
-    const source = await wire(true);
-    await settle(0);
-    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
-    expect(preloads).toBe(1);
-    source.emit({ session });
-    await settle(0);
-    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
-    expect(preloads).toBe(1);
-  });
-
-  it('sends the record request of a kept session before it starts the session source', async () => {
-    const backend = fakeBackend(startAnswers(userJson));
-    const sentBeforeListening: string[][] = [];
-    fakeSessionSource(() => sentBeforeListening.push(backend.calls()));
-    const ahead = loadAheadOnSession(() => (preloads += 1), async () => true);
-    stops = [ahead.stop];
-    await settle(0);
-    await ahead.ready;
-    expect(sentBeforeListening).toHaveLength(1);
-    expect(sentBeforeListening[0][0]).toBe('GET /drivers/self');
-  });
-
-  it('goes on without the early load when the device store does not answer', async () => {
-    const backend = fakeBackend(startAnswers(userJson));
-    fakeSessionSource();
-    const ahead = loadAheadOnSession(() => (preloads += 1), () => new Promise<boolean>(() => undefined));
-    stops = [ahead.stop];
-    let ready = false;
-    void ahead.ready.then(() => (ready = true));
-    await settle(100);
-    expect(ready).toBe(true);
-    expect(backend.calls()).toEqual([]);
-  });
-
-  it('waits for the session source without a usable session kept on the device', async () => {
-    const backend = fakeBackend(startAnswers(userJson));
-    await wire(false);
-    await settle(0);
-    expect(backend.calls()).toEqual([]);
-    expect(preloads).toBe(0);
-  });
-
-  it('forgets an offer loaded ahead when the driver signs out', async () => {
-    fakeBackend(startAnswers(userJson));
-    const source = await wire();
-    source.emit({ session });
-    await settle(0);
-    source.emit({ session: null });
-    await settle(0);
-    expect(OffersData.takeLoadAhead()).toBe(false);
   });
 
   it('sends no offer request when the driver signed out before the record came', async () => {
@@ -196,7 +137,7 @@ describe('loadAheadOnSession', () => {
         ({ status, body }) => ({ status, text: async () => body }) as Response,
       );
     });
-    const source = await wire();
+    const source = wire();
     source.emit({ session });
     await settle(0);
     source.emit({ session: null });
@@ -208,7 +149,7 @@ describe('loadAheadOnSession', () => {
   it("lets the offer loaded ahead stand for the tab's fresh load once, and never a failed one", async () => {
     const answers: FakeAnswer[] = [{ status: 200, body: userJson }, { status: 200, body: offersJson }];
     fakeBackend(() => answers.shift() ?? { status: 500, body: 'down' });
-    const source = await wire();
+    const source = wire();
     source.emit({ session });
     await settle(0);
     expect(OffersData.takeLoadAhead()).toBe(true);
@@ -227,7 +168,7 @@ describe('loadAheadOnSession', () => {
 
   it("does not let an offer loaded ahead long before stand for the tab's load", async () => {
     fakeBackend(startAnswers(userJson));
-    const source = await wire();
+    const source = wire();
     source.emit({ session });
     await settle(0);
     await settle(60_000);
@@ -237,7 +178,7 @@ describe('loadAheadOnSession', () => {
   it('does not retry a failed early load while nothing watches; the watching screen loads again', async () => {
     const answers: FakeAnswer[] = [{ status: 500, body: 'oops' }, { status: 200, body: userJson }];
     const backend = fakeBackend(() => answers.shift() ?? { status: 599, body: 'unexpected' });
-    const source = await wire();
+    const source = wire();
     source.emit({ session });
     await settle(0);
     expect(userDataProvider.read()).toMatchObject({ status: 'value', value: null });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAuthRepository, hasUsableStoredSession, REFRESH_PAUSE_MS } from '@/features/auth/data/auth-repository';
+import { createAuthRepository, REFRESH_PAUSE_MS } from '@/features/auth/data/auth-repository';
 import { SessionEnded, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
 import { createAuthState, type AuthStateSource } from '@/features/auth/data/auth-state';
 
@@ -339,26 +339,5 @@ describe('googleSignIn', () => {
     }));
     await expect(repository.googleSignIn()).rejects.toThrow('offline');
     expect(opened).toEqual([]);
-  });
-});
-
-describe('hasUsableStoredSession', () => {
-  it.each([
-    ['no session', null, false],
-    ['a token an hour from expiry', sessionWith(expiringIn(3600)), true],
-    ['a token inside the expiry margin', sessionWith(expiringIn(20)), false],
-    ['an expired token', sessionWith(expiringIn(-60)), false],
-    ['a token without "exp"', sessionWith(jwt({ sub: 'driver' })), false],
-    ['an empty token', sessionWith(''), false],
-  ])('%s: %s', async (_, session, usable) => {
-    const { service } = fakeAuthService(session);
-    expect(await hasUsableStoredSession(() => service.currentSession(), NOW)).toBe(usable);
-  });
-
-  it('a store that cannot be read is no session', async () => {
-    const unreadable = async () => {
-      throw new Error('locked');
-    };
-    expect(await hasUsableStoredSession(unreadable, NOW)).toBe(false);
   });
 });

@@ -20,20 +20,6 @@ export interface AuthRepository {
 /** A session counts as expired from this long before its expiry. */
 export const EXPIRY_MARGIN_MS = 30_000;
 
-/**
- * Whether the device holds a session whose access token may be sent as it stands, with no
- * refresh first: what a start may act on before the session source has spoken.
- */
-export async function hasUsableStoredSession(
-  readStored: () => Promise<StoredSession | null>,
-  now: number = Date.now(),
-): Promise<boolean> {
-  const session = await readStored().catch(() => null);
-  if (!session?.accessToken) return false;
-  const expiry = tokenExpiry(session.accessToken);
-  return expiry !== null && expiry * 1000 - now > EXPIRY_MARGIN_MS;
-}
-
 /** A failed refresh is the answer for this long, so callers in a quick loop do not ask the service again each time. */
 export const REFRESH_PAUSE_MS = 500;
 

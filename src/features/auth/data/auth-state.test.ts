@@ -75,19 +75,4 @@ describe('authState', () => {
     await vi.waitFor(() => expect(seen).toEqual([{ session: null }]));
     expect(fake.calls).toEqual(['start']);
   });
-
-  it('starts from a session the device keeps, and then follows the service', async () => {
-    const started = deferred();
-    const fake = fakeService(() => started.promise);
-    const kept: StoredSession = { accessToken: 'kept.token.x', refreshToken: 'k' };
-    const source = createAuthState(() => fake.service, undefined, { session: kept });
-    const seen: Array<StoredSession | null | undefined> = [];
-    source.subscribe(() => seen.push(source.current()?.session));
-    expect(source.current()).toEqual({ session: kept });
-
-    started.resolve();
-    await vi.waitFor(() => expect(source.current()).toEqual({ session: stored }));
-    fake.change(null);
-    expect(seen).toEqual([stored, null]);
-  });
 });

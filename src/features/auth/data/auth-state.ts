@@ -13,16 +13,8 @@ export interface AuthStateSource {
   emitSignedOut(): void;
 }
 
-/**
- * The session source. `initial` is a session the device is known to keep, from which the source
- * starts while the auth client gets going; the client's own word replaces it.
- */
-export function createAuthState(
-  service: () => AuthService,
-  beforeStart: () => Promise<void> = async () => undefined,
-  initial?: AuthStateValue,
-): AuthStateSource {
-  let value: AuthStateValue | undefined = initial;
+export function createAuthState(service: () => AuthService, beforeStart: () => Promise<void> = async () => undefined): AuthStateSource {
+  let value: AuthStateValue | undefined;
   let started = false;
   const listeners = new Set<() => void>();
   const emit = (next: AuthStateValue) => {

@@ -1,8 +1,8 @@
 import { config } from '@/config';
-import { createAuthRepository, hasUsableStoredSession, setAuthRepository } from '@/features/auth/data/auth-repository';
-import type { AuthService, StoredSession } from '@/features/auth/data/auth-service';
+import { createAuthRepository, setAuthRepository } from '@/features/auth/data/auth-repository';
+import type { AuthService } from '@/features/auth/data/auth-service';
 import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-state';
-import { createSupabaseAuthService, readStoredSession } from '@/features/auth/data/supabase-auth-service';
+import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
 import { platform } from '@/platform/platform';
 
 let service: AuthService | undefined;
@@ -16,17 +16,6 @@ export function authService(): AuthService {
     store: platform().keyValueStore,
   });
   return service;
-}
-
-/**
- * The session the device keeps, if its token may be sent at once; reading it starts no auth client.
- * A store that takes longer than a moment to answer counts as none: the start goes on the usual way.
- */
-export async function usableKeptSession(waitMs = 100): Promise<StoredSession | null> {
-  const read = () => readStoredSession(platform().keyValueStore, config().authServiceUrl);
-  const kept = read().catch(() => null);
-  const usable = hasUsableStoredSession(() => kept).then((yes) => (yes ? kept : null));
-  return Promise.race([usable, new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs))]);
 }
 
 /** True for the sign-in return: the callback address with the authorisation code. */
@@ -52,12 +41,9 @@ export function handleAuthCallback(url: string): Promise<void> {
   return pendingCallback;
 }
 
-/**
- * Wires the session source and the session helper; nothing starts until first use. A session
- * the device is known to keep lets the source start from it instead of waiting for the client.
- */
-export function setUpSession(kept: StoredSession | null = null): void {
-  const state = createAuthState(authService, () => pendingCallback, kept ? { session: kept } : undefined);
+/** Wires the session source and the session helper; nothing starts until first use. */
+export function setUpSession(): void {
+  const state = createAuthState(authService, () => pendingCallback);
   setAuthStateSource(state);
   setAuthRepository(
     createAuthRepository({

@@ -95,19 +95,6 @@ function fail(error: AuthError | null): void {
   throw new Error(readableAuthFailure(error));
 }
 
-/** The session kept on the device for this auth service, read from the store alone. */
-export async function readStoredSession(store: KeyValueStore, authServiceUrl: string): Promise<StoredSession | null> {
-  const raw = await store.getItem(sessionStorageKey(authServiceUrl));
-  if (!raw) return null;
-  try {
-    const parsed = JSON.parse(raw) as { access_token?: unknown; refresh_token?: unknown };
-    if (typeof parsed.access_token !== 'string' || parsed.access_token === '') return null;
-    return { accessToken: parsed.access_token, refreshToken: String(parsed.refresh_token ?? '') };
-  } catch {
-    return null;
-  }
-}
-
 export function createSupabaseAuthService(options: {
   url: string;
   anonKey: string;
@@ -117,36 +104,43 @@ export function createSupabaseAuthService(options: {
 }): AuthService {
   const storageKey = sessionStorageKey(options.url);
   // The bare auth client is enough: the app never talks to the database, storage or realtime services.
-  // Made on first use, as it starts itself when made: reading the stored session needs none of it.
-  let client: AppAuthClient | undefined;
-  const auth = (): AppAuthClient =>
-    (client ??= new AppAuthClient({
-      url: `${options.url}/auth/v1`,
-      headers: { apikey: options.anonKey, Authorization: `Bearer ${options.anonKey}` },
-      storageKey,
-      storage: options.store,
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      persistSession: true,
-      // The callback link is exchanged explicitly (page load on the web, incoming link on phones).
-      detectSessionInUrl: false,
-      fetch: keepingServerMessages(options.fetch ?? ((input, init) => fetch(input, init))),
-    }));
+  const client = new AppAuthClient({
+    url: `${options.url}/auth/v1`,
+    headers: { apikey: options.anonKey, Authorization: `Bearer ${options.anonKey}` },
+    storageKey,
+    storage: options.store,
+    flowType: 'pkce',
+    autoRefreshToken: true,
+    persistSession: true,
+    // The callback link is exchanged explicitly (page load on the web, incoming link on phones).
+    detectSessionInUrl: false,
+    fetch: keepingServerMessages(options.fetch ?? ((input, init) => fetch(input, init))),
+  });
 
   // Read straight from the store: the client's getSession() refreshes on its
   // own near expiry and reports a failed refresh as "no session".
-  const readStored = () => readStoredSession(options.store, options.url);
+  const readStored = async (): Promise<StoredSession | null> => {
+    const raw = await options.store.getItem(storageKey);
+    if (!raw) return null;
+    try {
+      const parsed = JSON.parse(raw) as { access_token?: unknown; refresh_token?: unknown };
+      if (typeof parsed.access_token !== 'string' || parsed.access_token === '') return null;
+      return { accessToken: parsed.access_token, refreshToken: String(parsed.refresh_token ?? '') };
+    } catch {
+      return null;
+    }
+  };
 
   return {
     async start() {
-      const { error } = await auth().initialize();
+      const { error } = await client.initialize();
       if (error) throw error;
     },
-    startAutoRefresh: () => auth().startAutoRefresh(),
+    startAutoRefresh: () => client.startAutoRefresh(),
     currentSession: readStored,
     async refreshSession() {
       const stored = await readStored();
-      const { session, error } = await auth().refreshOnce(stored?.refreshToken ?? null);
+      const { session, error } = await client.refreshOnce(stored?.refreshToken ?? null);
       if (error) {
         const ended = isAuthSessionMissingError(error) || (isAuthApiError(error) && ENDED_SESSION_CODES.has(error.code ?? ''));
         throw ended ? new SessionEnded(error.message) : new Error(readableAuthFailure(error));
@@ -157,18 +151,18 @@ export function createSupabaseAuthService(options: {
       await options.store.removeItem(storageKey);
       await options.store.removeItem(`${storageKey}-user`);
       // With nothing stored the client makes no network call; it only clears itself and reports the sign-out.
-      await auth().signOut({ scope: 'local' });
+      await client.signOut({ scope: 'local' });
     },
     async revoke(accessToken) {
       // This session only: signing out on one phone leaves the driver's other phones signed in, and a late
       // answer can never end a session signed in after it.
-      const { error } = await auth().admin.signOut(accessToken, 'local');
+      const { error } = await client.admin.signOut(accessToken, 'local');
       // A session the service no longer has (supabase-js reads its 401 as a missing session) is signed out already.
       const done = isAuthSessionMissingError(error) || (isAuthApiError(error) && [401, 403, 404].includes(error.status));
       if (error && !done) throw error;
     },
     async authorizationUrl(provider, redirectTo) {
-      const { data, error } = await auth().signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
+      const { data, error } = await client.signInWithOAuth({ provider, options: { redirectTo, skipBrowserRedirect: true } });
       fail(error);
       if (!data.url) throw new Error('No authorisation address');
       // Asking for the address alone adds skip_http_redirect, which would make the
@@ -178,27 +172,27 @@ export function createSupabaseAuthService(options: {
       return url.toString();
     },
     async exchangeCode(code) {
-      const { error } = await auth().exchangeCodeForSession(code);
+      const { error } = await client.exchangeCodeForSession(code);
       fail(error);
     },
     onChange(listener) {
-      const { data } = auth().onAuthStateChange((_event, session) => listener(toStored(session)));
+      const { data } = client.onAuthStateChange((_event, session) => listener(toStored(session)));
       return () => data.subscription.unsubscribe();
     },
     async signInWithPassword(email, password) {
-      const { error } = await auth().signInWithPassword({ email, password });
+      const { error } = await client.signInWithPassword({ email, password });
       fail(error);
     },
     async signUp(email, password, redirectTo) {
-      const { error } = await auth().signUp({ email, password, options: { emailRedirectTo: redirectTo } });
+      const { error } = await client.signUp({ email, password, options: { emailRedirectTo: redirectTo } });
       fail(error);
     },
     async sendPasswordReset(email, redirectTo) {
-      const { error } = await auth().resetPasswordForEmail(email, { redirectTo });
+      const { error } = await client.resetPasswordForEmail(email, { redirectTo });
       fail(error);
     },
     async updatePassword(password) {
-      const { error } = await auth().updateUser({ password });
+      const { error } = await client.updateUser({ password });
       fail(error);
     },
   };
