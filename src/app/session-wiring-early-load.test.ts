@@ -87,11 +87,11 @@ describe('loadAheadOnSession', () => {
     await settle(0);
     expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
 
-    // The offer kept from before is the tab's to reload, not the start's.
+    // The next sign-in starts afresh: the old driver's offer was forgotten with the sign-out.
     source.emit({ session: null });
     source.emit({ session });
     await settle(0);
-    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers', 'GET /drivers/self']);
+    expect(backend.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers', 'GET /drivers/self', 'GET /trips/offers']);
     expect(preloads).toBe(2);
   });
 
@@ -126,6 +126,16 @@ describe('loadAheadOnSession', () => {
     source.emit({ session });
     await settle(0);
     expect(backend.calls()).toEqual(['GET /drivers/self']);
+  });
+
+  it('forgets an offer loaded ahead when the driver signs out', async () => {
+    fakeBackend(startAnswers(userJson));
+    const source = wire();
+    source.emit({ session });
+    await settle(0);
+    source.emit({ session: null });
+    await settle(0);
+    expect(OffersData.takeLoadAhead()).toBe(false);
   });
 
   it('sends no offer request when the driver signed out before the record came', async () => {

@@ -8,8 +8,8 @@ import { afterFrame } from '@/lib/navigation';
 /**
  * A load of the driver record still on its way when the driver signs out
  * would carry the old account's record into the next sign-in, and a kept
- * chase request would show the old account's prompt to the next one;
- * forgetting both on every sign-out drops such values.
+ * chase request or offer would show the old account's prompt or trips to the
+ * next one; forgetting them on every sign-out drops such values.
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
@@ -17,6 +17,7 @@ export function forgetDriverOnSignOut(): () => void {
     if (source.current()?.session !== null) return;
     userDataProvider.reset();
     chaseDataProvider.reset();
+    OffersData.forget();
   });
 }
 

@@ -36,6 +36,12 @@ export const OffersData = {
     if (before.status === 'loading') loadedAheadAt = Date.now();
   },
 
+  /** Drops the offer and any load started ahead: the next driver to sign in must not see this one's. */
+  forget(): void {
+    loadedAheadAt = null;
+    offersDataProvider.reset();
+  },
+
   /**
    * Whether a load started ahead may stand for the tab's own fresh load: once, and only while
    * it is recent and has not failed (a failed one is loaded again, as the tab always does).
