@@ -8,7 +8,7 @@ import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracki
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { logEvent } from '@/lib/analytics';
-import { useGoAfterFrame } from '@/lib/navigation';
+import { afterFrame, useGoAfterFrame } from '@/lib/navigation';
 
 /** The Active Trips tab: the trip under way (its map or its hand-over report), else the list. */
 export function TripsTab() {
@@ -36,7 +36,12 @@ export function TripsTab() {
   // arrive. Once they are there, the trip map has taken it (its effect runs before this one), or
   // no map shows and it goes.
   const deciding = trips.status === 'loading';
-  useEffect(() => (deciding ? prepareTripMapAhead() : dropTripMapAhead()), [deciding]);
+  useEffect(() => {
+    if (deciding) return prepareTripMapAhead();
+    // Once the frame with the list or the map is drawn: taking a map down costs enough to hold
+    // that frame back.
+    return afterFrame(dropTripMapAhead);
+  }, [deciding]);
   useEffect(() => dropTripMapAhead, []);
   useEffect(() => {
     if (value?.activeTrip == null) return;
