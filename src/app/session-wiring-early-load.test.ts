@@ -39,6 +39,19 @@ function fakeSessionSource() {
   };
 }
 
+/** A backend whose answers wait until the test gives them; `answer` answers the latest request. */
+function heldBackend() {
+  let latest: ((a: FakeAnswer) => void) | undefined;
+  const requests: string[] = [];
+  vi.stubGlobal('fetch', (url: string) => {
+    requests.push(String(url));
+    return new Promise<FakeAnswer>((resolve) => (latest = resolve)).then(
+      ({ status, body }) => ({ status, text: async () => body }) as Response,
+    );
+  });
+  return { requests, answer: (a: FakeAnswer) => latest?.(a) };
+}
+
 let preloads: number;
 let stops: (() => void)[];
 
@@ -96,21 +109,14 @@ describe('loadAheadOnSession', () => {
   });
 
   it('hands a load still on its way to the screen that watches it, without a second request', async () => {
-    let answer: ((a: FakeAnswer) => void) | undefined;
-    const requests: string[] = [];
-    vi.stubGlobal('fetch', (url: string) => {
-      requests.push(String(url));
-      return new Promise<FakeAnswer>((resolve) => (answer = resolve)).then(
-        ({ status, body }) => ({ status, text: async () => body }) as Response,
-      );
-    });
+    const { requests, answer } = heldBackend();
     const source = wire();
     source.emit({ session });
     await settle(0);
 
     const guard = renderHook(() => userDataProvider.use());
     expect(guard.result.current.status).toBe('loading');
-    answer!({ status: 200, body: userJson });
+    answer({ status: 200, body: userJson });
     await settle(0);
     expect(guard.result.current).toMatchObject({ status: 'value', value: { firstName: 'Alex' } });
     expect(requests.filter((url) => url.endsWith('/drivers/self'))).toHaveLength(1);
@@ -139,19 +145,12 @@ describe('loadAheadOnSession', () => {
   });
 
   it('sends no offer request when the driver signed out before the record came', async () => {
-    let answer: ((a: FakeAnswer) => void) | undefined;
-    const requests: string[] = [];
-    vi.stubGlobal('fetch', (url: string) => {
-      requests.push(String(url));
-      return new Promise<FakeAnswer>((resolve) => (answer = resolve)).then(
-        ({ status, body }) => ({ status, text: async () => body }) as Response,
-      );
-    });
+    const { requests, answer } = heldBackend();
     const source = wire();
     source.emit({ session });
     await settle(0);
     source.emit({ session: null });
-    answer!({ status: 200, body: userJson });
+    answer({ status: 200, body: userJson });
     await settle(0);
     expect(requests.map((url) => new URL(url).pathname)).toEqual(['/drivers/self']);
   });
