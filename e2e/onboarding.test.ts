@@ -41,6 +41,9 @@ async function pickDay(page: Page, row: string, day: number) {
   await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
+  // Until the dialog has finished closing: a date dialog opened while another still closes shows,
+  // but its buttons cannot be reached (left open in the app for now).
+  await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
   return local;
 }
 
