@@ -19,7 +19,7 @@ export const offersDataProvider = defineProvider<Offers>({
 // second send cannot live in the dialog.
 const acceptances = singleFlight<number>((id) => `The acceptance of trip #${id}`);
 
-// When the offer's first load was started ahead of the tab, and when.
+// When the offer's first load of a sign-in was started ahead of its tab.
 let loadedAheadAt: number | null = null;
 const AHEAD_FRESH_MS = 30_000;
 

@@ -1,7 +1,10 @@
-import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { boundsOf, rasterStyle, routeLayer, routeSource, tileUrlTemplate } from '@/features/trips/progressions/presentation/map-style';
+
+/** A style as the map library's checker takes it. */
+type MapStyle = Parameters<typeof validateStyleMin>[0];
 
 describe('trip map settings', () => {
   it('takes the streets tiles from the Mapbox setting with its token', () => {
@@ -44,6 +47,6 @@ describe('trip map settings', () => {
       },
     ],
   ])('is a valid map style with %s', (_label, style) => {
-    expect(validateStyleMin(style as StyleSpecification)).toEqual([]);
+    expect(validateStyleMin(style as MapStyle)).toEqual([]);
   });
 });
