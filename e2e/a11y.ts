@@ -2,33 +2,50 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 // Findings accepted on purpose, each for one rule inside one element:
-// - the waiting screen's title keeps the brand's seed colour, lighter than the contrast rule asks for on white;
 // - Ionic's calendar marks the chosen day's button with aria-selected, which a button may not carry;
 // - Ionic gives an alert without buttons (the notification dialog, closed by a tap outside) role "alert"
 //   and still marks it aria-modal.
-const ACCEPTED = [
-  { rule: 'color-contrast', within: ['.waiting-approval__title'] },
-  { rule: 'aria-allowed-attr', within: ['ion-datetime', 'ion-alert.notification-dialog'] },
-];
+const ACCEPTED: Record<string, string[]> = {
+  'aria-allowed-attr': ['ion-datetime', 'ion-alert.notification-dialog'],
+};
 
 type Finding = { rule: string; help: string; elements: string[] };
+// An element's address as the checker gives it: one entry per frame, an entry within shadow roots
+// being the list of selectors from the outer host inwards.
+type Target = (string | string[])[];
 
-async function seriousFindings(builder: AxeBuilder): Promise<Finding[]> {
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, help: v.help, elements: v.nodes.map((n) => n.target.join(' ')) }));
+/** Which of the targets lie inside one of the selectors; only elements of the page's own frame can. */
+function insideAny(page: Page, targets: Target[], selectors: string[]): Promise<boolean[]> {
+  return page.evaluate(
+    ({ targets, selectors }) =>
+      targets.map((target) => {
+        if (target.length !== 1) return false;
+        let root: Document | ShadowRoot | null = document;
+        for (const selector of ([] as string[]).concat(target[0])) {
+          const element: Element | null = root?.querySelector(selector) ?? null;
+          if (!element) return false;
+          if (selectors.some((s) => element.closest(s))) return true;
+          root = element.shadowRoot;
+        }
+        return false;
+      }),
+    { targets, selectors },
+  );
 }
 
 /** No serious or critical accessibility finding on what the page shows now. */
 export async function expectAccessible(page: Page) {
   // Pages and dialogs still sliding in are checked once they stand still, as the driver sees them.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const findings = await seriousFindings(new AxeBuilder({ page }).disableRules(ACCEPTED.map((a) => a.rule)));
-  for (const { rule, within } of ACCEPTED) {
-    const builder = new AxeBuilder({ page }).withRules([rule]);
-    for (const selector of within) builder.exclude(selector);
-    findings.push(...(await seriousFindings(builder)));
+  // One pass over the page: each pass costs seconds on a busy machine.
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const targets = v.nodes.map((n) => n.target as unknown as Target);
+    const accepted = ACCEPTED[v.id] ? await insideAny(page, targets, ACCEPTED[v.id]) : targets.map(() => false);
+    const elements = v.nodes.filter((_, i) => !accepted[i]).map((n) => n.target.join(' '));
+    if (elements.length > 0) findings.push({ rule: v.id, help: v.help, elements });
   }
   expect(findings, `accessibility findings on ${page.url()}`).toEqual([]);
 }

@@ -71,6 +71,8 @@ function midnightIn(timeZone: string, year: number, month: number, day: number):
 
 test.describe('onboarding', () => {
   test('a new driver walks the application form, the profile picture and the compliance form to the trips tab', async ({ page, standin }) => {
+    // Eight screens and dialogs, each checked for accessibility: the longest walk here.
+    test.slow();
     await signIn(page, ACCOUNTS.noApplication);
     await expect(page).toHaveURL(/\/application$/);
     await expect(shown(page).getByText('Application', { exact: true })).toBeVisible();
