@@ -1,5 +1,7 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { missingDeploymentSettings, missingSettingsMessage } from './src/config.ts';
 
@@ -13,6 +15,31 @@ export const IONIC_TREESHAKE = {
   moduleSideEffects: (id: string) => (/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) ? false : undefined),
 };
 
+/** Must be the very first line of a script for V8 to read it. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+export const EAGER_CHUNK_LIMIT = 100_000;
+
+/**
+ * V8 compiles a script's functions lazily: each is scanned when the file loads and parsed again,
+ * on the main thread, when first called. Nearly all of a start's and a screen's code runs at once,
+ * so those chunks ask to be compiled whole, once and off the main thread. The large libraries of
+ * one screen (the map) run a small part of themselves at first and stay lazy. Written into the
+ * files last, as the bundler puts its own preamble first.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || (!chunk.isEntry && chunk.code.length > EAGER_CHUNK_LIMIT)) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     // A build without these would quietly point a phone at the local stand-in.
@@ -20,7 +47,7 @@ export default defineConfig(({ command, mode }) => {
     if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
   }
   return {
-    plugins: [react()],
+    plugins: [react(), compileHints()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
