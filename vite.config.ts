@@ -17,14 +17,13 @@ export const IONIC_TREESHAKE = {
 
 /** Must be the very first line of a script for V8 to read it. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-export const EAGER_CHUNK_LIMIT = 100_000;
 
 /**
  * V8 compiles a script's functions lazily: each is scanned when the file loads and parsed again,
- * on the main thread, when first called. Nearly all of a start's and a screen's code runs at once,
- * so those chunks ask to be compiled whole, once and off the main thread. The large libraries of
- * one screen (the map) run a small part of themselves at first and stay lazy. Written into the
- * files last, as the bundler puts its own preamble first.
+ * on the main thread, when first called. The first bundle and each screen's chunk run most of
+ * their code at once (the map library too, when the map opens), so every chunk asks to be
+ * compiled whole, once and off the main thread. Written into the files last, as the bundler puts
+ * its own preamble first.
  */
 export function compileHints(): Plugin {
   return {
@@ -32,7 +31,7 @@ export function compileHints(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || (!chunk.isEntry && chunk.code.length > EAGER_CHUNK_LIMIT)) continue;
+        if (chunk.type !== 'chunk') continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
       }
