@@ -85,6 +85,10 @@ describe('records', () => {
     expect(() => route.read({ points: [json.points[0], { label: 'b', x: '2' }] })).toThrow(
       'Missing or invalid key "points[1].x": expected float, got string',
     );
+    expect(() => route.read({ points: [json.points[0], 'b'] })).toThrow('Missing or invalid key "points[1]": expected Point object, got string');
+    expect(() => route.read({ points: [{ label: 'a', x: 1, tags: [2, 'c'] }] })).toThrow(
+      'Missing or invalid key "points[0].tags[1]": expected whole number, got string',
+    );
     expect(() => route.read([])).toThrow('Expected a JSON object for Route, got array');
   });
 

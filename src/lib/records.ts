@@ -27,6 +27,16 @@ function describe(json: unknown): string {
   return typeof json;
 }
 
+/**
+ * Values inside a record are read without their place; a failure gets it added on its way out,
+ * so reading a good answer builds no path texts.
+ */
+function placed(error: unknown, place: string): unknown {
+  if (!(error instanceof FieldReadError) || place === '') return error;
+  const key = error.key === '' ? place : error.key.startsWith('[') ? place + error.key : `${place}.${error.key}`;
+  return new FieldReadError(key, error.expected, error.got);
+}
+
 function isPlainObject(json: unknown): json is Record<string, unknown> {
   return json !== null && typeof json === 'object' && !Array.isArray(json);
 }
@@ -116,7 +126,15 @@ export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
     name,
     read(json, path) {
       if (!Array.isArray(json)) throw new FieldReadError(path, name, describe(json));
-      return Object.freeze(json.map((item, index) => element.read(item, `${path}[${index}]`)));
+      return Object.freeze(
+        json.map((item, index) => {
+          try {
+            return element.read(item, '');
+          } catch (error) {
+            throw placed(error, `${path}[${index}]`);
+          }
+        }),
+      );
     },
     write: (value) => value.map((item) => element.write(item)),
     show: (value) => `[${value.map((item) => element.show(item)).join(', ')}]`,
@@ -127,7 +145,7 @@ export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
 export function embedded<R>(definition: RecordDefinition<R>): Kind<R> {
   return {
     name: `${definition.name} object`,
-    read: (json, path) => definition.readAt(json, path),
+    read: (json, path) => (path === '' ? definition.readNested(json) : definition.readAt(json, path)),
     write: (value) => definition.write(value),
     show: (value) => definition.toText(value),
   };
@@ -150,7 +168,13 @@ export function required<T>(key: string, kind: Kind<T>, options: FieldOptions = 
   return {
     key,
     secret: options.secret ?? false,
-    read: (json, path) => kind.read(json[key], path + key),
+    read(json, path) {
+      try {
+        return kind.read(json[key], '');
+      } catch (error) {
+        throw placed(error, path + key);
+      }
+    },
     write: (value) => kind.write(value),
     show: (value) => kind.show(value),
   };
@@ -163,7 +187,12 @@ export function optional<T>(key: string, kind: Kind<T>, options: FieldOptions = 
     secret: options.secret ?? false,
     read(json, path) {
       const value = json[key];
-      return value === undefined || value === null ? null : kind.read(value, path + key);
+      if (value === undefined || value === null) return null;
+      try {
+        return kind.read(value, '');
+      } catch (error) {
+        throw placed(error, path + key);
+      }
     },
     write: (value) => (value === null ? null : kind.write(value)),
     show: (value) => (value === null ? 'null' : kind.show(value)),
@@ -182,6 +211,8 @@ export interface RecordDefinition<R> {
   read(json: unknown): R;
   /** Reads an object found under `path` inside another record. */
   readAt(json: unknown, path: string): R;
+  /** The same where the caller adds the place to a failure. */
+  readNested(json: unknown): R;
   write(record: R): JsonObject;
   toText(record: R): string;
 }
@@ -195,22 +226,35 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
   const entries = Object.entries(fields);
   type R = RecordOf<F>;
 
-  const readAt = (json: unknown, path: string): R => {
-    if (!isPlainObject(json)) {
-      if (path === '') throw new ReadError(`Expected a JSON object for ${name}, got ${describe(json)}`);
-      throw new FieldReadError(path, `${name} object`, describe(json));
-    }
-    const prefix = path === '' ? '' : `${path}.`;
+  const readFields = (json: Record<string, unknown>): R => {
     const record: Record<string, unknown> = {};
-    for (const [field, reader] of entries) record[field] = reader.read(json, prefix);
+    for (const [field, reader] of entries) record[field] = reader.read(json, '');
     Object.defineProperty(record, recordKind, { value: name, enumerable: false });
     return Object.freeze(record) as R;
+  };
+
+  const readNested = (json: unknown): R => {
+    if (!isPlainObject(json)) throw new FieldReadError('', `${name} object`, describe(json));
+    return readFields(json);
+  };
+
+  const readAt = (json: unknown, path: string): R => {
+    if (path === '') {
+      if (!isPlainObject(json)) throw new ReadError(`Expected a JSON object for ${name}, got ${describe(json)}`);
+      return readFields(json);
+    }
+    try {
+      return readNested(json);
+    } catch (error) {
+      throw placed(error, path);
+    }
   };
 
   return {
     name,
     read: (json) => readAt(json, ''),
     readAt,
+    readNested,
     write(record) {
       const json: Record<string, JsonValue> = {};
       for (const [field, writer] of entries) {
