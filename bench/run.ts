@@ -3,7 +3,6 @@
 // Ports: BENCH_STANDIN_PORT, BENCH_BACKEND_PORT (the delayed backend), BENCH_APP_PORT, BENCH_FLOOR_PORT,
 // BENCH_PORT (the photo compression page).
 // BENCH_RUNS sets the measured runs per case (default 5).
-// BENCH_GPU=off draws without a GPU, as the end-to-end tests do (see gpuArgs).
 import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { execFileSync } from 'node:child_process';
@@ -41,19 +40,6 @@ function runs(): number {
   if (!Number.isInteger(value) || value < 1) throw new Error(`BENCH_RUNS must be a whole number above 0, not "${raw}"`);
   return value;
 }
-
-/**
- * A phone composites the page, the map's WebGL canvas included, on its GPU. Without one Chromium
- * composites in software and reads every WebGL frame back into main memory on the main thread,
- * which a phone never does; SwiftShader, Chromium's own software GPU, stands in for the phone's.
- */
-function gpuArgs(): { args: string[]; label: string } {
-  const mode = process.env.BENCH_GPU ?? 'swiftshader';
-  if (mode === 'off') return { args: ['--disable-gpu'], label: 'no GPU (software compositing)' };
-  if (mode === 'swiftshader') return { args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'], label: 'SwiftShader as the GPU' };
-  throw new Error(`BENCH_GPU must be "swiftshader" or "off", not "${mode}"`);
-}
-const gpu = gpuArgs();
 
 const settings: BenchSettings = {
   runs: runs(),
@@ -124,7 +110,7 @@ async function main() {
     servers.push(await serveStatic(out('floor-lean'), ports.leanFloor));
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...gpu.args, '--disable-quic'],
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
     });
     const opened = browser;
     const harness: Harness = {
@@ -153,7 +139,7 @@ async function main() {
     };
 
     console.log(
-      `Chromium at ${settings.cpuSlowdown}x CPU slow-down, ${gpu.label}, ${settings.roundTripMs} ms per backend round trip, ` +
+      `Chromium at ${settings.cpuSlowdown}x CPU slow-down, ${settings.roundTripMs} ms per backend round trip, ` +
         `assets local; median of ${settings.runs} runs.\n`,
     );
     let missed = 0;
