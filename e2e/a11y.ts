@@ -35,7 +35,11 @@ function insideAny(page: Page, targets: Target[], selectors: string[]): Promise<
 
 /** No serious or critical accessibility finding on what the page shows now. */
 export async function expectAccessible(page: Page) {
-  // Pages and dialogs still sliding in are checked once they stand still, as the driver sees them.
+  // Pages and dialogs still sliding in, and a button still lit from the tap just made, are
+  // checked once they stand still, as the driver sees them.
+  await page.waitForFunction(() => !document.querySelector('.ion-activated'));
+  // A frame for the lit state to fade, whose transition sits where the page's list cannot see it.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   // One pass over the page: each pass costs seconds on a busy machine.
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -124,14 +124,35 @@ test.describe('the offer list', () => {
     expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
   });
 
+  test('a start with a kept session asks for the record and the offer once each, in that order, and shows the offer', async ({ page, standin }) => {
+    await openTab(page);
+    await expect(rows(page)).toHaveCount(5);
+    await settle();
+    await standin.clearRequests();
+    // Asked for before the app's own modules run; the app's loads take those answers.
+    await page.reload();
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await expect(rows(page)).toHaveCount(5);
+    await settle();
+    const gets = (await standin.requests()).filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
+    expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(1);
+    expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
+    expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
+  });
+
   for (const [who, email] of [
     ['a driver without an application', ACCOUNTS.noApplication],
     ['a driver waiting for approval', ACCOUNTS.waiting],
   ] as const) {
-    test(`${who} is never sent an offer request`, async ({ page, standin }) => {
+    test(`${who} is never sent an offer request, also when starting with the kept session`, async ({ page, standin }) => {
       await signIn(page, email);
       await expect(page.locator('[data-testid="loading-screen"]')).toHaveCount(0);
       await settle();
+      expect(await offerLoads(standin)).toHaveLength(0);
+      await page.reload();
+      await expect(page.locator('[data-testid="loading-screen"]')).toHaveCount(0);
+      await settle();
+      expect(await standin.requests('/drivers/self')).not.toHaveLength(0);
       expect(await offerLoads(standin)).toHaveLength(0);
     });
   }

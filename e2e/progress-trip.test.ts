@@ -119,6 +119,8 @@ async function uploadPhotos(page: Page, count: number) {
     await button(page, 'Upload Image').click();
     await expect(form(page).getByAltText(`Uploaded photo ${before + 1}`)).toBeVisible();
     await expect(form(page).getByAltText('Photo to upload')).toHaveCount(0);
+    // The upload has settled once its button can be pressed again.
+    await expect(button(page, 'Upload Image')).toBeEnabled();
   }
 }
 

@@ -3,13 +3,15 @@ import { chaseDataProvider } from '@/features/driver/chase/data/chase-repo';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { onboardingDecision } from '@/features/driver/application/models/onboarding-decision';
 import { OffersData } from '@/features/trips/offers/data/offers-data';
+import { forgetAnswersAhead } from '@/lib/backend-request';
 import { afterFrame } from '@/lib/navigation';
 
 /**
  * A load of the driver record still on its way when the driver signs out
  * would carry the old account's record into the next sign-in, and a kept
  * chase request or offer would show the old account's prompt or trips to the
- * next one; forgetting them on every sign-out drops such values.
+ * next one; forgetting them on every sign-out drops such values, and any
+ * answer a start asked for ahead of the app.
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
@@ -18,6 +20,7 @@ export function forgetDriverOnSignOut(): () => void {
     userDataProvider.reset();
     chaseDataProvider.reset();
     OffersData.forget();
+    forgetAnswersAhead();
   });
 }
 

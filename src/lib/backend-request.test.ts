@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { backendRequest, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
+import { backendRequest, forgetAnswersAhead, sendAhead, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
 import { float } from '@/lib/json-writer';
 
 const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
@@ -138,6 +138,59 @@ describe('backendRequest', () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 401 })));
     await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 401, body: '' });
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  describe('answers sent ahead of the app', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      forgetAnswersAhead();
+    });
+
+    it('are taken once by the same GET with the same token, which then sends nothing', async () => {
+      await sendAhead('/drivers/self', 't');
+      expect(sent.map((s) => [s.url, s.init.method, s.init.headers])).toEqual([[config().backendBaseUrl + '/drivers/self', 'GET', STANDARD]]);
+      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 201, body: '{"ok":true}' });
+      expect(sent).toHaveLength(1);
+      await backendRequest({ method: 'GET', path: '/drivers/self' });
+      expect(sent).toHaveLength(2);
+    });
+
+    it.each<[string, BackendRequest, string]>([
+      ['another token', { method: 'GET', path: '/drivers/self' }, 'old'],
+      ['another path', { method: 'GET', path: '/trips/offers' }, 't'],
+      ['a request that is no GET', { method: 'POST', path: '/drivers/self' }, 't'],
+      ['a request that sends the token alone', { method: 'GET', path: '/drivers/self', authorizationOnly: true }, 't'],
+    ])('are not taken by %s', async (_case, request, token) => {
+      await sendAhead('/drivers/self', token);
+      await backendRequest(request);
+      expect(sent).toHaveLength(2);
+    });
+
+    it('are not taken once they are more than 30 s old', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await sendAhead('/drivers/self', 't');
+      vi.setSystemTime(Date.now() + 30_001);
+      await backendRequest({ method: 'GET', path: '/drivers/self' });
+      expect(sent).toHaveLength(2);
+    });
+
+    it('pass a refused token to the session as the app\'s own request would', async () => {
+      const rejected: string[] = [];
+      setAccessTokenSource(async () => 't', async (token) => void rejected.push(token));
+      vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 401 })));
+      await sendAhead('/drivers/self', 't');
+      expect(rejected).toEqual([]);
+      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 401, body: '' });
+      expect(rejected).toEqual(['t']);
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
+
+    it('keep a failure for the request that takes them', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+      void sendAhead('/drivers/self', 't').catch(() => undefined);
+      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('passes on a network failure with the client text', async () => {

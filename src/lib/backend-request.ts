@@ -69,6 +69,48 @@ async function multipartForm(body: MultipartBody): Promise<FormData> {
   return form;
 }
 
+interface AnswerAhead {
+  path: string;
+  token: string;
+  sentAt: number;
+  answer: Promise<BackendResponse>;
+}
+
+// Only a start uses these, and only for its first loads.
+const AHEAD_KEPT_MS = 30_000;
+let answersAhead: AnswerAhead[] = [];
+
+function fetchAnswer(url: string, init: RequestInit): Promise<BackendResponse> {
+  return fetch(url, init).then(async (response) => ({ status: response.status, body: await response.text() }));
+}
+
+/**
+ * Sends a GET the app is about to make, before the app has started far enough
+ * to make it. The app's own request for the same path with the same token then
+ * takes this answer instead of asking again; once, and only for a short while.
+ */
+export function sendAhead(path: string, token: string): Promise<BackendResponse> {
+  const answer = fetchAnswer(config().backendBaseUrl + path, { method: 'GET', headers: standardHeaders(token) });
+  // A failure belongs to the request that takes the answer; unclaimed, it is nobody's.
+  answer.catch(() => undefined);
+  answersAhead.push({ path, token, sentAt: Date.now(), answer });
+  return answer;
+}
+
+/** Drops every answer sent ahead that no request has taken: they belong to a session that is gone. */
+export function forgetAnswersAhead(): void {
+  answersAhead = [];
+}
+
+function takeAnswerAhead(path: string, token: string): Promise<BackendResponse> | undefined {
+  const now = Date.now();
+  answersAhead = answersAhead.filter((a) => now - a.sentAt <= AHEAD_KEPT_MS);
+  const index = answersAhead.findIndex((a) => a.path === path && a.token === token);
+  if (index < 0) return undefined;
+  const [taken] = answersAhead.splice(index, 1);
+  return taken.answer;
+}
+
 /**
  * Sends one request to the backend with a fresh access token. It never
  * retries and never judges the status: callers read status and body (a 401
@@ -83,13 +125,12 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
   if (request.json) body = writeJson(request.json);
   else if (request.multipart) body = await multipartForm(request.multipart);
   const headers = standardHeaders(token, request.authorizationOnly);
-  const answer =
-    request.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
+  const ahead = request.method === 'GET' && !request.authorizationOnly ? takeAnswerAhead(request.path, token) : undefined;
+  const answer = ahead
+    ? await ahead
+    : request.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
       ? await sendWithProgress(request.method, url, headers, body, request.onUploadProgress)
-      : await fetch(url, { method: request.method, headers, body }).then(async (response) => ({
-          status: response.status,
-          body: await response.text(),
-        }));
+      : await fetchAnswer(url, { method: request.method, headers, body });
   // Every 401 of the app passes here: a session the auth service has ended signs the driver out before the
   // caller sees the answer. The request itself is never repeated.
   if (answer.status === 401 && onRejected) await onRejected(token).catch(() => undefined);

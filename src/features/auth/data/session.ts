@@ -2,6 +2,7 @@ import { config } from '@/config';
 import { createAuthRepository, setAuthRepository } from '@/features/auth/data/auth-repository';
 import type { AuthService } from '@/features/auth/data/auth-service';
 import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-state';
+import { isAuthCallback as isCallbackLink } from '@/features/auth/data/kept-session';
 import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
 import { platform } from '@/platform/platform';
 
@@ -20,10 +21,7 @@ export function authService(): AuthService {
 
 /** True for the sign-in return: the callback address with the authorisation code. */
 export function isAuthCallback(url: string): boolean {
-  const callback = new URL(config().oauthCallbackUrl);
-  const target = new URL(url);
-  // Custom schemes carry the path "callback" in the host part ("app://callback").
-  return target.protocol === callback.protocol && target.host === callback.host && target.pathname === callback.pathname;
+  return isCallbackLink(url, config().oauthCallbackUrl);
 }
 
 /** Exchanges the code of a callback link; the session source waits for it before it first speaks. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthRejected, SessionEnded } from '@/features/auth/data/auth-service';
-import { createSupabaseAuthService, sessionStorageKey } from '@/features/auth/data/supabase-auth-service';
+import { sessionStorageKey } from '@/features/auth/data/kept-session';
+import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
 
 const URL_ = 'https://project.example.co';
 

@@ -7,12 +7,8 @@ import {
   type Session,
 } from '@supabase/supabase-js';
 import { AuthRejected, SessionEnded, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
+import { sessionStorageKey } from '@/features/auth/data/kept-session';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
-
-/** "sb-" + first label of the auth host + "-auth-token", where the session lives on the device. */
-export function sessionStorageKey(authServiceUrl: string): string {
-  return `sb-${new URL(authServiceUrl).hostname.split('.')[0]}-auth-token`;
-}
 
 function toStored(session: Session | null | undefined): StoredSession | null {
   return session?.access_token ? { accessToken: session.access_token, refreshToken: session.refresh_token } : null;
