@@ -16,7 +16,7 @@ export const IONIC_TREESHAKE = {
 };
 
 /** Must be the very first line of a script for V8 to read it. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * V8 compiles a script's functions lazily: each is scanned when the file loads and parsed again,

@@ -140,6 +140,22 @@ test.describe('the offer list', () => {
     expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
   });
 
+  test('a start with a kept session whose early record fails loads it again and reaches the offer', async ({ page, standin }) => {
+    await openTab(page);
+    await expect(rows(page)).toHaveCount(5);
+    await settle();
+    await standin.clearRequests();
+    await standin.fault({ method: 'GET', path: '/drivers/self', status: 500, body: 'backend down', times: 2 });
+    await page.reload();
+    await expect(rows(page)).toHaveCount(5);
+    await settle();
+    const gets = (await standin.requests()).filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
+    // The early record failed and the app's retry failed; the third load came through.
+    expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(3);
+    expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
+    expect(gets.lastIndexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
+  });
+
   for (const [who, email] of [
     ['a driver without an application', ACCOUNTS.noApplication],
     ['a driver waiting for approval', ACCOUNTS.waiting],

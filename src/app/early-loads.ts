@@ -8,7 +8,7 @@ export type SendAhead = (path: string, token: string) => Promise<BackendResponse
 /**
  * A start with a kept session waits first for the driver record and then, bound
  * for the shell, for the offer its first tab shows. Both are asked for before
- * the app's bundle has started; the app's own loads then take these answers.
+ * the rest of the bundle runs; the app's own loads then take these answers.
  * The requests and their order are the app's own: the record, then the offer
  * only when the record leads to the shell. Never fails: whatever goes wrong
  * here, the app's own loads meet again and tell.

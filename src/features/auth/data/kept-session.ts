@@ -9,24 +9,29 @@ export function sessionStorageKey(authServiceUrl: string): string {
   return `sb-${new URL(authServiceUrl).hostname.split('.')[0]}-auth-token`;
 }
 
+/** The kept session as the auth client writes it; null for nothing kept or no access token in it. */
+export function readKeptSession(stored: string | null): { accessToken: string; refreshToken: string; expiresAt: unknown } | null {
+  if (!stored) return null;
+  try {
+    const parsed = JSON.parse(stored) as { access_token?: unknown; refresh_token?: unknown; expires_at?: unknown };
+    if (typeof parsed.access_token !== 'string' || parsed.access_token === '') return null;
+    return { accessToken: parsed.access_token, refreshToken: String(parsed.refresh_token ?? ''), expiresAt: parsed.expires_at };
+  } catch {
+    return null;
+  }
+}
+
 // The auth client refreshes a session this close to its expiry before the app may use it.
 const REFRESHED_WITHIN_MS = 90_000;
 
 /**
- * The access token of a kept session, read as the auth client keeps it, if the
- * app will start with that very token; null when there is none or it is about
- * to be refreshed.
+ * The access token of a kept session if the app will start with that very
+ * token; null when there is none or it is about to be refreshed.
  */
 export function keptAccessToken(stored: string | null, nowMs: number): string | null {
-  if (!stored) return null;
-  try {
-    const parsed = JSON.parse(stored) as { access_token?: unknown; expires_at?: unknown };
-    if (typeof parsed.access_token !== 'string' || parsed.access_token === '') return null;
-    if (typeof parsed.expires_at !== 'number' || parsed.expires_at * 1000 - nowMs <= REFRESHED_WITHIN_MS) return null;
-    return parsed.access_token;
-  } catch {
-    return null;
-  }
+  const kept = readKeptSession(stored);
+  if (!kept || typeof kept.expiresAt !== 'number' || kept.expiresAt * 1000 - nowMs <= REFRESHED_WITHIN_MS) return null;
+  return kept.accessToken;
 }
 
 /** True for the sign-in's return link, as the auth callback setting names it. */

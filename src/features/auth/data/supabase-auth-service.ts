@@ -7,7 +7,7 @@ import {
   type Session,
 } from '@supabase/supabase-js';
 import { AuthRejected, SessionEnded, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
-import { sessionStorageKey } from '@/features/auth/data/kept-session';
+import { readKeptSession, sessionStorageKey } from '@/features/auth/data/kept-session';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 function toStored(session: Session | null | undefined): StoredSession | null {
@@ -116,15 +116,8 @@ export function createSupabaseAuthService(options: {
   // Read straight from the store: the client's getSession() refreshes on its
   // own near expiry and reports a failed refresh as "no session".
   const readStored = async (): Promise<StoredSession | null> => {
-    const raw = await options.store.getItem(storageKey);
-    if (!raw) return null;
-    try {
-      const parsed = JSON.parse(raw) as { access_token?: unknown; refresh_token?: unknown };
-      if (typeof parsed.access_token !== 'string' || parsed.access_token === '') return null;
-      return { accessToken: parsed.access_token, refreshToken: String(parsed.refresh_token ?? '') };
-    } catch {
-      return null;
-    }
+    const kept = readKeptSession(await options.store.getItem(storageKey));
+    return kept && { accessToken: kept.accessToken, refreshToken: kept.refreshToken };
   };
 
   return {
