@@ -38,6 +38,14 @@ export async function expectAccessible(page: Page) {
   // Pages and dialogs still sliding in, and a button still lit from the tap just made, are
   // checked once they stand still, as the driver sees them.
   await page.waitForFunction(() => !document.querySelector('.ion-activated'));
+  // Ionic's ripple stays lit, with no animation running, for a moment after its own fade-in
+  // ends; it lives in shadow roots, two deep inside a button.
+  await page.waitForFunction(() => {
+    const lit = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect') !== null ||
+      Array.from(root.querySelectorAll('*')).some((element) => element.shadowRoot !== null && lit(element.shadowRoot));
+    return !lit(document);
+  });
   // A frame for the lit state to fade, whose transition sits where the page's list cannot see it.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
