@@ -16,3 +16,24 @@ test('the first bundle and every chunk loaded after it ask to be compiled whole'
   const unhinted = chunks.filter((f) => readFileSync(join(assets, f), 'utf8').slice(0, HINT.length) !== HINT);
   expect(unhinted).toEqual([]);
 });
+
+// The early start gains only while it needs nothing of the app's bundle: one import of it and the
+// record would again wait for the whole bundle to arrive and be compiled.
+test('the early start is the first script of the page, small, and needs nothing of the app', () => {
+  const assets = join(DIST, 'assets');
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script type="module"[^>]* src="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(scripts).toHaveLength(2);
+  const [early, app] = scripts;
+  expect(early).toMatch(/^early-start-/);
+  const graph = new Set<string>();
+  const follow = (file: string) => {
+    if (graph.has(file)) return;
+    graph.add(file);
+    for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) follow(m[1]);
+  };
+  follow(early);
+  expect([...graph]).not.toContain(app);
+  const bytes = [...graph].reduce((sum, file) => sum + readFileSync(join(assets, file)).length, 0);
+  expect(bytes).toBeLessThan(64_000);
+});

@@ -140,6 +140,41 @@ test.describe('the offer list', () => {
     expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
   });
 
+  for (const [how, script] of [
+    ['has no workers', () => Reflect.deleteProperty(window, 'Worker')],
+    [
+      'cannot start the worker',
+      () => {
+        // Fails as a worker whose script cannot be loaded does: an error event, here after the app
+        // has asked for the record and waits for its answer.
+        window.Worker = class extends EventTarget {
+          onerror: ((event: Event) => void) | null = null;
+          constructor() {
+            super();
+            setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })), 1000);
+          }
+          postMessage() {}
+          terminate() {}
+        } as unknown as typeof Worker;
+      },
+    ],
+  ] as const) {
+    test(`a start with a kept session in a browser that ${how} asks for the record and the offer once each`, async ({ page, standin }) => {
+      await openTab(page);
+      await expect(rows(page)).toHaveCount(5);
+      await settle();
+      await standin.clearRequests();
+      await page.addInitScript(script);
+      await page.reload();
+      await expect(rows(page)).toHaveCount(5);
+      await settle();
+      const gets = (await standin.requests()).filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
+      expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(1);
+      expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
+      expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
+    });
+  }
+
   test('a start with a kept session whose early record fails loads it again and reaches the offer', async ({ page, standin }) => {
     await openTab(page);
     await expect(rows(page)).toHaveCount(5);

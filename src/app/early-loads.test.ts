@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadAheadOfApp, type SendAhead } from '@/app/early-loads';
+import { followEarlyLoads, loadAheadOfApp, type SendAhead } from '@/app/early-loads';
 import { sampleUserInfoJson } from '@/test-support/sample-records';
 
 /** Sends nothing anywhere: answers each path as given and notes what was asked, in order. */
@@ -35,5 +35,50 @@ describe('loads ahead of the app', () => {
     const { asked, send } = sender({ '/drivers/self': answer });
     await expect(loadAheadOfApp('kept', send)).resolves.toBeUndefined();
     expect(asked).toEqual(['/drivers/self kept']);
+  });
+});
+
+describe('the app side of the loads made in a worker', () => {
+  /** Notes, in order, each answer the app is told to expect and what becomes of it. */
+  function expectations() {
+    const events: string[] = [];
+    const expect = (path: string, token: string) => {
+      events.push(`expect ${path} ${token}`);
+      return {
+        settle: (answer: { status: number; body: string } | Error) =>
+          void events.push(`settle ${path} ${answer instanceof Error ? `${answer.name}: ${answer.message}` : answer.status}`),
+        withdraw: () => void events.push(`withdraw ${path}`),
+      };
+    };
+    return { events, expect };
+  }
+
+  it('expects the offer before it hands on the record that leads to it, so the app cannot ask first', () => {
+    const { events, expect: expectAt } = expectations();
+    const loads = followEarlyLoads('kept', expectAt);
+    loads.receive({ path: '/drivers/self', answer: record(), next: '/trips/offers' });
+    loads.receive({ path: '/trips/offers', answer: { status: 200, body: '{}' }, next: null });
+    loads.receive({ done: true });
+    expect(events).toEqual(['expect /drivers/self kept', 'expect /trips/offers kept', 'settle /drivers/self 200', 'settle /trips/offers 200']);
+  });
+
+  it('hands on a failed load with its text, as a failed request of the app would fail', () => {
+    const { events, expect: expectAt } = expectations();
+    const loads = followEarlyLoads('kept', expectAt);
+    loads.receive({ path: '/drivers/self', failure: 'Failed to fetch' });
+    loads.receive({ done: true });
+    expect(events).toEqual(['expect /drivers/self kept', 'settle /drivers/self TypeError: Failed to fetch']);
+  });
+
+  it.each([
+    ['the worker ends', (loads: ReturnType<typeof followEarlyLoads>) => loads.receive({ done: true })],
+    ['the worker fails', (loads: ReturnType<typeof followEarlyLoads>) => loads.withdrawAll()],
+  ])('withdraws what is still to come when %s', (_case, end) => {
+    const { events, expect: expectAt } = expectations();
+    const loads = followEarlyLoads('kept', expectAt);
+    loads.receive({ path: '/drivers/self', answer: record(), next: '/trips/offers' });
+    end(loads);
+    end(loads);
+    expect(events).toEqual(['expect /drivers/self kept', 'expect /trips/offers kept', 'settle /drivers/self 200', 'withdraw /trips/offers']);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { backendRequest, forgetAnswersAhead, sendAhead, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
+import { backendRequest, expectAhead, forgetAnswersAhead, sendAhead, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
 import { float } from '@/lib/json-writer';
 
 const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
@@ -190,6 +190,47 @@ describe('backendRequest', () => {
       void sendAhead('/drivers/self', 't').catch(() => undefined);
       await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
       expect(fetch).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('answers on their way from elsewhere', () => {
+    afterEach(() => forgetAnswersAhead());
+
+    it('reach the request that took them before they arrived, and only it', async () => {
+      const ahead = expectAhead('/drivers/self', 't');
+      const taken = backendRequest({ method: 'GET', path: '/drivers/self' });
+      ahead.settle({ status: 200, body: '{"from":"worker"}' });
+      await expect(taken).resolves.toEqual({ status: 200, body: '{"from":"worker"}' });
+      expect(sent).toHaveLength(0);
+      await backendRequest({ method: 'GET', path: '/drivers/self' });
+      expect(sent).toHaveLength(1);
+    });
+
+    it('carry a failure to the request that takes them, with its text', async () => {
+      expectAhead('/drivers/self', 't').settle(new TypeError('Failed to fetch'));
+      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
+      expect(sent).toHaveLength(0);
+    });
+
+    it('withdrawn before anyone took them, leave the request to send its own', async () => {
+      const ahead = expectAhead('/drivers/self', 't');
+      ahead.withdraw();
+      ahead.settle({ status: 200, body: 'late' });
+      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 201, body: '{"ok":true}' });
+      expect(sent).toHaveLength(1);
+    });
+
+    it('withdrawn after a request took them, are sent from here, once', async () => {
+      const ahead = expectAhead('/drivers/self', 't');
+      const taken = backendRequest({ method: 'GET', path: '/drivers/self' });
+      // Once its token is read the request waits on the answer, sending nothing.
+      await new Promise((done) => setTimeout(done, 0));
+      expect(sent).toHaveLength(0);
+      ahead.withdraw();
+      ahead.withdraw();
+      ahead.settle({ status: 200, body: 'late' });
+      await expect(taken).resolves.toEqual({ status: 201, body: '{"ok":true}' });
+      expect(sent.map((s) => [s.url, s.init.method, s.init.headers])).toEqual([[config().backendBaseUrl + '/drivers/self', 'GET', STANDARD]]);
     });
   });
 

@@ -2,8 +2,9 @@ import { config } from '@/config';
 import { writeJson, type JsonValue } from '@/lib/json-writer';
 import { platform } from '@/platform/platform';
 
-export const APP_VERSION = 'v1.6.14';
-export const DEVICE = 'unknown';
+import { fetchAnswer, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
+
+export { APP_VERSION, DEVICE, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -30,11 +31,6 @@ export interface BackendRequest {
   onUploadProgress?: (fraction: number) => void;
 }
 
-export interface BackendResponse {
-  status: number;
-  body: string;
-}
-
 type TokenSource = () => Promise<string>;
 type RejectedToken = (token: string) => Promise<void>;
 let tokenSource: TokenSource | undefined;
@@ -47,15 +43,6 @@ let onRejected: RejectedToken | undefined;
 export function setAccessTokenSource(source: TokenSource, rejected?: RejectedToken): void {
   tokenSource = source;
   onRejected = rejected;
-}
-
-export function standardHeaders(token: string, authorizationOnly = false): Record<string, string> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (!authorizationOnly) {
-    headers['App-Version'] = APP_VERSION;
-    headers.Device = DEVICE;
-  }
-  return headers;
 }
 
 async function multipartForm(body: MultipartBody): Promise<FormData> {
@@ -74,26 +61,58 @@ interface AnswerAhead {
   token: string;
   sentAt: number;
   answer: Promise<BackendResponse>;
+  taken: boolean;
 }
 
 // Only a start uses these, and only for its first loads.
 const AHEAD_KEPT_MS = 30_000;
 let answersAhead: AnswerAhead[] = [];
 
-function fetchAnswer(url: string, init: RequestInit): Promise<BackendResponse> {
-  return fetch(url, init).then(async (response) => ({ status: response.status, body: await response.text() }));
+/** An answer on its way from elsewhere (the early start's worker) to the app's own request for it. */
+export interface AnswerToCome {
+  /** The answer, or the failure, arrived: the request that takes it gets it, now or later. */
+  settle(answer: BackendResponse | Error): void;
+  /** None will come: a request that took it already sends its own; otherwise it is dropped. */
+  withdraw(): void;
 }
 
 /**
- * Sends a GET the app is about to make, before the app has started far enough
- * to make it. The app's own request for the same path with the same token then
- * takes this answer instead of asking again; once, and only for a short while.
+ * Notes that a GET the app is about to make was sent elsewhere, before the app
+ * started far enough to make it. The app's own request for the same path with
+ * the same token then takes that answer instead of asking again; once, and
+ * only for a short while.
  */
+export function expectAhead(path: string, token: string): AnswerToCome {
+  let resolve!: (answer: Promise<BackendResponse>) => void;
+  const entry: AnswerAhead = { path, token, sentAt: Date.now(), answer: new Promise((r) => (resolve = r)), taken: false };
+  answersAhead.push(entry);
+  let settled = false;
+  const settle = (answer: Promise<BackendResponse>) => {
+    if (settled) return;
+    settled = true;
+    // A failure belongs to the request that takes the answer; unclaimed, it is nobody's.
+    answer.catch(() => undefined);
+    resolve(answer);
+  };
+  return {
+    settle: (answer) => settle(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    withdraw: () => {
+      if (settled) return;
+      if (entry.taken) {
+        settle(fetchAnswer(config().backendBaseUrl + path, { method: 'GET', headers: standardHeaders(token) }));
+      } else {
+        settled = true;
+        answersAhead = answersAhead.filter((a) => a !== entry);
+      }
+    },
+  };
+}
+
+/** Sends such a GET from here. */
 export function sendAhead(path: string, token: string): Promise<BackendResponse> {
+  const ahead = expectAhead(path, token);
   const answer = fetchAnswer(config().backendBaseUrl + path, { method: 'GET', headers: standardHeaders(token) });
-  // A failure belongs to the request that takes the answer; unclaimed, it is nobody's.
-  answer.catch(() => undefined);
-  answersAhead.push({ path, token, sentAt: Date.now(), answer });
+  answer.then(ahead.settle, (error: unknown) => ahead.settle(error instanceof Error ? error : new Error(String(error))));
   return answer;
 }
 
@@ -108,6 +127,7 @@ function takeAnswerAhead(path: string, token: string): Promise<BackendResponse> 
   const index = answersAhead.findIndex((a) => a.path === path && a.token === token);
   if (index < 0) return undefined;
   const [taken] = answersAhead.splice(index, 1);
+  taken.taken = true;
   return taken.answer;
 }
 
