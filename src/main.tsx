@@ -21,6 +21,7 @@ import { container } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { isNativeRuntime } from '@/platform/runtime';
 import { webPlatform } from '@/platform/web-platform';
+import { setUpPushAhead } from '@/routing/push-set-up';
 
 function showStartFailure(message: string) {
   const root = document.getElementById('root')!;
@@ -54,7 +55,13 @@ async function main() {
     (token) => authRepositoryProvider().tokenRejected(token),
   );
   forgetDriverOnSignOut();
-  loadAheadOnSession(preloadSignedInScreens);
+  loadAheadOnSession(() => {
+    preloadSignedInScreens();
+    // At "/" a session shows the start screen, whose push set-up can begin now: a kept session at
+    // the start (every start goes through "/") or the sign-in's return. The sign-in screen's own
+    // sign-in leaves it to the start screen.
+    if (window.location.pathname === '/') setUpPushAhead();
+  });
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {

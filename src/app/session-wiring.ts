@@ -5,13 +5,14 @@ import { onboardingDecision } from '@/features/driver/application/models/onboard
 import { OffersData } from '@/features/trips/offers/data/offers-data';
 import { forgetAnswersAhead } from '@/lib/backend-request';
 import { afterFrame } from '@/lib/navigation';
+import { forgetPushAhead } from '@/routing/push-set-up';
 
 /**
  * A load of the driver record still on its way when the driver signs out
  * would carry the old account's record into the next sign-in, and a kept
  * chase request or offer would show the old account's prompt or trips to the
  * next one; forgetting them on every sign-out drops such values, and any
- * answer a start asked for ahead of the app.
+ * answer or push set-up a start began ahead of the app.
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
@@ -21,6 +22,7 @@ export function forgetDriverOnSignOut(): () => void {
     chaseDataProvider.reset();
     OffersData.forget();
     forgetAnswersAhead();
+    forgetPushAhead();
   });
 }
 

@@ -2,24 +2,9 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { OnboardingGuard } from '@/features/driver/application/presentation/onboarding-guard';
-import type { OpenedNotification, PushPermissionOptions } from '@/platform/push-messaging/types';
+import type { OpenedNotification } from '@/platform/push-messaging/types';
 import { platform } from '@/platform/platform';
-
-export const FIRST_PERMISSION_REQUEST: PushPermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  carPlay: true,
-  criticalAlert: true,
-  announcement: false,
-  provisional: false,
-};
-
-export const SECOND_PERMISSION_REQUEST: PushPermissionOptions = {
-  ...FIRST_PERMISSION_REQUEST,
-  carPlay: false,
-  criticalAlert: false,
-};
+import { pushFirstSteps, SECOND_PERMISSION_REQUEST } from '@/routing/push-set-up';
 
 type Phase = 'setting-up' | 'reading-settings' | 'done';
 
@@ -36,8 +21,7 @@ export function StartScreen() {
     const push = platform().pushMessaging;
     void (async () => {
       try {
-        await push.start();
-        await push.requestPermission(FIRST_PERMISSION_REQUEST);
+        await pushFirstSteps();
       } catch (error) {
         platform().debugLog.write(`push set-up failed: ${error instanceof Error ? error.message : String(error)}`);
         return; // stays on the loading screen
