@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { missingDeploymentSettings, missingSettingsMessage } from './src/config.ts';
 
@@ -40,54 +40,37 @@ export function compileHints(): Plugin {
   };
 }
 
-const EARLY_START_TAG = /<script type="module" src="\/src\/app\/early-start\.ts"><\/script>\s*/;
-
 /**
- * The early start (src/app/early-start.ts) sends the kept session's first requests. Left in the
- * app's bundle it would run only once the whole bundle had arrived and been compiled; as an entry
- * of its own, with its few imports, it runs as soon as the page is read, while the bundle is still
- * on its way. Its script stays first, so it still runs before the app.
+ * The page's only script is the early start (src/app/early-start.ts), which sends a signed-in
+ * start's first requests and then imports the app (src/main.tsx). The app's code and styles are
+ * still fetched, and compiled, from the moment the page is read: named here as preloads.
  */
-export function earlyStartEntry(): Plugin[] {
+export function appPreloads(): Plugin {
   let base = '/';
-  return [
-    {
-      name: 'early-start-entry',
-      apply: 'build',
-      config: (config) => {
-        const root = config.root ?? process.cwd();
-        return { build: { rolldownOptions: { input: { index: resolve(root, 'index.html'), 'early-start': resolve(root, 'src/app/early-start.ts') } } } };
-      },
-      configResolved: (config) => {
-        base = config.base;
-      },
-      transformIndexHtml: {
-        order: 'pre',
-        handler: (html) => {
-          if (!EARLY_START_TAG.test(html)) throw new Error('index.html no longer loads src/app/early-start.ts first');
-          return html.replace(EARLY_START_TAG, '');
-        },
+  return {
+    name: 'app-preloads',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const chunks = Object.values(context.bundle ?? {});
+        const app = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app || app.type !== 'chunk') throw new Error('the app (src/main.tsx) was not built as a chunk of its own');
+        const styles = [...(app.viteMetadata?.importedCss ?? [])];
+        const tags = [
+          ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
+          ...[app.fileName, ...app.imports]
+            .filter((file) => !html.includes(`"${base}${file}"`))
+            .map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+        ];
+        const end = html.indexOf('</head>');
+        return `${html.slice(0, end)}  ${tags.join('\n    ')}\n  ${html.slice(end)}`;
       },
     },
-    {
-      name: 'early-start-tag',
-      apply: 'build',
-      transformIndexHtml: {
-        order: 'post',
-        handler: (html, context) => {
-          const chunk = Object.values(context.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early-start');
-          if (!chunk || chunk.type !== 'chunk') throw new Error('the early start was not built');
-          const tags = [
-            `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`,
-            ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
-          ];
-          const app = html.indexOf('<script type="module"');
-          if (app < 0) throw new Error('index.html has no module script to start the early start before');
-          return `${html.slice(0, app)}${tags.join('\n    ')}\n    ${html.slice(app)}`;
-        },
-      },
-    },
-  ];
+  };
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -97,7 +80,7 @@ export default defineConfig(({ command, mode }) => {
     if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
   }
   return {
-    plugins: [react(), compileHints(), ...earlyStartEntry()],
+    plugins: [react(), compileHints(), appPreloads()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -19,20 +19,21 @@ test('the first bundle and every chunk loaded after it ask to be compiled whole'
 
 // The early start gains only while it needs nothing of the app's bundle: one import of it and the
 // record would again wait for the whole bundle to arrive and be compiled.
-test('the early start is the first script of the page, small, and needs nothing of the app', () => {
+test('the page starts with the early start alone, small, and fetches the app beside it', () => {
   const assets = join(DIST, 'assets');
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
-  expect(scripts).toHaveLength(2);
-  const [early, app] = scripts;
-  expect(early).toMatch(/^early-start-/);
+  expect(scripts).toHaveLength(1);
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const app = preloads.find((file) => file.startsWith('main-'));
+  expect(app).toBeDefined();
   const graph = new Set<string>();
   const follow = (file: string) => {
     if (graph.has(file)) return;
     graph.add(file);
     for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) follow(m[1]);
   };
-  follow(early);
+  follow(scripts[0]);
   expect([...graph]).not.toContain(app);
   const bytes = [...graph].reduce((sum, file) => sum + readFileSync(join(assets, file)).length, 0);
   expect(bytes).toBeLessThan(64_000);

@@ -5,9 +5,12 @@ import { fetchAnswer, standardHeaders } from '@/lib/backend-fetch';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<EarlyLoadsOrder>) => void) | null;
-  postMessage(news: EarlyLoadNews): void;
+  postMessage(news: EarlyLoadNews | { up: true }): void;
   close(): void;
 };
+
+// The page starts the app once this worker runs (or has waited long enough).
+scope.postMessage({ up: true });
 
 scope.onmessage = async ({ data: { baseUrl, token } }) => {
   scope.onmessage = null;

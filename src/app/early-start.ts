@@ -1,10 +1,27 @@
-// The page's first script, an entry of its own that runs while the app's bundle is still on its
-// way: see early-loads.ts.
+// The page's only script. A start with a kept session sends its first requests from here, before
+// the app's bundle runs (see early-loads.ts), then starts the app itself.
 import { followEarlyLoads, loadAheadOfApp, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/early-loads';
 import { config } from '@/config';
 import { isAuthCallback, keptAccessToken, sessionStorageKey } from '@/features/auth/data/kept-session';
 import { expectAhead, sendAhead } from '@/lib/backend-request';
 import { isNativeRuntime } from '@/platform/runtime';
+
+// The app's code is fetched and compiled meanwhile (the page names it as preloads); the wait only
+// lets the worker start before that code's evaluation holds the main thread, which the worker's
+// start needs a moment of. Never longer than this.
+const LONGEST_WAIT_MS = 150;
+
+let appStarted = false;
+function startApp(): void {
+  if (appStarted) return;
+  appStarted = true;
+  void import('@/main');
+}
+const waited = setTimeout(startApp, LONGEST_WAIT_MS);
+function startAppNow(): void {
+  clearTimeout(waited);
+  startApp();
+}
 
 async function keptOnPhone(key: string): Promise<string | null> {
   const { nativeKeyValueStore } = await import('@/platform/key-value-store/native');
@@ -18,12 +35,16 @@ async function keptOnPhone(key: string): Promise<string | null> {
 function loadInWorker(token: string, baseUrl: string): void {
   const worker = new Worker(new URL('./early-loads.worker.ts', import.meta.url), { type: 'module', name: 'early-loads' });
   const loads = followEarlyLoads(token, expectAhead);
-  worker.onmessage = ({ data }: MessageEvent<EarlyLoadNews>) => loads.receive(data);
+  worker.onmessage = ({ data }: MessageEvent<EarlyLoadNews | { up: true }>) => {
+    if ('up' in data) startAppNow();
+    else loads.receive(data);
+  };
   // A worker that cannot start or fails leaves the loads to the app's own requests.
   worker.onerror = (event) => {
     event.preventDefault();
     worker.terminate();
     loads.withdrawAll();
+    startAppNow();
   };
   worker.postMessage({ baseUrl, token } satisfies EarlyLoadsOrder);
 }
@@ -31,15 +52,18 @@ function loadInWorker(token: string, baseUrl: string): void {
 function startEarly(): void {
   const settings = config();
   // A sign-in's return brings a session of its own.
-  if (isAuthCallback(window.location.href, settings.oauthCallbackUrl)) return;
+  if (isAuthCallback(window.location.href, settings.oauthCallbackUrl)) return startAppNow();
   const key = sessionStorageKey(settings.authServiceUrl);
   const start = (stored: string | null) => {
     const token = keptAccessToken(stored, Date.now());
-    if (token === null) return;
-    if (typeof Worker === 'undefined') void loadAheadOfApp(token, sendAhead);
-    else loadInWorker(token, settings.backendBaseUrl);
+    if (token === null) return startAppNow();
+    if (typeof Worker === 'undefined') {
+      void loadAheadOfApp(token, sendAhead);
+      return startAppNow();
+    }
+    loadInWorker(token, settings.backendBaseUrl);
   };
-  if (isNativeRuntime()) void keptOnPhone(key).then(start, () => undefined);
+  if (isNativeRuntime()) void keptOnPhone(key).then(start, startAppNow);
   else start(localStorage.getItem(key));
 }
 
@@ -48,4 +72,5 @@ try {
 } catch {
   // Settings the app cannot start with are told by the app's own start; a worker that cannot be
   // made leaves the loads to the app.
+  startAppNow();
 }
