@@ -124,72 +124,57 @@ test.describe('the offer list', () => {
     expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
   });
 
-  test('a start with a kept session asks for the record and the offer once each, in that order, and shows the offer', async ({ page, standin }) => {
-    await openTab(page);
-    await expect(rows(page)).toHaveCount(5);
-    await settle();
-    await standin.clearRequests();
-    // Asked for before the app's own modules run; the app's loads take those answers.
-    await page.reload();
-    await expect(page).toHaveURL(/\/opportunities$/);
-    await expect(rows(page)).toHaveCount(5);
-    await settle();
-    const gets = (await standin.requests()).filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
-    expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(1);
-    expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
-    expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
-  });
-
-  for (const [how, script] of [
-    ['has no workers', () => Reflect.deleteProperty(window, 'Worker')],
-    [
-      'cannot start the worker',
-      () => {
-        // Fails as a worker whose script cannot be loaded does: an error event, here after the app
-        // has asked for the record and waits for its answer.
-        window.Worker = class extends EventTarget {
-          onerror: ((event: Event) => void) | null = null;
-          constructor() {
-            super();
-            setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })), 1000);
-          }
-          postMessage() {}
-          terminate() {}
-        } as unknown as typeof Worker;
-      },
-    ],
-  ] as const) {
-    test(`a start with a kept session in a browser that ${how} asks for the record and the offer once each`, async ({ page, standin }) => {
+  // The record and the offer are asked for before the app's own modules run; the app's loads
+  // take those answers. However the early loads fare, the backend sees the app's own requests.
+  const keptStarts: { when: string; prepare: (page: Page, standin: Standin) => Promise<unknown>; records: number }[] = [
+    { when: 'asks for the record and the offer once each, in that order, and shows the offer', prepare: async () => undefined, records: 1 },
+    {
+      when: 'in a browser that has no workers asks for the record and the offer once each',
+      prepare: (page) => page.addInitScript(() => Reflect.deleteProperty(window, 'Worker')),
+      records: 1,
+    },
+    {
+      when: 'in a browser that cannot start the worker asks for the record and the offer once each',
+      prepare: (page) =>
+        page.addInitScript(() => {
+          // Fails as a worker whose script cannot be loaded does: an error event, here after the
+          // app has asked for the record and waits for its answer.
+          window.Worker = class extends EventTarget {
+            onerror: ((event: Event) => void) | null = null;
+            constructor() {
+              super();
+              setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })), 1000);
+            }
+            postMessage() {}
+            terminate() {}
+          } as unknown as typeof Worker;
+        }),
+      records: 1,
+    },
+    {
+      // The early record failed and the app's retry failed; the third load came through.
+      when: 'whose early record fails loads it again and reaches the offer',
+      prepare: (_page, standin) => standin.fault({ method: 'GET', path: '/drivers/self', status: 500, body: 'backend down', times: 2 }),
+      records: 3,
+    },
+  ];
+  for (const { when, prepare, records } of keptStarts) {
+    test(`a start with a kept session ${when}`, async ({ page, standin }) => {
       await openTab(page);
       await expect(rows(page)).toHaveCount(5);
       await settle();
       await standin.clearRequests();
-      await page.addInitScript(script);
+      await prepare(page, standin);
       await page.reload();
+      await expect(page).toHaveURL(/\/opportunities$/);
       await expect(rows(page)).toHaveCount(5);
       await settle();
       const gets = (await standin.requests()).filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
-      expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(1);
+      expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(records);
       expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
-      expect(gets.indexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
+      expect(gets.lastIndexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
     });
   }
-
-  test('a start with a kept session whose early record fails loads it again and reaches the offer', async ({ page, standin }) => {
-    await openTab(page);
-    await expect(rows(page)).toHaveCount(5);
-    await settle();
-    await standin.clearRequests();
-    await standin.fault({ method: 'GET', path: '/drivers/self', status: 500, body: 'backend down', times: 2 });
-    await page.reload();
-    await expect(rows(page)).toHaveCount(5);
-    await settle();
-    const gets = (await standin.requests()).filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
-    // The early record failed and the app's retry failed; the third load came through.
-    expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(3);
-    expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
-    expect(gets.lastIndexOf('/drivers/self')).toBeLessThan(gets.indexOf('/trips/offers'));
-  });
 
   for (const [who, email] of [
     ['a driver without an application', ACCOUNTS.noApplication],
