@@ -1,8 +1,7 @@
 import { config } from '@/config';
+import { fetchAnswer, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 import { writeJson, type JsonValue } from '@/lib/json-writer';
 import { platform } from '@/platform/platform';
-
-import { fetchAnswer, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 
 export { APP_VERSION, DEVICE, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 
