@@ -1,26 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { followEarlyLoads, loadAheadOfApp, type SendAhead } from '@/app/early-loads';
+import { followEarlyLoads, runEarlyLoads, type EarlyLoadNews, type FetchAnswer } from '@/app/early-loads';
 import { sampleUserInfoJson } from '@/test-support/sample-records';
 
 /** Sends nothing anywhere: answers each path as given and notes what was asked, in order. */
 function sender(answers: Record<string, { status: number; body: string } | Error>) {
   const asked: string[] = [];
-  const send: SendAhead = async (path, token) => {
-    asked.push(`${path} ${token}`);
+  const headers: unknown[] = [];
+  const send: FetchAnswer = async (url, init) => {
+    const path = url.replace('https://backend.test', '');
+    asked.push(`${init.method} ${path} ${(init.headers as Record<string, string>).Authorization}`);
+    headers.push(init.headers);
     const answer = answers[path] ?? { status: 200, body: '{"trips":[],"batches":[]}' };
     if (answer instanceof Error) throw answer;
     return answer;
   };
-  return { asked, send };
+  return { asked, headers, send };
 }
 
 const record = (overrides = {}) => ({ status: 200, body: JSON.stringify(sampleUserInfoJson(overrides)) });
+const ORDER = { baseUrl: 'https://backend.test', token: 'kept' };
 
 describe('loads ahead of the app', () => {
-  it('asks for the record, then for the offer, once each, with the kept token', async () => {
-    const { asked, send } = sender({ '/drivers/self': record() });
-    await loadAheadOfApp('kept', send);
-    expect(asked).toEqual(['/drivers/self kept', '/trips/offers kept']);
+  it('asks for the record, then for the offer, once each, with the kept token, naming the offer with the record', async () => {
+    const { asked, headers, send } = sender({ '/drivers/self': record() });
+    const told: EarlyLoadNews[] = [];
+    await runEarlyLoads(ORDER, (news) => told.push(news), send);
+    expect(asked).toEqual(['GET /drivers/self Bearer kept', 'GET /trips/offers Bearer kept']);
+    // The app's own standard headers: the backend cannot tell these from the app's requests.
+    expect(headers).toEqual(Array(2).fill({ Authorization: 'Bearer kept', 'App-Version': 'v1.6.14', Device: 'unknown' }));
+    expect(told.map((news) => ('done' in news ? 'done' : `${news.path} next ${'next' in news ? news.next : '-'}`))).toEqual([
+      '/drivers/self next /trips/offers',
+      '/trips/offers next null',
+      'done',
+    ]);
   });
 
   it.each([
@@ -33,8 +45,17 @@ describe('loads ahead of the app', () => {
     ['no answer at all', new TypeError('Failed to fetch')],
   ])('asks for nothing after the record for %s, and never fails', async (_case, answer) => {
     const { asked, send } = sender({ '/drivers/self': answer });
-    await expect(loadAheadOfApp('kept', send)).resolves.toBeUndefined();
-    expect(asked).toEqual(['/drivers/self kept']);
+    const told: EarlyLoadNews[] = [];
+    await expect(runEarlyLoads(ORDER, (news) => told.push(news), send)).resolves.toBeUndefined();
+    expect(asked).toEqual(['GET /drivers/self Bearer kept']);
+    expect(told.at(-1)).toEqual({ done: true });
+  });
+
+  it('tells a failed load with its text', async () => {
+    const { send } = sender({ '/drivers/self': new TypeError('Failed to fetch') });
+    const told: EarlyLoadNews[] = [];
+    await runEarlyLoads(ORDER, (news) => told.push(news), send);
+    expect(told).toEqual([{ path: '/drivers/self', failure: 'Failed to fetch' }, { done: true }]);
   });
 });
 

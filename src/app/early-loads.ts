@@ -1,6 +1,6 @@
 import { onboardingDecision } from '@/features/driver/application/models/onboarding-decision';
 import { readUserInfo } from '@/features/user/models/user-info';
-import type { BackendResponse } from '@/lib/backend-fetch';
+import { standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 import type { AnswerToCome } from '@/lib/backend-request';
 import { readBody } from '@/lib/responses';
 
@@ -25,26 +25,32 @@ export function nextLoad(path: string, answer: BackendResponse): string | null {
   }
 }
 
-export type SendAhead = (path: string, token: string) => Promise<BackendResponse>;
-
-/** Goes through the loads with `send`; never fails, whatever goes wrong here the app's own loads meet again. */
-export async function loadAheadOfApp(token: string, send: SendAhead): Promise<void> {
-  let path: string | null = FIRST_LOAD;
-  while (path !== null) {
-    try {
-      path = nextLoad(path, await send(path, token));
-    } catch {
-      return;
-    }
-  }
-}
-
 /** What the worker that makes these loads (early-loads.worker.ts) is told, and what it tells of each load. */
 export interface EarlyLoadsOrder {
   baseUrl: string;
   token: string;
 }
 export type EarlyLoadNews = { path: string; answer: BackendResponse; next: string | null } | { path: string; failure: string } | { done: true };
+
+export type FetchAnswer = (url: string, init: RequestInit) => Promise<BackendResponse>;
+
+/** The loads in their order, each told as it ends, then that they are done. Never fails. */
+export async function runEarlyLoads({ baseUrl, token }: EarlyLoadsOrder, tell: (news: EarlyLoadNews) => void, fetchAnswer: FetchAnswer): Promise<void> {
+  let path: string | null = FIRST_LOAD;
+  while (path !== null) {
+    let news: EarlyLoadNews;
+    try {
+      const answer = await fetchAnswer(baseUrl + path, { method: 'GET', headers: standardHeaders(token) });
+      // The next load is named with the answer, so the app expects it before it can ask for it.
+      news = { path, answer, next: nextLoad(path, answer) };
+    } catch (error) {
+      news = { path, failure: error instanceof Error ? error.message : String(error) };
+    }
+    tell(news);
+    path = 'next' in news ? news.next : null;
+  }
+  tell({ done: true });
+}
 
 /**
  * The app's side of the worker: the answer to each load goes to the app's own

@@ -1,9 +1,9 @@
 // The page's only script. A start with a kept session sends its first requests from here, before
 // the app's bundle runs (see early-loads.ts), then starts the app itself.
-import { followEarlyLoads, loadAheadOfApp, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/early-loads';
+import { followEarlyLoads, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/early-loads';
 import { config } from '@/config';
 import { isAuthCallback, keptAccessToken, sessionStorageKey } from '@/features/auth/data/kept-session';
-import { expectAhead, sendAhead } from '@/lib/backend-request';
+import { expectAhead } from '@/lib/backend-request';
 import { isNativeRuntime } from '@/platform/runtime';
 
 // The app's code is fetched and compiled meanwhile (the page names it as preloads); the wait only
@@ -56,11 +56,8 @@ function startEarly(): void {
   const key = sessionStorageKey(settings.authServiceUrl);
   const start = (stored: string | null) => {
     const token = keptAccessToken(stored, Date.now());
-    if (token === null) return startAppNow();
-    if (typeof Worker === 'undefined') {
-      void loadAheadOfApp(token, sendAhead);
-      return startAppNow();
-    }
+    // Without workers the app's own loads make the requests.
+    if (token === null || typeof Worker === 'undefined') return startAppNow();
     loadInWorker(token, settings.backendBaseUrl);
   };
   if (isNativeRuntime()) void keptOnPhone(key).then(start, startAppNow);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { backendRequest, expectAhead, forgetAnswersAhead, sendAhead, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
+import { backendRequest, expectAhead, forgetAnswersAhead, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
 import { float } from '@/lib/json-writer';
 
 const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
@@ -140,19 +140,20 @@ describe('backendRequest', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  describe('answers sent ahead of the app', () => {
+  describe('answers on their way from elsewhere', () => {
     afterEach(() => {
       vi.useRealTimers();
       forgetAnswersAhead();
     });
 
+    const ok = { status: 201, body: '{"ok":true}' };
+
     it('are taken once by the same GET with the same token, which then sends nothing', async () => {
-      await sendAhead('/drivers/self', 't');
-      expect(sent.map((s) => [s.url, s.init.method, s.init.headers])).toEqual([[config().backendBaseUrl + '/drivers/self', 'GET', STANDARD]]);
-      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 201, body: '{"ok":true}' });
-      expect(sent).toHaveLength(1);
+      expectAhead('/drivers/self', 't').settle({ status: 200, body: '{"ahead":true}' });
+      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 200, body: '{"ahead":true}' });
+      expect(sent).toHaveLength(0);
       await backendRequest({ method: 'GET', path: '/drivers/self' });
-      expect(sent).toHaveLength(2);
+      expect(sent).toHaveLength(1);
     });
 
     it.each<[string, BackendRequest, string]>([
@@ -161,40 +162,28 @@ describe('backendRequest', () => {
       ['a request that is no GET', { method: 'POST', path: '/drivers/self' }, 't'],
       ['a request that sends the token alone', { method: 'GET', path: '/drivers/self', authorizationOnly: true }, 't'],
     ])('are not taken by %s', async (_case, request, token) => {
-      await sendAhead('/drivers/self', token);
+      expectAhead('/drivers/self', token).settle(ok);
       await backendRequest(request);
-      expect(sent).toHaveLength(2);
+      expect(sent).toHaveLength(1);
     });
 
     it('are not taken once they are more than 30 s old', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
-      await sendAhead('/drivers/self', 't');
+      expectAhead('/drivers/self', 't').settle(ok);
       vi.setSystemTime(Date.now() + 30_001);
       await backendRequest({ method: 'GET', path: '/drivers/self' });
-      expect(sent).toHaveLength(2);
+      expect(sent).toHaveLength(1);
     });
 
     it('pass a refused token to the session as the app\'s own request would', async () => {
       const rejected: string[] = [];
       setAccessTokenSource(async () => 't', async (token) => void rejected.push(token));
-      vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 401 })));
-      await sendAhead('/drivers/self', 't');
+      expectAhead('/drivers/self', 't').settle({ status: 401, body: '' });
       expect(rejected).toEqual([]);
       await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).resolves.toEqual({ status: 401, body: '' });
       expect(rejected).toEqual(['t']);
-      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(sent).toHaveLength(0);
     });
-
-    it('keep a failure for the request that takes them', async () => {
-      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-      void sendAhead('/drivers/self', 't').catch(() => undefined);
-      await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
-      expect(fetch).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  describe('answers on their way from elsewhere', () => {
-    afterEach(() => forgetAnswersAhead());
 
     it('reach the request that took them before they arrived, and only it', async () => {
       const ahead = expectAhead('/drivers/self', 't');
@@ -206,7 +195,7 @@ describe('backendRequest', () => {
       expect(sent).toHaveLength(1);
     });
 
-    it('carry a failure to the request that takes them, with its text', async () => {
+    it('keep a failure, with its text, for the request that takes them', async () => {
       expectAhead('/drivers/self', 't').settle(new TypeError('Failed to fetch'));
       await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
       expect(sent).toHaveLength(0);

@@ -76,8 +76,8 @@ export interface AnswerToCome {
 }
 
 /**
- * Notes that a GET the app is about to make was sent elsewhere, before the app
- * started far enough to make it. The app's own request for the same path with
+ * Notes that a GET the app is about to make was sent elsewhere (the early
+ * start's worker), before the app started far enough to make it. The app's own request for the same path with
  * the same token then takes that answer instead of asking again; once, and
  * only for a short while.
  */
@@ -105,14 +105,6 @@ export function expectAhead(path: string, token: string): AnswerToCome {
       }
     },
   };
-}
-
-/** Sends such a GET from here. */
-export function sendAhead(path: string, token: string): Promise<BackendResponse> {
-  const ahead = expectAhead(path, token);
-  const answer = fetchAnswer(config().backendBaseUrl + path, { method: 'GET', headers: standardHeaders(token) });
-  answer.then(ahead.settle, (error: unknown) => ahead.settle(error instanceof Error ? error : new Error(String(error))));
-  return answer;
 }
 
 /** Drops every answer sent ahead that no request has taken: they belong to a session that is gone. */
