@@ -41,8 +41,8 @@ export function compileHints(): Plugin {
 }
 
 /**
- * The page's only script is the early start (src/app/early-start.ts), which sends a signed-in
- * start's first requests and then imports the app (src/main.tsx). The app's code and styles are
+ * The page's only script is the early start (src/main.tsx), which sends a signed-in
+ * start's first requests and then imports the app (src/app/start-app.tsx). The app's code and styles are
  * still fetched, and compiled, from the moment the page is read: named here as preloads.
  */
 export function appPreloads(): Plugin {
@@ -57,8 +57,8 @@ export function appPreloads(): Plugin {
       order: 'post',
       handler: (html, context) => {
         const chunks = Object.values(context.bundle ?? {});
-        const app = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'));
-        if (!app || app.type !== 'chunk') throw new Error('the app (src/main.tsx) was not built as a chunk of its own');
+        const app = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start-app.tsx'));
+        if (!app || app.type !== 'chunk') throw new Error('the app (src/app/start-app.tsx) was not built as a chunk of its own');
         const styles = [...(app.viteMetadata?.importedCss ?? [])];
         const tags = [
           ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),

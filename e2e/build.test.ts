@@ -25,7 +25,7 @@ test('the page starts with the early start alone, small, and fetches the app bes
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
   expect(scripts).toHaveLength(1);
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
-  const app = preloads.find((file) => file.startsWith('main-'));
+  const app = preloads.find((file) => file.startsWith('start-app-'));
   expect(app).toBeDefined();
   const graph = new Set<string>();
   const follow = (file: string) => {

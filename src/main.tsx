@@ -1,84 +1,73 @@
-import { setupIonicReact } from '@ionic/react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@/app/app.css';
-import { APP_TITLE, MyApp } from '@/app/my-app';
-import { forgetDriverOnSignOut, loadAheadOnSession } from '@/app/session-wiring';
-import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
-import { applyTheme } from '@/app/theme';
-import { config, ConfigError } from '@/config';
-import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
-import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
-import { setAccessTokenSource } from '@/lib/backend-request';
-import { container } from '@/lib/provider-container';
-import { setPlatform } from '@/platform/platform';
+// The page's only script. A start with a kept session sends its first requests from here, before
+// the app's bundle runs (see early-loads.ts), then starts the app itself.
+import { followEarlyLoads, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/early-loads';
+import { config } from '@/config';
+import { isAuthCallback, keptAccessToken, sessionStorageKey } from '@/features/auth/data/kept-session';
+import { expectAhead } from '@/lib/backend-request';
 import { isNativeRuntime } from '@/platform/runtime';
-import { webPlatform } from '@/platform/web-platform';
-import { setUpPushAhead } from '@/routing/push-set-up';
 
-function showStartFailure(message: string) {
-  const root = document.getElementById('root')!;
-  root.innerHTML = '';
-  const box = document.createElement('div');
-  box.setAttribute('role', 'alert');
-  box.style.cssText = 'padding:24px;font:16px/1.4 system-ui,sans-serif;color:#b00020';
-  box.textContent = `${APP_TITLE} cannot start. ${message}`;
-  root.append(box);
+// The app's code is fetched and compiled meanwhile (the page names it as preloads); the wait only
+// lets the worker start before that code's evaluation holds the main thread, which the worker's
+// start needs a moment of. Never longer than this.
+const LONGEST_WAIT_MS = 150;
+
+let appStarted = false;
+function startApp(): void {
+  if (appStarted) return;
+  appStarted = true;
+  void import('@/app/start-app');
+}
+const waited = setTimeout(startApp, LONGEST_WAIT_MS);
+function startAppNow(): void {
+  clearTimeout(waited);
+  startApp();
 }
 
-async function main() {
-  document.title = APP_TITLE;
-  let settings;
-  try {
-    settings = config();
-  } catch (error) {
-    showStartFailure(error instanceof ConfigError ? error.message : String(error));
-    return;
-  }
-  // The phone's back button reaches the router through the platform layer only, so it goes back once.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  applyTheme();
-  const services = isNativeRuntime()
-    ? (await import('@/platform/native-platform')).nativePlatform()
-    : webPlatform({ devPushUrl: settings.devPushUrl });
-  setPlatform(services);
-  setUpSession();
-  setAccessTokenSource(
-    () => authRepositoryProvider().accessToken(),
-    (token) => authRepositoryProvider().tokenRejected(token),
-  );
-  forgetDriverOnSignOut();
-  loadAheadOnSession(() => {
-    preloadSignedInScreens();
-    // At "/" a session shows the start screen, whose push set-up can begin now: a kept session at
-    // the start (every start goes through "/") or the sign-in's return. The sign-in screen's own
-    // sign-in leaves it to the start screen.
-    if (window.location.pathname === '/') setUpPushAhead();
-  });
-
-  // The sign-in return is not a route: exchange its code and carry on at "/".
-  if (isAuthCallback(window.location.href)) {
-    void handleAuthCallback(window.location.href);
-    window.history.replaceState(null, '', '/');
-  } else if (isAppRoute(window.location.pathname)) {
-    // Like the phone app, every start goes through the guards at "/"; unknown addresses keep their error page.
-    window.history.replaceState(null, '', '/');
-  }
-
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <QueryClientProvider client={container()}>
-        <MyApp />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+async function keptOnPhone(key: string): Promise<string | null> {
+  const { nativeKeyValueStore } = await import('@/platform/key-value-store/native');
+  return nativeKeyValueStore().getItem(key);
 }
 
-void main();
+/**
+ * The loads run in a worker: on this thread the offer, which waits for the record's answer, would
+ * leave only once the app's bundle had been evaluated.
+ */
+function loadInWorker(token: string, baseUrl: string): void {
+  const worker = new Worker(new URL('./app/early-loads.worker.ts', import.meta.url), { type: 'module', name: 'early-loads' });
+  const loads = followEarlyLoads(token, expectAhead);
+  worker.onmessage = ({ data }: MessageEvent<EarlyLoadNews | { up: true }>) => {
+    if ('up' in data) startAppNow();
+    else loads.receive(data);
+  };
+  // A worker that cannot start or fails leaves the loads to the app's own requests.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    loads.withdrawAll();
+    startAppNow();
+  };
+  worker.postMessage({ baseUrl, token } satisfies EarlyLoadsOrder);
+}
+
+function startEarly(): void {
+  const settings = config();
+  // A sign-in's return brings a session of its own.
+  if (isAuthCallback(window.location.href, settings.oauthCallbackUrl)) return startAppNow();
+  const key = sessionStorageKey(settings.authServiceUrl);
+  const start = (stored: string | null) => {
+    const token = keptAccessToken(stored, Date.now());
+    // Without workers the app's own loads make the requests.
+    if (token === null || typeof Worker === 'undefined') return startAppNow();
+    loadInWorker(token, settings.backendBaseUrl);
+  };
+  if (isNativeRuntime()) void keptOnPhone(key).then(start, startAppNow);
+  else start(localStorage.getItem(key));
+}
+
+try {
+  startEarly();
+} catch {
+  // Settings the app cannot start with are told by the app's own start; a worker that cannot be
+  // made leaves the loads to the app.
+  startAppNow();
+}

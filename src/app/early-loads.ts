@@ -1,29 +1,11 @@
-import { onboardingDecision } from '@/features/driver/application/models/onboarding-decision';
-import { readUserInfo } from '@/features/user/models/user-info';
+import { nextStartLoad, START_LOADS } from '@/app/start-plan';
 import { standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 import type { AnswerToCome } from '@/lib/backend-request';
-import { readBody } from '@/lib/responses';
 
 /*
- * A start with a kept session waits first for the driver record and then,
- * bound for the shell, for the offer its first tab shows. Both are asked for
- * before the app has started; the app's own loads then take these answers.
- * The requests and their order are the app's own: the record, then the offer
- * only when the record leads to the shell.
+ * The worker's side of the start plan (start-plan.ts): its loads are sent before the app has
+ * started, and the app's own requests for them take these answers.
  */
-
-export const FIRST_LOAD = '/drivers/self';
-
-/** What to ask for after this answer; null for nothing more. Never fails: the app's own loads tell. */
-export function nextLoad(path: string, answer: BackendResponse): string | null {
-  if (path !== FIRST_LOAD || answer.status !== 200) return null;
-  try {
-    const decision = onboardingDecision(readBody(answer.body, 'object', readUserInfo));
-    return typeof decision === 'object' && decision.go === 'opportunities' ? '/trips/offers' : null;
-  } catch {
-    return null;
-  }
-}
 
 /** What the worker that makes these loads (early-loads.worker.ts) is told, and what it tells of each load. */
 export interface EarlyLoadsOrder {
@@ -36,13 +18,13 @@ export type FetchAnswer = (url: string, init: RequestInit) => Promise<BackendRes
 
 /** The loads in their order, each told as it ends, then that they are done. Never fails. */
 export async function runEarlyLoads({ baseUrl, token }: EarlyLoadsOrder, tell: (news: EarlyLoadNews) => void, fetchAnswer: FetchAnswer): Promise<void> {
-  let path: string | null = FIRST_LOAD;
+  let path: string | null = START_LOADS.record;
   while (path !== null) {
     let news: EarlyLoadNews;
     try {
       const answer = await fetchAnswer(baseUrl + path, { method: 'GET', headers: standardHeaders(token) });
       // The next load is named with the answer, so the app expects it before it can ask for it.
-      news = { path, answer, next: nextLoad(path, answer) };
+      news = { path, answer, next: nextStartLoad(path, answer) };
     } catch (error) {
       news = { path, failure: error instanceof Error ? error.message : String(error) };
     }
@@ -59,7 +41,7 @@ export async function runEarlyLoads({ baseUrl, token }: EarlyLoadsOrder, tell: (
  * each piece of news and, for a worker that fails or ends, with what is left.
  */
 export function followEarlyLoads(token: string, expect: (path: string, token: string) => AnswerToCome) {
-  const waiting = new Map<string, AnswerToCome>([[FIRST_LOAD, expect(FIRST_LOAD, token)]]);
+  const waiting = new Map<string, AnswerToCome>([[START_LOADS.record, expect(START_LOADS.record, token)]]);
   const withdrawAll = () => {
     for (const ahead of waiting.values()) ahead.withdraw();
     waiting.clear();

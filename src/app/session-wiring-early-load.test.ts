@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetDriverOnSignOut, loadAheadOnSession } from '@/app/session-wiring';
+import { forgetDriverOnSignOut, runStartPlanOnSession } from '@/app/session-wiring';
 import { setAuthRepository } from '@/features/auth/data/auth-repository';
 import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/auth-state';
 import { OffersData } from '@/features/trips/offers/data/offers-data';
@@ -57,7 +57,7 @@ let stops: (() => void)[];
 
 function wire() {
   const source = fakeSessionSource();
-  stops = [forgetDriverOnSignOut(), loadAheadOnSession(() => (preloads += 1))];
+  stops = [forgetDriverOnSignOut(), runStartPlanOnSession(() => (preloads += 1))];
   return source;
 }
 
@@ -78,7 +78,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('loadAheadOnSession', () => {
+describe('runStartPlanOnSession', () => {
   it('loads the driver record and fetches the screens once per sign-in, not on every session change', async () => {
     const backend = fakeBackend(startAnswers(userJson));
     const source = wire();
@@ -134,14 +134,14 @@ describe('loadAheadOnSession', () => {
     expect(backend.calls()).toEqual(['GET /drivers/self']);
   });
 
-  it('forgets an offer loaded ahead when the driver signs out', async () => {
+  it("forgets the start's offer load when the driver signs out", async () => {
     fakeBackend(startAnswers(userJson));
     const source = wire();
     source.emit({ session });
     await settle(0);
     source.emit({ session: null });
     await settle(0);
-    expect(OffersData.takeLoadAhead()).toBe(false);
+    expect(OffersData.takeStartLoad()).toBe(false);
   });
 
   it('sends no offer request when the driver signed out before the record came', async () => {
@@ -155,14 +155,14 @@ describe('loadAheadOnSession', () => {
     expect(requests.map((url) => new URL(url).pathname)).toEqual(['/drivers/self']);
   });
 
-  it("lets the offer loaded ahead stand for the tab's fresh load once, and never a failed one", async () => {
+  it("lets the start's offer load stand for the tab's first opening load once, and never a failed one", async () => {
     const answers: FakeAnswer[] = [{ status: 200, body: userJson }, { status: 200, body: offersJson }];
     fakeBackend(() => answers.shift() ?? { status: 500, body: 'down' });
     const source = wire();
     source.emit({ session });
     await settle(0);
-    expect(OffersData.takeLoadAhead()).toBe(true);
-    expect(OffersData.takeLoadAhead()).toBe(false);
+    expect(OffersData.takeStartLoad()).toBe(true);
+    expect(OffersData.takeStartLoad()).toBe(false);
 
     setContainer(createContainer());
     const failing = fakeBackend((request) =>
@@ -172,16 +172,7 @@ describe('loadAheadOnSession', () => {
     source.emit({ session });
     await settle(0);
     expect(failing.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
-    expect(OffersData.takeLoadAhead()).toBe(false);
-  });
-
-  it("does not let an offer loaded ahead long before stand for the tab's load", async () => {
-    fakeBackend(startAnswers(userJson));
-    const source = wire();
-    source.emit({ session });
-    await settle(0);
-    await settle(60_000);
-    expect(OffersData.takeLoadAhead()).toBe(false);
+    expect(OffersData.takeStartLoad()).toBe(false);
   });
 
   it('does not retry a failed early load while nothing watches; the watching screen loads again', async () => {

@@ -1,25 +1,22 @@
 import { authStateProvider } from '@/features/auth/data/auth-state';
-import { chaseDataProvider } from '@/features/driver/chase/data/chase-repo';
 import { userDataProvider } from '@/features/user/data/user-data';
-import { onboardingDecision } from '@/features/driver/application/models/onboarding-decision';
 import { OffersData } from '@/features/trips/offers/data/offers-data';
 import { forgetAnswersAhead } from '@/lib/backend-request';
+import { offerFollows } from '@/app/start-plan';
+import { forgetAllProviders, valueOf } from '@/lib/data-provider';
 import { afterFrame } from '@/lib/navigation';
 import { forgetPushAhead } from '@/routing/push-set-up';
 
 /**
- * A load of the driver record still on its way when the driver signs out
- * would carry the old account's record into the next sign-in, and a kept
- * chase request or offer would show the old account's prompt or trips to the
- * next one; forgetting them on every sign-out drops such values, and any
- * answer or push set-up a start began ahead of the app.
+ * Every sign-out forgets every provider, kept ones included, and the loads still on their way:
+ * the next driver must never see this one's record, prompts, trips, balance or bank accounts.
+ * Any answer or push set-up a start began ahead of the app goes too.
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
   return source.subscribe(() => {
     if (source.current()?.session !== null) return;
-    userDataProvider.reset();
-    chaseDataProvider.reset();
+    forgetAllProviders();
     OffersData.forget();
     forgetAnswersAhead();
     forgetPushAhead();
@@ -53,28 +50,24 @@ export function showSignInOnSignOut(router: RouterLike): () => void {
 }
 
 /**
- * A signed-in start waits for the driver record and for the screens after the
- * start screen; both are started as soon as a session exists, while the start
- * screen sets up push messaging. Reading the provider does not watch it, so a
- * failed early load waits for the onboarding guard instead of retrying alone.
+ * The start plan run by the app: as soon as a session exists the driver record is loaded (and the
+ * screens after the start screen fetched meanwhile), then the offer when the record leads to the
+ * shell. Reading the provider does not watch it, so a failed record waits for the onboarding guard
+ * instead of retrying alone. The requests take the early start's answers when it made them.
  */
-export function loadAheadOnSession(preloadScreens: () => void): () => void {
+export function runStartPlanOnSession(preloadScreens: () => void): () => void {
   const source = authStateProvider();
   let hadSession = false;
   return source.subscribe(() => {
-    const hasSession = Boolean(source.current()?.session);
-    if (hasSession && !hadSession) {
+    const session = source.current()?.session;
+    if (session && !hadSession) {
       userDataProvider.read();
       preloadScreens();
-      // A driver bound for the shell lands on the Opportunities tab, which starts by loading the
-      // offer: sent once the record says so, it is answered while the start screen still works.
-      const session = source.current()?.session;
       void userDataProvider.settled().then((state) => {
         if (source.current()?.session !== session) return;
-        const decision = onboardingDecision(state.status === 'value' ? state.value : null);
-        if (typeof decision === 'object' && decision.go === 'opportunities') OffersData.loadAhead();
+        if (offerFollows(valueOf(state))) OffersData.startLoad();
       });
     }
-    hadSession = hasSession;
+    hadSession = Boolean(session);
   });
 }

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAction, type ActionDefinition } from '@/lib/action';
+import { action, type ReloadOptions } from '@/lib/data-provider';
 import { createContainer, setContainer } from '@/lib/provider-container';
 
 function controlledSend() {
@@ -46,18 +47,28 @@ describe('useAction', () => {
     expect(calls.map((c) => c.input)).toEqual(['first', 'fourth']);
   });
 
+  // A provider's reload verbs, recorded with the options they were given.
+  const reloads = () => {
+    const seen: string[] = [];
+    const provider = {
+      refresh: vi.fn((_arg: void, options?: ReloadOptions) => void seen.push(`refresh ${JSON.stringify(options)}`)),
+      updateData: vi.fn(async (_arg: void, options?: ReloadOptions) => {
+        seen.push(`update ${JSON.stringify(options)}`);
+        return 'x';
+      }),
+    };
+    return { provider, seen };
+  };
+
   it.each([
-    { outcome: 'ok', refreshed: 1, updated: 1, success: ['ok'], errors: [] },
-    { outcome: new Error('Error fetching data: 500 oops'), refreshed: 0, updated: 0, success: [], errors: ['Error fetching data: 500 oops'] },
-  ])('after $outcome: refreshes $refreshed, updates $updated', async ({ outcome, refreshed, updated, success, errors }) => {
+    { outcome: 'ok', reloaded: ['refresh {"afterChange":true}', 'update {"afterChange":true}'], success: ['ok'], errors: [] },
+    { outcome: new Error('Error fetching data: 500 oops'), reloaded: [], success: [], errors: ['Error fetching data: 500 oops'] },
+  ])('after $outcome: the follow-up declared with the action reloads $reloaded', async ({ outcome, reloaded, success, errors }) => {
     const { send, calls } = controlledSend();
-    const refresh = vi.fn();
-    const updateData = vi.fn(async () => 'x');
+    const { provider, seen: reloadsSeen } = reloads();
     const seen: { success: string[]; errors: string[] } = { success: [], errors: [] };
     const definition: ActionDefinition<string, string> = {
-      send,
-      refreshes: [{ refresh }],
-      updates: [{ updateData }],
+      send: action(send, { refresh: [provider], update: [provider] }),
       onSuccess: (output) => seen.success.push(output),
       onError: (text) => seen.errors.push(text),
     };
@@ -66,22 +77,38 @@ describe('useAction', () => {
     await turn();
     await act(async () => (outcome instanceof Error ? calls[0].reject(outcome) : calls[0].resolve(outcome)));
     await turn();
-    expect(refresh).toHaveBeenCalledTimes(refreshed);
-    expect(updateData).toHaveBeenCalledTimes(updated);
+    expect(reloadsSeen).toEqual(reloaded);
     expect(seen).toEqual({ success, errors });
+  });
+
+  it.each([
+    { wait: true, outcome: 'fails with the update' },
+    { wait: false, outcome: 'succeeds at once' },
+  ])('an action that waits for its update ($wait) $outcome', async ({ wait }) => {
+    let failUpdate!: (error: Error) => void;
+    const provider = {
+      refresh: vi.fn(),
+      updateData: vi.fn(() => new Promise<string>((_resolve, reject) => (failUpdate = reject))),
+    };
+    const send = action(async () => 'sent', { update: [provider], wait });
+    const outcome = send();
+    await vi.waitFor(() => expect(provider.updateData).toHaveBeenCalledOnce());
+    failUpdate(new Error('reload failed'));
+    if (wait) await expect(outcome).rejects.toThrow('reload failed');
+    else await expect(outcome).resolves.toBe('sent');
   });
 
   it('still reloads after the screen has gone, but calls the screen back no more', async () => {
     const { send, calls } = controlledSend();
-    const refresh = vi.fn();
+    const { provider, seen } = reloads();
     const onSuccess = vi.fn();
-    const { result, unmount } = renderHook(() => useAction({ send, refreshes: [{ refresh }], onSuccess }));
+    const { result, unmount } = renderHook(() => useAction({ send: action(send, { refresh: [provider] }), onSuccess }));
     act(() => result.current.run('go'));
     await turn();
     unmount();
     await act(async () => calls[0].resolve('ok'));
     await turn();
-    expect(refresh).toHaveBeenCalledOnce();
+    expect(seen).toEqual(['refresh {"afterChange":true}']);
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });

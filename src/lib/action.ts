@@ -3,15 +3,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { errorText } from '@/lib/errors';
 import { container } from '@/lib/provider-container';
 
-/** What a finished action reloads: refreshed providers are discarded and built again, updated ones load beside. */
-export interface ActionEffects {
-  refreshes?: readonly { refresh(): void }[];
-  /** Started without waiting; a failed update changes nothing. */
-  updates?: readonly { updateData(): Promise<unknown> }[];
-}
-
-export interface ActionDefinition<I, O> extends ActionEffects {
-  /** The one backend request (usually a `…Data`/`…API` method). */
+export interface ActionDefinition<I, O> {
+  /** The one backend request, usually a `…Data`/`…API` action, which declares its own follow-up. */
   send: (input: I) => Promise<O>;
   /** Runs only while the screen is still shown. */
   onSuccess?: (output: O, input: I) => void;
@@ -32,7 +25,6 @@ export interface Action<I> {
  * ```tsx
  * const submit = useAction({
  *   send: (picked: PickedImage) => ApplicationData.submitProfilePicture(picked),
- *   refreshes: [userDataProvider],
  *   onSuccess: () => goNamed('compliance'),
  *   onError: (text) => snackBar.show(text, { error: true }),
  * });
@@ -40,9 +32,9 @@ export interface Action<I> {
  * ```
  *
  * A second press while the first request runs is dropped at once (before React has drawn the
- * disabled button), so a double tap sends one request. The effects run when the request
- * succeeds even if the screen has gone, because the backend changed either way; the callbacks
- * run only while the screen is still shown. `run` keeps its identity across renders, so it is
+ * disabled button), so a double tap sends one request. The action's own follow-up runs when the
+ * request succeeds even if the screen has gone, because the backend changed either way; the
+ * callbacks run only while the screen is still shown. `run` keeps its identity across renders, so it is
  * safe to hand to dialogs opened once (such as Ionic alerts).
  */
 export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
@@ -60,12 +52,6 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
   const mutation = useMutation<O, unknown, I>(
     {
       mutationFn: (input: I) => latest.current.send(input),
-      onSuccess: (output) => {
-        const { refreshes = [], updates = [] } = latest.current;
-        refreshes.forEach((provider) => provider.refresh());
-        updates.forEach((provider) => void provider.updateData().catch(() => undefined));
-        return output;
-      },
     },
     container(),
   );

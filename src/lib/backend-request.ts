@@ -58,13 +58,12 @@ async function multipartForm(body: MultipartBody): Promise<FormData> {
 interface AnswerAhead {
   path: string;
   token: string;
-  sentAt: number;
   answer: Promise<BackendResponse>;
   taken: boolean;
 }
 
-// Only a start uses these, and only for its first loads.
-const AHEAD_KEPT_MS = 30_000;
+// Only a start uses these, for the start plan's loads: each is taken once by the app's own request
+// for it, made by the same plan at once, or dropped with the session that asked for it.
 let answersAhead: AnswerAhead[] = [];
 
 /** An answer on its way from elsewhere (the early start's worker) to the app's own request for it. */
@@ -78,12 +77,11 @@ export interface AnswerToCome {
 /**
  * Notes that a GET the app is about to make was sent elsewhere (the early
  * start's worker), before the app started far enough to make it. The app's own request for the same path with
- * the same token then takes that answer instead of asking again; once, and
- * only for a short while.
+ * the same token then takes that answer instead of asking again, once.
  */
 export function expectAhead(path: string, token: string): AnswerToCome {
   let resolve!: (answer: Promise<BackendResponse>) => void;
-  const entry: AnswerAhead = { path, token, sentAt: Date.now(), answer: new Promise((r) => (resolve = r)), taken: false };
+  const entry: AnswerAhead = { path, token, answer: new Promise((r) => (resolve = r)), taken: false };
   answersAhead.push(entry);
   let settled = false;
   const settle = (answer: Promise<BackendResponse>) => {
@@ -113,8 +111,6 @@ export function forgetAnswersAhead(): void {
 }
 
 function takeAnswerAhead(path: string, token: string): Promise<BackendResponse> | undefined {
-  const now = Date.now();
-  answersAhead = answersAhead.filter((a) => now - a.sentAt <= AHEAD_KEPT_MS);
   const index = answersAhead.findIndex((a) => a.path === path && a.token === token);
   if (index < 0) return undefined;
   const [taken] = answersAhead.splice(index, 1);

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendResponse } from '@/lib/backend-request';
-import { defineProvider, featureKeys, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
+import { defineProvider, featureKeys, forgetAllProviders, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
 import { container, createContainer, setContainer } from '@/lib/provider-container';
 import { readLoad } from '@/lib/responses';
 
@@ -96,6 +95,7 @@ describe('data provider', () => {
     await settle(loads[0], first);
 
     act(() => provider.refresh());
+    await nextTask();
     expect(loads).toHaveLength(2);
     expect(result.current).toEqual(shownWhileRefreshing);
 
@@ -225,30 +225,52 @@ describe('data provider', () => {
     expect(one.result.current).toEqual(value('trip 1'));
   });
 
-  it.each<{ ops: Array<'build' | 'refresh' | 'updateData'>; order: number[] }>([
-    { ops: ['refresh', 'refresh'], order: [2, 1] },
-    { ops: ['refresh', 'updateData'], order: [2, 1] },
-    { ops: ['updateData', 'refresh'], order: [2, 1] },
-    { ops: ['updateData', 'updateData'], order: [2, 1] },
-    { ops: ['refresh', 'updateData'], order: [1, 2] },
-    { ops: ['build', 'updateData'], order: [1, 0] },
-    { ops: ['build', 'refresh'], order: [0, 1] },
-  ])('runs overlapping loads $ops side by side; the last to end ($order) wins', async ({ ops, order }) => {
+  type Op = 'build' | 'refresh' | 'updateData' | 'refresh after change' | 'updateData after change';
+  it.each<{ ops: Op[]; sent: number[]; shown: string }>([
+    // Reloads that follow no change join the load under way: one request.
+    { ops: ['refresh', 'refresh'], sent: [1], shown: 'load 1' },
+    { ops: ['refresh', 'updateData'], sent: [1], shown: 'load 1' },
+    { ops: ['updateData', 'refresh'], sent: [1], shown: 'load 1' },
+    { ops: ['updateData', 'updateData'], sent: [1], shown: 'load 1' },
+    { ops: ['build', 'updateData'], sent: [0], shown: 'load 0' },
+    { ops: ['build', 'refresh'], sent: [0], shown: 'load 0' },
+    // One after a change waits for the load under way, then sends its own, whose answer stands.
+    { ops: ['refresh', 'updateData after change'], sent: [1, 2], shown: 'load 2' },
+    { ops: ['updateData', 'refresh after change'], sent: [1, 2], shown: 'load 2' },
+    { ops: ['build', 'updateData after change'], sent: [0, 1], shown: 'load 1' },
+    { ops: ['refresh', 'updateData after change', 'updateData after change'], sent: [1, 2], shown: 'load 2' },
+  ])('one load at a time: $ops sends $sent, in turn, and shows $shown', async ({ ops, sent, shown }) => {
     const { provider, loads } = controlled();
     const { result } = renderHook(() => provider.use());
     if (ops[0] !== 'build') await settle(loads[0], 'initial');
 
-    act(() => {
-      for (const op of ops) {
+    for (const op of ops) {
+      // Each in its own turn: TanStack starts a refresh's query function a moment after the call.
+      await act(async () => {
         if (op === 'refresh') provider.refresh();
-        if (op === 'updateData') void provider.updateData();
-      }
-    });
-    const started = ops[0] === 'build' ? ops.length : ops.length + 1;
-    expect(loads).toHaveLength(started);
+        if (op === 'refresh after change') provider.refresh(undefined, { afterChange: true });
+        if (op === 'updateData') void provider.updateData().catch(() => undefined);
+        if (op === 'updateData after change') void provider.updateData(undefined, { afterChange: true }).catch(() => undefined);
+      });
+    }
+    for (const index of sent) {
+      // Never two requests under way: the next one leaves only once this one has ended.
+      expect(loads).toHaveLength(index + 1);
+      await settle(loads[index], `load ${index}`);
+    }
+    await nextTask();
+    expect(loads).toHaveLength(sent[sent.length - 1] + 1);
+    expect(result.current).toMatchObject({ status: 'value', value: shown, isRefreshing: false });
+  });
 
-    for (const index of order) await settle(loads[index], `load ${index}`);
-    expect(result.current).toMatchObject({ status: 'value', value: `load ${order[order.length - 1]}` });
+  it('never cancels a request once sent: a load whose watchers all left still ends, and a kept provider takes its outcome', async () => {
+    const { provider, loads } = controlled('kept');
+    const watcher = renderHook(() => provider.use());
+    watcher.unmount();
+    await nextTask();
+    await settle(loads[0], 'A');
+    expect(provider.read()).toEqual(value('A'));
+    expect(loads).toHaveLength(1);
   });
 
   it.each([{ first: 'A' }, { first: new Error('down') }])(
@@ -296,129 +318,146 @@ describe('featureKeys', () => {
   });
 });
 
-describe('retrySoon', () => {
-  it('keeps one retry waiting however many loads fail meanwhile, and a later failure may wait again', async () => {
-    const { provider, loads } = controlled();
-    renderHook(() => provider.use());
-    await settle(loads[0], 'A');
-
-    act(() => {
-      provider.retrySoon(undefined, 1000);
-      provider.retrySoon(undefined, 1000);
+describe('a provider that never fails', () => {
+  function neverFailing() {
+    const answers: Array<Deferred<string>> = [];
+    const provider = defineProvider<string | null>({
+      name: `never-failing-${++names}`,
+      lifetime: 'kept',
+      fetchData: () => {
+        const load = deferred<string>();
+        answers.push(load);
+        return load.promise;
+      },
+      valueOnFailure: (previous) => previous ?? null,
+      retryEveryMs: 1000,
     });
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    act(() => provider.retrySoon(undefined, 1000));
-    expect(provider.retryScheduled()).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(loads).toHaveLength(2);
-    expect(provider.retryScheduled()).toBe(false);
-    await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(loads).toHaveLength(2);
+    return { provider, answers };
+  }
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-    await settle(loads[1], new Error('down'));
-    act(() => provider.retrySoon(undefined, 1000));
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(loads).toHaveLength(3);
+  it('gives its fallback on failure, keeps a value it had, and loads again every second only while watched', async () => {
+    const { provider, answers } = neverFailing();
+    const watcher = renderHook(() => provider.use());
+    await settle(answers[0], new Error('down'));
+    expect(watcher.result.current).toEqual({ status: 'value', value: null, isRefreshing: false, loadFailed: 'down' });
+
+    await wait(990);
+    expect(answers).toHaveLength(1);
+    await wait(20);
+    expect(answers).toHaveLength(2);
+    await settle(answers[1], 'record');
+    expect(watcher.result.current).toEqual(value('record'));
+
+    // A failed reload keeps the record on screen, marked, and the retries go on underneath.
+    act(() => provider.refresh());
+    await settle(answers[2], new Error('gone'));
+    expect(watcher.result.current).toEqual({ status: 'value', value: 'record', isRefreshing: false, loadFailed: 'gone' });
+    await wait(1000);
+    expect(answers).toHaveLength(4);
+
+    watcher.unmount();
+    await settle(answers[3], new Error('still gone'));
+    await wait(5000);
+    expect(answers).toHaveLength(4);
   });
 
-  it.each(['refresh', 'updateData'] as const)('lets a %s under way stand for a retry that falls due meanwhile', async (op) => {
-    const { provider, loads } = controlled();
+  it('sends one request at a time however slow the backend: a retry that falls due joins the load under way', async () => {
+    const { provider, answers } = neverFailing();
     renderHook(() => provider.use());
-    await settle(loads[0], 'A');
-    act(() => provider.retrySoon(undefined, 1000));
-    act(() => {
-      if (op === 'refresh') provider.refresh();
-      else void provider.updateData().catch(() => undefined);
-    });
-    expect(provider.isLoading()).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(loads).toHaveLength(2);
-    await settle(loads[1], 'B');
-    expect(provider.isLoading()).toBe(false);
-    expect(provider.retryScheduled()).toBe(false);
-  });
-
-  it('drops a waiting retry when the provider is reset', async () => {
-    const { provider, loads } = controlled();
-    renderHook(() => provider.use());
-    await settle(loads[0], 'A');
-    act(() => provider.retrySoon(undefined, 1000));
-    act(() => provider.reset());
-    expect(provider.retryScheduled()).toBe(false);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(loads).toHaveLength(1);
-  });
-
-  it('keeps a retry per argument', async () => {
-    const { provider, loads } = controlled<number>();
-    renderHook(() => [provider.use(1), provider.use(2)]);
-    await settle(loads[0], 'one');
-    await settle(loads[1], 'two');
-    act(() => {
-      provider.retrySoon(1, 1000);
-      provider.retrySoon(2, 1000);
-    });
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(loads.slice(2).map((load) => load.arg)).toEqual([1, 2]);
+    await settle(answers[0], new Error('down'));
+    await wait(1000);
+    expect(answers).toHaveLength(2);
+    // The load takes five seconds: the ticks meanwhile send nothing more.
+    act(() => provider.refresh());
+    void provider.updateData().catch(() => undefined);
+    await wait(4000);
+    expect(answers).toHaveLength(2);
+    await settle(answers[1], new Error('down'));
+    await wait(1000);
+    expect(answers).toHaveLength(3);
   });
 });
 
-// The provider builds on these parts of TanStack's query cache beyond its documented hooks;
-// an upgrade that changes one of them fails here first.
-describe('TanStack behaviour the provider relies on', () => {
-  it('builds one query per key, found again by key', () => {
-    const client = createContainer();
-    const cache = client.getQueryCache();
-    const options = { queryKey: ['relied-on', 1], queryFn: async () => 'x' };
-    const built = cache.build(client, options);
-    expect(cache.build(client, options)).toBe(built);
-    expect(cache.find({ queryKey: ['relied-on', 1], exact: true })).toBe(built);
-    expect(cache.get(built.queryHash)).toBe(built);
-    client.removeQueries({ queryKey: ['relied-on', 1], exact: true });
-    expect(cache.get(built.queryHash)).toBeUndefined();
-  });
-
-  it('sets an error through setState, seen by the observers, and data through setData', async () => {
-    const client = createContainer();
-    const cache = client.getQueryCache();
-    const query = cache.build<string, Error>(client, { queryKey: ['relied-on', 2], queryFn: async () => 'x' });
-    const events: string[] = [];
-    const stop = cache.subscribe((event) => {
-      if (event.type === 'updated' && event.query === query) events.push(event.query.state.status);
-    });
-    query.setData('A');
-    expect(query.state).toMatchObject({ status: 'success', data: 'A', fetchStatus: 'idle' });
-    const failure = new Error('down');
-    query.setState({ status: 'error', error: failure, errorUpdateCount: 1, errorUpdatedAt: 1, fetchFailureCount: 1, fetchFailureReason: failure, isInvalidated: false });
-    expect(query.state).toMatchObject({ status: 'error', error: failure, data: 'A', isInvalidated: false });
-    expect(events).toEqual(['success', 'error']);
-    stop();
-  });
-
-  it('asks refetchOnMount and retryOnMount of a settled query each time an observer mounts', async () => {
-    const client = createContainer();
-    const asked: string[] = [];
-    const options = {
-      queryKey: ['relied-on', 3],
-      queryFn: async () => 'x',
-      refetchOnMount: () => {
-        asked.push('refetch');
-        return false as const;
-      },
-      retryOnMount: () => {
-        asked.push('retry');
-        return false;
-      },
-    };
-    const { unmount } = renderHook(() => useQuery(options, client));
+// What TanStack Query alone would do differently, each pinned on the provider: an upgrade that
+// changes how the provider gets around it fails here.
+describe('the rules TanStack does not give by itself', () => {
+  it('(a) a refresh after a failed first load keeps the error on screen, never back to loading', async () => {
+    const { provider, loads } = controlled();
+    const seen: string[] = [];
+    renderHook(() => seen.push(provider.use().status));
+    await settle(loads[0], new Error('down'));
+    seen.length = 0;
+    act(() => provider.refresh());
     await nextTask();
-    unmount();
-    asked.length = 0;
-    const again = renderHook(() => useQuery(options, client));
-    expect(asked).toContain('refetch');
-    expect(client.getQueryCache().find({ queryKey: ['relied-on', 3] })?.getObserversCount()).toBe(1);
-    again.unmount();
-    expect(client.getQueryCache().find({ queryKey: ['relied-on', 3] })?.getObserversCount()).toBe(0);
+    await settle(loads[1], 'A');
+    expect(seen).not.toContain('loading');
+    expect(seen).toContain('error');
+  });
+
+  it('(b) a failed kept provider stays failed for its next watcher: no load by itself', async () => {
+    const { provider, loads } = controlled('kept');
+    const first = renderHook(() => provider.use());
+    await settle(loads[0], new Error('down'));
+    first.unmount();
+    const again = renderHook(() => provider.use());
+    await nextTask();
+    expect(loads).toHaveLength(1);
+    expect(again.result.current).toEqual(error('down'));
+  });
+
+  it('(c) an updateData that ends after its disposed provider was dropped brings nothing back', async () => {
+    const { provider, loads } = controlled('disposed');
+    const first = renderHook(() => provider.use());
+    await settle(loads[0], 'A');
+    let update!: Promise<string>;
+    act(() => {
+      update = provider.updateData();
+    });
+    first.unmount();
+    await nextTask();
+    await settle(loads[1], 'late');
+    await update;
+    expect(container().getQueryCache().findAll({ queryKey: provider.key() })).toHaveLength(0);
+    const again = renderHook(() => provider.use());
+    expect(again.result.current.status).toBe('loading');
+    expect(loads).toHaveLength(3);
+  });
+
+  it('(d) a reload after a change never takes an answer sent before it, even when that answer comes last', async () => {
+    const { provider, loads } = controlled();
+    const { result } = renderHook(() => provider.use());
+    await settle(loads[0], 'before');
+    act(() => provider.refresh());
+    await nextTask();
+    let after!: Promise<string>;
+    act(() => {
+      after = provider.updateData(undefined, { afterChange: true });
+    });
+    expect(loads).toHaveLength(2);
+    await settle(loads[1], 'sent before the change');
+    expect(loads).toHaveLength(3);
+    await settle(loads[2], 'sent after the change');
+    await expect(after).resolves.toBe('sent after the change');
+    expect(result.current).toEqual(value('sent after the change'));
+  });
+
+  it('forgets every provider and load on a sign-out: watchers see loading, a late answer lands nowhere', async () => {
+    const { provider, loads } = controlled('kept');
+    const { result } = renderHook(() => provider.use());
+    await settle(loads[0], 'old driver');
+    let update!: Promise<string>;
+    act(() => {
+      update = provider.updateData();
+    });
+    act(() => forgetAllProviders());
+    expect(result.current.status).toBe('loading');
+    await settle(loads[1], 'old driver, late');
+    await update;
+    // The fresh build is the new driver's own request, never joined to the old one.
+    expect(loads).toHaveLength(3);
+    await settle(loads[2], 'new driver');
+    expect(result.current).toEqual(value('new driver'));
   });
 });
 

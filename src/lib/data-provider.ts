@@ -1,15 +1,44 @@
-import { queryOptions, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import { hashKey, queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
 import { container } from '@/lib/provider-container';
 
+/*
+ * Data providers on TanStack Query's public API. Each load's outcome, a value or an error text,
+ * is the query's data, so the query function never throws. That says what TanStack alone cannot:
+ *  (a) a reload of a failed provider keeps showing the error until it ends: TanStack puts a query
+ *      in error without data back to `pending` when it refetches;
+ *  (b) a failure is an outcome, not a reason to load again: TanStack marks every failed fetch
+ *      invalidated, so the next watcher of a kept provider would reload it.
+ * The rest lives in the small table of loads under way below, the one place beside the cache:
+ *  (c) a disposed provider is dropped as soon as nothing watches it, and an outcome that arrives
+ *      later is dropped too (TanStack keeps an unwatched query while its load runs, and a late
+ *      `setQueryData` would bring a discarded query back);
+ *  (d) one load per provider at a time. A reload that follows no change joins the load under
+ *      way; one that follows a change (`afterChange`) waits for it and then loads once more, so it
+ *      never takes an answer sent before the change. So no two loads of a provider overlap, and
+ *      the last started is always the last to set the state.
+ * Requests are never cancelled once sent: the query's AbortSignal is never read.
+ */
+
 export type Lifetime = 'kept' | 'disposed';
 
 export type ProviderState<T> =
-  | { status: 'loading'; isRefreshing: boolean; staleValue?: T }
-  | { status: 'value'; value: T; isRefreshing: boolean }
+  | { status: 'loading'; isRefreshing: boolean }
+  /** `loadFailed`: the last load failed and the provider's `valueOnFailure` stands in, with that failure's text. */
+  | { status: 'value'; value: T; isRefreshing: boolean; loadFailed?: string }
   | { status: 'error'; error: string; isRefreshing: boolean; staleValue?: T };
+
+/** A provider's value, or null while it has none (loading or failed). */
+export function valueOf<T>(state: ProviderState<T>): T | null {
+  return state.status === 'value' ? state.value : null;
+}
+
+/** What one load ended with; the query's data. */
+export type Outcome<T> =
+  | { ok: true; value: T; failure?: string }
+  | { ok: false; error: string; lastValue?: T };
 
 /**
  * The keys of one feature: every key starts with the feature's name, so that `all` reaches
@@ -28,251 +57,243 @@ export interface ProviderDefinition<T, A> {
   key?: (arg: A) => QueryKey;
   lifetime: Lifetime;
   fetchData: (arg: A) => Promise<T>;
+  /** A provider that never fails: a failed load gives this value (from the one before, if any) instead of the error. */
+  valueOnFailure?: (previous: T | undefined) => T;
+  /** While the last load failed, load again this often, one load at a time, as long as something watches. */
+  retryEveryMs?: number;
+}
+
+export interface ReloadOptions {
+  /** The reload follows a change made by the app: it must not take an answer sent before it. */
+  afterChange?: boolean;
 }
 
 export interface DataProvider<T, A = void> {
   readonly name: string;
   key(arg: A): QueryKey;
+  /** The query's options, for `useQuery` and the client's own calls. */
+  options(arg: A): ReturnType<typeof providerOptions<T, A>>;
   /** Watches the provider from a screen. */
   use(arg: A): ProviderState<T>;
   /** Reads the current state once; creates the provider (and starts its build) on first use. */
   read(arg: A): ProviderState<T>;
-  /** Discards the state and builds again; deferred to the next use while nothing watches. */
-  refresh(arg: A): void;
-  /** Loads again; the new value replaces the state at once, a failure leaves it untouched. */
-  updateData(arg: A): Promise<T>;
+  /** Discards the state and builds again, the earlier outcome shown meanwhile; deferred to the next use while nothing watches. */
+  refresh(arg: A, options?: ReloadOptions): void;
+  /** Loads again; the new value replaces the state at once, a failure leaves it untouched and fails the call. */
+  updateData(arg: A, options?: ReloadOptions): Promise<T>;
   fetchData(arg: A): Promise<T>;
-  /** Reports every change of the state with the state before it. */
-  onChange(arg: A, listener: (before: ProviderState<T> | undefined, after: ProviderState<T>) => void): () => void;
-  /** Resolves with the first settled outcome (value or error) of the current build. */
+  /** Resolves with the first outcome (value or error) of the current build, starting it if due. */
   settled(arg: A): Promise<ProviderState<T>>;
   /** Forgets the state entirely: the next use builds afresh and outcomes still on their way are dropped. */
   reset(arg: A): void;
-  /**
-   * Refreshes after `ms` unless a retry is already waiting: however many loads fail meanwhile,
-   * one timer at most is pending per provider, so failures cannot multiply the load.
-   */
-  retrySoon(arg: A, ms: number): void;
-  /** Whether a retry is waiting; periodic loads skip their turn then, the retry stands for them. */
-  retryScheduled(arg: A): boolean;
-  /** Whether any load (first build, refresh or `updateData`) is under way. */
-  isLoading(arg: A): boolean;
 }
 
-// `updateData` calls under way per query: they never show as refreshing, but a retry due
-// meanwhile waits for their outcome instead of loading beside them.
-const updatesUnderWay = new WeakMap<object, number>();
+// ---- the loads under way, per container --------------------------------------------------------
 
-// One pending retry per provider instance (per query, so a new container starts with none).
-const retries = new WeakMap<object, ReturnType<typeof setTimeout>>();
-
-// Refreshes run beside TanStack's own fetch so that overlapping loads are
-// never merged or cancelled: each one that finishes sets the state.
-const manualRuns = new Map<string, number>();
-const runListeners = new Set<() => void>();
-
-function changeRuns(hash: string, delta: number) {
-  const next = (manualRuns.get(hash) ?? 0) + delta;
-  if (next <= 0) manualRuns.delete(hash);
-  else manualRuns.set(hash, next);
-  runListeners.forEach((listener) => listener());
+interface LoadUnderWay {
+  startedAt: number;
+  done: Promise<Outcome<unknown>>;
 }
 
-function subscribeRuns(listener: () => void) {
-  runListeners.add(listener);
-  return () => runListeners.delete(listener);
+interface Loads {
+  /** Orders load starts and changes: a load started after a change has a higher tick. */
+  ticks: number;
+  underWay: Map<string, LoadUnderWay>;
+  /** Refreshes asked for after a change while nothing watched: the build at the next use honours them. */
+  changedAt: Map<string, number>;
 }
 
-// Refreshes asked for while nothing watched. TanStack's own invalidated flag cannot say
-// this: every failed load sets it, and a failure must not load again by itself.
-const refreshDue = new WeakSet<object>();
+// Keyed by container, so a new container (a sign-out's, a test's) starts with none.
+const loadsByClient = new WeakMap<QueryClient, Loads>();
+const epochListeners = new Set<() => void>();
 
-function stateOf<T>(query: Query<T, Error>): ProviderState<T> {
-  const s = query.state;
-  const isRefreshing = s.fetchStatus === 'fetching' || (manualRuns.get(query.queryHash) ?? 0) > 0;
-  if (s.status === 'error') {
-    return { status: 'error', error: errorText(s.error), isRefreshing, staleValue: s.data };
+function loadsOf(client: QueryClient): Loads {
+  let loads = loadsByClient.get(client);
+  if (!loads) {
+    loads = { ticks: 0, underWay: new Map(), changedAt: new Map() };
+    loadsByClient.set(client, loads);
   }
-  if (s.status === 'success') return { status: 'value', value: s.data as T, isRefreshing };
-  return { status: 'loading', isRefreshing, staleValue: s.data };
+  return loads;
+}
+
+/** The moment of a load's start or of a change, in the container's own order. */
+function tick(client: QueryClient): number {
+  return ++loadsOf(client).ticks;
+}
+
+/**
+ * Runs `fetch` as the provider's one load, or joins the load under way when it started after
+ * `notBefore`; an earlier one is waited for first. The outcome is handed to every caller that joined.
+ */
+function runLoad<T>(client: QueryClient, hash: string, fetch: () => Promise<Outcome<T>>, notBefore: number): Promise<Outcome<T>> {
+  const loads = loadsOf(client);
+  const under = loads.underWay.get(hash);
+  if (under && under.startedAt > notBefore) return under.done as Promise<Outcome<T>>;
+  if (under) return under.done.then(() => (loadsOf(client) === loads ? runLoad(client, hash, fetch, notBefore) : fetch()));
+  const load: LoadUnderWay = { startedAt: tick(client), done: Promise.resolve() as Promise<never> };
+  load.done = fetch().finally(() => {
+    if (loads.underWay.get(hash) === load) loads.underWay.delete(hash);
+  });
+  loads.underWay.set(hash, load);
+  return load.done as Promise<Outcome<T>>;
+}
+
+/**
+ * Forgets every provider of the container and every load under way: nothing a signed-out driver
+ * loaded reaches the next one. Screens still watching redraw and see the loading state.
+ */
+export function forgetAllProviders(client: QueryClient = container()): void {
+  loadsByClient.delete(client);
+  client.removeQueries();
+  epochListeners.forEach((listener) => listener());
+}
+
+function subscribeEpoch(listener: () => void) {
+  epochListeners.add(listener);
+  return () => epochListeners.delete(listener);
+}
+
+// ---- one provider ------------------------------------------------------------------------------
+
+function stateOf<T>(data: Outcome<T> | undefined, isRefreshing: boolean): ProviderState<T> {
+  if (data === undefined) return { status: 'loading', isRefreshing };
+  if (!data.ok) return { status: 'error', error: data.error, isRefreshing, staleValue: data.lastValue };
+  return data.failure === undefined
+    ? { status: 'value', value: data.value, isRefreshing }
+    : { status: 'value', value: data.value, isRefreshing, loadFailed: data.failure };
+}
+
+function lastValue<T>(data: Outcome<T> | undefined): T | undefined {
+  if (data === undefined) return undefined;
+  return data.ok ? data.value : data.lastValue;
+}
+
+function providerOptions<T, A>(definition: ProviderDefinition<T, A>, key: QueryKey, arg: A) {
+  const hash = hashKey(key);
+  const retryEvery = definition.retryEveryMs;
+  return queryOptions<Outcome<T>, Error, Outcome<T>, QueryKey>({
+    queryKey: key,
+    // Only `client` is read from the context: reading `signal` would let TanStack abort the request.
+    queryFn: ({ client }) => {
+      const loads = loadsOf(client);
+      const changedAt = loads.changedAt.get(hash) ?? -Infinity;
+      loads.changedAt.delete(hash);
+      return runLoad(client, hash, () => loadOutcome(client, definition, key, arg), changedAt);
+    },
+    gcTime: definition.lifetime === 'kept' ? Infinity : 0,
+    // A refresh marks the query invalidated (stale); nothing else does, as no load throws.
+    refetchOnMount: true,
+    refetchInterval: retryEvery === undefined ? false : (query) => (failed(query.state.data) ? retryEvery : false),
+    // The retry knows no page visibility: a phone's paused web view stops its timers by itself,
+    // and a hidden browser tab must still find its way back once the backend answers.
+    refetchIntervalInBackground: true,
+  });
+}
+
+function valueOrThrow<T>(outcome: Outcome<T>): T {
+  const failure = outcome.ok ? outcome.failure : outcome.error;
+  if (failure !== undefined) throw new Error(failure);
+  return (outcome as { value: T }).value;
+}
+
+function failed<T>(data: Outcome<T> | undefined): boolean {
+  return data !== undefined && (!data.ok || data.failure !== undefined);
+}
+
+async function loadOutcome<T, A>(client: QueryClient, definition: ProviderDefinition<T, A>, key: QueryKey, arg: A): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await definition.fetchData(arg) };
+  } catch (error) {
+    // Read at the end of the load: the value it falls back on is the latest one shown.
+    const previous = lastValue(client.getQueryData<Outcome<T>>(key));
+    if (definition.valueOnFailure) return { ok: true, value: definition.valueOnFailure(previous), failure: errorText(error) };
+    return { ok: false, error: errorText(error), lastValue: previous };
+  }
 }
 
 /**
  * A feature's data lives beside its provider as plain objects of functions named `…Data` or
  * `…API` (`UserData.confirmAttendance`, `LocationAPI.updateLocation`), never classes: each action
- * sends one request and then refreshes or updates the providers it changed.
+ * sends one request and declares which providers it then updates or refreshes.
  */
 export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>): DataProvider<T, A> {
-  const gcTime = definition.lifetime === 'kept' ? Infinity : 0;
   const key = (arg: A): QueryKey =>
     definition.key ? definition.key(arg) : arg === undefined ? [definition.name] : [definition.name, arg];
-  const options = (arg: A) =>
-    queryOptions<T, Error, T, QueryKey>({
-      queryKey: key(arg),
-      queryFn: () => {
-        const query = find(arg);
-        if (query) refreshDue.delete(query);
-        return definition.fetchData(arg);
-      },
-      gcTime,
-      refetchOnMount: (query: Query<T, Error>) => (refreshDue.has(query) ? ('always' as const) : false),
-      retryOnMount: (query: Query<T, Error>) => refreshDue.has(query),
-    });
-
-  const find = (arg: A) => container().getQueryCache().find<T, Error>({ queryKey: key(arg), exact: true });
-  const ensure = (arg: A) => container().getQueryCache().build<T, Error, T, QueryKey>(container(), options(arg));
-  const alive = (query: Query<T, Error>) =>
-    container().getQueryCache().get(query.queryHash) === (query as unknown as Query);
-
-  const startBuildIfDue = (query: Query<T, Error>) => {
-    const s = query.state;
-    if (s.fetchStatus === 'idle' && (s.status === 'pending' || refreshDue.has(query))) {
-      query.fetch().catch(() => undefined);
-    }
-  };
+  const options = (arg: A) => providerOptions(definition, key(arg), arg);
+  const find = (arg: A) => container().getQueryCache().find({ queryKey: key(arg), exact: true });
 
   const provider: DataProvider<T, A> = {
     name: definition.name,
     key,
+    options,
     fetchData: definition.fetchData,
 
     use(arg: A) {
+      // A sign-out forgets every provider: the redraw makes watchers see the fresh, loading one.
+      useSyncExternalStore(subscribeEpoch, () => loadsOf(container()));
       const result = useQuery(options(arg), container());
-      const hash = ensure(arg).queryHash;
-      const runs = useSyncExternalStore(subscribeRuns, () => manualRuns.get(hash) ?? 0);
+      const hash = hashKey(key(arg));
       useEffect(() => {
         if (definition.lifetime !== 'disposed') return;
-        const cache = container().getQueryCache();
+        const client = container();
         return () => {
-          // TanStack keeps an unwatched query while its load runs; a disposed provider is
-          // discarded anyway, so that a late outcome is dropped and the next use builds afresh.
-          // The delay lets a screen that is mounted again at once keep it.
+          // Dropped once the last watcher has gone, even with a load under way, so that its late
+          // outcome is dropped and the next use builds afresh. The delay lets a screen that is
+          // mounted again at once keep it.
           setTimeout(() => {
-            const query = cache.get(hash);
-            if (query && query.getObserversCount() === 0) cache.remove(query);
+            const loads = loadsOf(client);
+            client.removeQueries({ queryKey: key(arg), exact: true, type: 'inactive' });
+            if (!client.getQueryCache().find({ queryKey: key(arg), exact: true })) loads.underWay.delete(hash);
           }, 0);
         };
+        // The key's hash stands for the argument.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [hash]);
-      const isRefreshing = result.isFetching || runs > 0;
-      if (result.status === 'error') {
-        return { status: 'error', error: errorText(result.error), isRefreshing, staleValue: result.data };
-      }
-      if (result.status === 'success') return { status: 'value', value: result.data, isRefreshing };
-      return { status: 'loading', isRefreshing };
+      return stateOf(result.data, result.isFetching);
     },
 
     read(arg: A) {
-      const query = ensure(arg);
-      startBuildIfDue(query);
-      return stateOf(query);
+      const client = container();
+      void client.prefetchQuery(options(arg));
+      const data = client.getQueryData<Outcome<T>>(key(arg));
+      return stateOf(data, client.isFetching({ queryKey: key(arg), exact: true }) > 0);
     },
 
-    refresh(arg: A) {
-      const query = find(arg);
-      if (!query) return;
-      if (query.getObserversCount() === 0) {
-        refreshDue.add(query);
-        return;
-      }
-      changeRuns(query.queryHash, 1);
-      definition.fetchData(arg).then(
-        (value) => {
-          if (alive(query)) query.setData(value);
-        },
-        (error: unknown) => {
-          if (!alive(query)) return;
-          const failure = error instanceof Error ? error : new Error(errorText(error));
-          query.setState({
-            status: 'error',
-            error: failure,
-            errorUpdateCount: query.state.errorUpdateCount + 1,
-            errorUpdatedAt: Date.now(),
-            fetchFailureCount: query.state.fetchFailureCount + 1,
-            fetchFailureReason: failure,
-            isInvalidated: false,
-          });
-        },
-      ).finally(() => changeRuns(query.queryHash, -1));
+    refresh(arg: A, reload: ReloadOptions = {}) {
+      const client = container();
+      if (!find(arg)) return;
+      const changed = reload.afterChange === true;
+      if (changed) loadsOf(client).changedAt.set(hashKey(key(arg)), tick(client));
+      // A reload after a change replaces TanStack's fetch under way (whose request still runs and
+      // is waited for); any other joins it.
+      void client.invalidateQueries({ queryKey: key(arg), exact: true }, { cancelRefetch: changed });
     },
 
-    async updateData(arg: A) {
-      const query = ensure(arg);
-      updatesUnderWay.set(query, (updatesUnderWay.get(query) ?? 0) + 1);
-      try {
-        const value = await definition.fetchData(arg);
-        if (alive(query)) query.setData(value);
-        return value;
-      } finally {
-        updatesUnderWay.set(query, (updatesUnderWay.get(query) ?? 1) - 1);
-      }
+    async updateData(arg: A, reload: ReloadOptions = {}) {
+      const client = container();
+      const loads = loadsOf(client);
+      const before = find(arg);
+      // The first use of a provider is its build, whoever asks.
+      if (!before) return valueOrThrow(await client.fetchQuery(options(arg)));
+      const hash = hashKey(key(arg));
+      const outcome = await runLoad(client, hash, () => loadOutcome(client, definition, key(arg), arg), reload.afterChange ? tick(client) : -Infinity);
+      // A failed update leaves the state as it was; an update that outlived its provider is dropped.
+      const value = valueOrThrow(outcome);
+      if (loadsOf(client) === loads && find(arg) === before) client.setQueryData(key(arg), outcome);
+      return value;
     },
 
-    onChange(arg, listener) {
-      let before: ProviderState<T> | undefined;
-      const query = find(arg);
-      if (query) before = stateOf(query);
-      return container().getQueryCache().subscribe((event) => {
-        if (event.type !== 'updated' && event.type !== 'added') return;
-        if (event.query.queryHash !== ensure(arg).queryHash) return;
-        const after = stateOf(event.query as Query<T, Error>);
-        const previous = before;
-        before = after;
-        listener(previous, after);
-      });
-    },
-
-    retrySoon(arg: A, ms: number) {
-      const query = ensure(arg);
-      if (retries.has(query)) return;
-      retries.set(
-        query,
-        setTimeout(() => {
-          retries.delete(query);
-          // A load already under way stands for the retry: its failure asks for the next one.
-          if (alive(query) && !provider.isLoading(arg)) provider.refresh(arg);
-        }, ms),
-      );
-    },
-
-    retryScheduled(arg: A) {
-      const query = find(arg);
-      return query !== undefined && retries.has(query);
-    },
-
-    isLoading(arg: A) {
-      const query = find(arg);
-      if (!query) return false;
-      return (
-        query.state.fetchStatus === 'fetching' ||
-        (manualRuns.get(query.queryHash) ?? 0) > 0 ||
-        (updatesUnderWay.get(query) ?? 0) > 0
-      );
+    async settled(arg: A) {
+      const client = container();
+      const data = await client.fetchQuery(options(arg));
+      return stateOf(data, false);
     },
 
     reset(arg: A) {
-      const query = find(arg);
-      if (query) {
-        clearTimeout(retries.get(query));
-        retries.delete(query);
-      }
-      container().removeQueries({ queryKey: key(arg), exact: true });
-    },
-
-    settled(arg: A) {
-      const query = ensure(arg);
-      startBuildIfDue(query);
-      const now = stateOf(query);
-      if (now.status !== 'loading') return Promise.resolve(now);
-      return new Promise((resolve) => {
-        const stop = container().getQueryCache().subscribe((event) => {
-          if (event.query !== (query as unknown as Query)) return;
-          const s = stateOf(query);
-          if (s.status !== 'loading') {
-            stop();
-            resolve(s);
-          }
-        });
-      });
+      const client = container();
+      client.removeQueries({ queryKey: key(arg), exact: true });
+      loadsOf(client).underWay.delete(hashKey(key(arg)));
+      loadsOf(client).changedAt.delete(hashKey(key(arg)));
     },
   };
   return provider;
@@ -295,4 +316,31 @@ export async function repeatOn403(
     response = await send();
   }
   return response;
+}
+
+type Reloadable = Pick<DataProvider<unknown>, 'refresh' | 'updateData'>;
+
+/** What an action reloads once it has succeeded, declared beside the action. */
+export interface FollowUp {
+  /** Loaded again beside the value shown (`updateData`). */
+  update?: readonly Reloadable[];
+  /** Discarded and built again. */
+  refresh?: readonly Reloadable[];
+  /** The action ends with its updates, and fails with theirs; otherwise they run on their own. */
+  wait?: boolean;
+}
+
+/**
+ * An action: one backend request (`send`), then its follow-up. The reloads follow a change, so
+ * none of them takes an answer sent before it.
+ */
+export function action<I extends unknown[], O>(send: (...input: I) => Promise<O>, followUp: FollowUp): (...input: I) => Promise<O> {
+  return async (...input: I) => {
+    const output = await send(...input);
+    followUp.refresh?.forEach((provider) => provider.refresh(undefined, { afterChange: true }));
+    const updates = (followUp.update ?? []).map((provider) => provider.updateData(undefined, { afterChange: true }));
+    if (followUp.wait) await Promise.all(updates);
+    else updates.forEach((update) => void update.catch(() => undefined));
+    return output;
+  };
 }

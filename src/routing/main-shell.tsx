@@ -101,32 +101,8 @@ export function MainShell() {
     });
   }, []);
 
-  // While there is no record, ask again every second.
+  // While there is no record the provider itself loads again every second, one load at a time.
   const waiting = record === null;
-  useEffect(() => {
-    if (!waiting) return;
-    let timer: ReturnType<typeof setTimeout>;
-    let stopped = false;
-    const tick = () => {
-      timer = setTimeout(() => {
-        // A waiting retry or a load under way stands for this tick; a load beside it would only add load.
-        if (userDataProvider.retryScheduled() || userDataProvider.isLoading()) {
-          if (!stopped) tick();
-          return;
-        }
-        void userDataProvider.updateData()
-          .catch(() => undefined)
-          .finally(() => {
-            if (!stopped) tick();
-          });
-      }, 1000);
-    };
-    tick();
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
-  }, [waiting]);
 
   // After every build: the prompts, then the background location reporting.
   useEffect(() => {

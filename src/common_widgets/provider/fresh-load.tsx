@@ -10,8 +10,9 @@ export function useOpenedAfresh<T>(provider: DataProvider<T>): ProviderState<T> 
   // Before the first watch, so the screen's own build is the load it shows.
   useState(() => provider.reset());
   const state = provider.use();
+  // The second load of an opening: it waits for the first and then loads once more.
   useEffect(() => {
-    void provider.updateData().catch(() => undefined);
+    void provider.updateData(undefined, { afterChange: true }).catch(() => undefined);
   }, [provider]);
   return state;
 }
@@ -21,7 +22,7 @@ export function PullToReload<T>({ provider, disabled = false }: { provider: Data
   const reload = (event: RefresherCustomEvent) => {
     provider.refresh();
     void provider
-      .updateData()
+      .updateData(undefined, { afterChange: true })
       .catch(() => undefined)
       .finally(() => void event.detail.complete());
   };

@@ -81,24 +81,38 @@ describe('userDataProvider', () => {
 });
 
 describe('userDataProvider during an outage', () => {
-  it('retries failed loads that overlap once, about every second', async () => {
+  it('joins overlapping loads into one request and asks again about every second, never more', async () => {
     vi.useFakeTimers();
     const backend = fakeBackend(() => ({ status: 500, body: 'down' }));
     const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
     renderHook(() => userDataProvider.use());
-    await settle(0);
-    // A refresh and two updates fail beside the first load: still one retry waits.
+    // A refresh and two updates beside the first load: they join it.
     act(() => userDataProvider.refresh());
     await act(async () => {
-      await Promise.all([userDataProvider.updateData(), userDataProvider.updateData()]);
+      await Promise.allSettled([userDataProvider.updateData(), userDataProvider.updateData()]);
     });
-    expect(selfGets(backend.requests)).toBe(4);
-    expect(userDataProvider.retryScheduled()).toBe(true);
+    await settle(0);
+    expect(selfGets(backend.requests)).toBe(1);
 
     for (let second = 1; second <= 5; second++) {
       await settle(1000);
-      expect(selfGets(backend.requests), `after ${second} s`).toBe(4 + second);
+      expect(selfGets(backend.requests), `after ${second} s`).toBe(1 + second);
     }
+  });
+
+  it('keeps the record read since sign-in through failed reloads, and marks it', async () => {
+    vi.useFakeTimers();
+    const answers: FakeAnswer[] = [{ status: 200, body: userJson }, { status: 503, body: 'down' }];
+    fakeBackend(() => answers.shift() ?? { status: 503, body: 'down' });
+    const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    const watcher = renderHook(() => userDataProvider.use());
+    await settle(0);
+    await act(async () => {
+      await userDataProvider.updateData().catch(() => undefined);
+    });
+    act(() => userDataProvider.refresh());
+    await settle(0);
+    expect(watcher.result.current).toMatchObject({ status: 'value', value: { firstName: 'Alex' }, loadFailed: 'Error fetching data: 503 down' });
   });
 });
 

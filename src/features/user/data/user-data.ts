@@ -1,33 +1,26 @@
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { readUserInfo, type UserInfo } from '@/features/user/models/user-info';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { defineProvider, featureKeys } from '@/lib/data-provider';
+import { action, defineProvider, featureKeys } from '@/lib/data-provider';
 import { errorText } from '@/lib/errors';
-import { expectOk, readBody } from '@/lib/responses';
+import { expectOk, FetchError, readBody } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { platform } from '@/platform/platform';
 
 export const USER_DATA_RETRY_MS = 1000;
 
-// The refresh is deferred by the provider while nothing watches the user
-// data, so the retries stop by themselves on the sign-in screen. A failure
-// while a retry already waits adds none: loads that fail together retry once.
-function retrySoon(): void {
-  userDataProvider.retrySoon(undefined, USER_DATA_RETRY_MS);
-}
-
-/** Never fails: any failure gives none and a retry after one second. */
+/** Fails on anything but a readable record; the provider turns a failure into its fallback value. */
 async function fetchUserInfo(): Promise<UserInfo | null> {
   try {
     const response = await backendRequest({ method: 'GET', path: '/drivers/self' });
     if (response.status === 200) return readBody(response.body, 'object', readUserInfo);
     // The backend answers 400 for a driver it no longer knows.
     if (response.status === 400) await authRepositoryProvider().signOut();
+    throw new FetchError(response.status, response.body);
   } catch (error) {
     platform().debugLog.write(errorText(error));
+    throw error;
   }
-  retrySoon();
-  return null;
 }
 
 export const userKeys = featureKeys('user');
@@ -37,6 +30,10 @@ export const userDataProvider = defineProvider<UserInfo | null>({
   key: () => userKeys.of('self'),
   lifetime: 'kept',
   fetchData: fetchUserInfo,
+  // Never fails: a failed load keeps the record read since this sign-in (a sign-out forgets it), or
+  // gives none, and loads again every second, one load at a time, while some screen watches.
+  valueOnFailure: (previous) => previous ?? null,
+  retryEveryMs: USER_DATA_RETRY_MS,
 });
 
 export const UserData = {
@@ -49,7 +46,7 @@ export const UserData = {
   },
 
   /** Refreshes the user data once the new picture is stored. */
-  async updateUserImage(picked: PickedImage): Promise<void> {
+  updateUserImage: action(async (picked: PickedImage): Promise<void> => {
     const bytes = await compressForUpload(await picked.read());
     const response = await backendRequest({
       method: 'PUT',
@@ -57,8 +54,7 @@ export const UserData = {
       multipart: { files: [{ field: 'image', fileName: picked.name, bytes }] },
     });
     expectOk(response, 'errorMember');
-    userDataProvider.refresh();
-  },
+  }, { refresh: [userDataProvider] }),
 
   async contactSupport(concern: string): Promise<void> {
     const response = await backendRequest({ method: 'POST', path: '/drivers/feedback/support', json: { concern } });
@@ -66,9 +62,8 @@ export const UserData = {
   },
 
   /** Starts an update of the user data without waiting for it. */
-  async confirmAttendance(confirm: boolean): Promise<void> {
+  confirmAttendance: action(async (confirm: boolean): Promise<void> => {
     const response = await backendRequest({ method: 'POST', path: '/drivers/availability/confirm', json: { confirm } });
     expectOk(response, 'body');
-    void userDataProvider.updateData().catch(() => undefined);
-  },
+  }, { update: [userDataProvider] }),
 };

@@ -1,6 +1,6 @@
 import { readCheckinRes, type CheckinRes } from '@/features/dealerships/checkins/models/checkin-res';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { action, defineProvider, repeatOn403 } from '@/lib/data-provider';
 import { float } from '@/lib/json-writer';
 import { expectOk, readLoad } from '@/lib/responses';
 
@@ -15,28 +15,22 @@ export const checkinDataProvider = defineProvider<CheckinRes>({
   fetchData: fetchCheckin,
 });
 
-function updateSoon(): void {
-  void checkinDataProvider.updateData().catch(() => undefined);
-}
-
 export const CheckinData = {
   updateData: (): Promise<CheckinRes> => checkinDataProvider.updateData(),
 
   /** The backend finds the dealership for the position; starts an update of the check-in state without waiting. */
-  async checkIn(latitude: number, longitude: number): Promise<void> {
+  checkIn: action(async (latitude: number, longitude: number): Promise<void> => {
     const response = await backendRequest({
       method: 'POST',
       path: '/dealerships/check-in',
       json: { latitude: float(latitude), longitude: float(longitude) },
     });
     expectOk(response, 'errorMember');
-    updateSoon();
-  },
+  }, { update: [checkinDataProvider] }),
 
   /** Starts an update of the check-in state without waiting. */
-  async checkOut(): Promise<void> {
+  checkOut: action(async (): Promise<void> => {
     const response = await backendRequest({ method: 'POST', path: '/drivers/dealers/check-out' });
     expectOk(response, 'errorMember');
-    updateSoon();
-  },
+  }, { update: [checkinDataProvider] }),
 };

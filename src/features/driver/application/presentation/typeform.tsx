@@ -33,7 +33,7 @@ export function applicationFormAddress(record: UserInfo): string {
 function recordOf(state: ProviderState<UserInfo | null> | undefined): UserInfo | null {
   if (!state) return null;
   if (state.status === 'value') return state.value;
-  return state.staleValue ?? null;
+  return state.status === 'error' ? (state.staleValue ?? null) : null;
 }
 
 export function TypeformApplication() {
@@ -51,8 +51,8 @@ export function TypeformApplication() {
     const schedule = () => {
       timer = setTimeout(() => {
         if (!running) return;
-        // While a failed load's retry waits, it stands for this turn of the poll.
-        if (!userDataProvider.retryScheduled()) userDataProvider.refresh();
+        // Joins a load under way (the provider's own retry, say) instead of sending a second.
+        userDataProvider.refresh();
         schedule();
       }, POLL_MS);
     };
@@ -64,18 +64,18 @@ export function TypeformApplication() {
     return () => stopPoll.current();
   }, []);
 
-  // Loads the form once, from the first change of the record that brings one.
-  useEffect(
-    () =>
-      userDataProvider.onChange(undefined, (before, after) => {
-        if (formAddressRef.current !== null || before === undefined) return;
-        const record = recordOf(after) ?? recordOf(before);
-        if (!record) return;
-        formAddressRef.current = applicationFormAddress(record);
-        setFormAddress(formAddressRef.current);
-      }),
-    [],
-  );
+  // Loads the form once, from the first change of the record's state after the screen opened
+  // (the poll's first reload) that brings a record; later changes load nothing.
+  const before = useRef<ProviderState<UserInfo | null> | undefined>(undefined);
+  useEffect(() => {
+    const previous = before.current;
+    before.current = state;
+    if (formAddressRef.current !== null || previous === undefined) return;
+    const record = recordOf(state) ?? recordOf(previous);
+    if (!record) return;
+    formAddressRef.current = applicationFormAddress(record);
+    setFormAddress(formAddressRef.current);
+  }, [state]);
 
   const record = state.status === 'value' ? state.value : null;
   const submitted = Boolean(record?.application?.typeformToken);

@@ -1,6 +1,6 @@
 import { attendanceRecord, writeAttendance, type Attendance } from '@/features/driver/availability/models/attendance';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider } from '@/lib/data-provider';
+import { action, defineProvider } from '@/lib/data-provider';
 import { embedded, listOf } from '@/lib/records';
 import { expectOk, readLoad } from '@/lib/responses';
 
@@ -26,9 +26,8 @@ export const AttendanceData = {
   updateData: (): Promise<AttendanceDays> => attendanceDataProvider.updateData(),
 
   /** Sends the half-day as it should be now; refreshes the days once it is stored. */
-  async updateAttendance(attendance: Attendance): Promise<void> {
+  updateAttendance: action(async (attendance: Attendance): Promise<void> => {
     const response = await backendRequest({ method: 'PUT', path: '/drivers/availability', json: writeAttendance(attendance) });
     expectOk(response, 'errorMember');
-    attendanceDataProvider.refresh();
-  },
+  }, { refresh: [attendanceDataProvider] }),
 };

@@ -1,6 +1,6 @@
 import { readTrip, type Trip } from '@/features/trips/trips/models/trips';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, featureKeys } from '@/lib/data-provider';
+import { action, defineProvider, featureKeys } from '@/lib/data-provider';
 import { expectOk, parseJson, readLoad } from '@/lib/responses';
 
 // The backend says "no pending chase request" with an empty body or "{}".
@@ -30,9 +30,8 @@ export const ChaseData = {
   updateData: (): Promise<Trip | null> => chaseDataProvider.updateData(),
 
   /** Starts an update of the chase request without waiting for it. */
-  async confirmChase(trip: Trip, accept: boolean): Promise<void> {
+  confirmChase: action(async (trip: Trip, accept: boolean): Promise<void> => {
     const response = await backendRequest({ method: 'POST', path: '/drivers/chase', json: { tripId: trip.id, accept } });
     expectOk(response, 'body');
-    void chaseDataProvider.updateData().catch(() => undefined);
-  },
+  }, { update: [chaseDataProvider] }),
 };

@@ -97,7 +97,7 @@ function WaitingView({ checkin }: { checkin: CheckinRes }) {
       const isRunning = await LocationAPI.trackingLocation();
       // Neither is waited for; a failure of the service itself is not shown.
       change = (isRunning ? LocationAPI.stopBackgroundRefresh() : LocationAPI.startBackgroundRefresh()).catch(() => undefined);
-      checkinDataProvider.refresh();
+      checkinDataProvider.refresh(undefined, { afterChange: true });
       forgetTracking();
     } catch {
       if (stillShown()) snackBar.show(TRACKING_ERROR, { error: true });

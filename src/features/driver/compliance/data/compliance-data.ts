@@ -1,4 +1,6 @@
 import { backendRequest, compressForUpload, type FilePart } from '@/lib/backend-request';
+import { userDataProvider } from '@/features/user/data/user-data';
+import { action } from '@/lib/data-provider';
 import { expectOk } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
 
@@ -14,7 +16,8 @@ export interface ComplianceUpload {
 }
 
 export const ComplianceData = {
-  async upload(upload: ComplianceUpload): Promise<void> {
+  /** Refreshes the driver record once the documents are stored. */
+  upload: action(async (upload: ComplianceUpload): Promise<void> => {
     const pictures: ReadonlyArray<readonly [string, string, PickedImage]> = [
       ['frontLicense', 'frontLicense.jpg', upload.frontLicense],
       ['backLicense', 'backLicense.jpg', upload.backLicense],
@@ -39,5 +42,5 @@ export const ComplianceData = {
       },
     });
     expectOk(response, 'errorMember');
-  },
+  }, { refresh: [userDataProvider] }),
 };

@@ -102,7 +102,6 @@ export function SubmitComplianceForm() {
       // The licence state is asked for but the backend has no field for it.
       return ComplianceData.upload(documents);
     },
-    refreshes: [userDataProvider],
     onError: (text) => snackBar.show('Error submitting application: ' + text, { error: true }),
   });
 

@@ -1,6 +1,6 @@
 import { readOffers, type Offers } from '@/features/trips/offers/models/offers';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider, repeatOn403, type ReloadOptions } from '@/lib/data-provider';
 import { expectOk, readLoad } from '@/lib/responses';
 import { singleFlight } from '@/lib/single-flight';
 
@@ -19,38 +19,31 @@ export const offersDataProvider = defineProvider<Offers>({
 // second send cannot live in the dialog.
 const acceptances = singleFlight<number>((id) => `The acceptance of trip #${id}`);
 
-// When the offer's first load of a sign-in was started ahead of its tab.
-let loadedAheadAt: number | null = null;
-const AHEAD_FRESH_MS = 30_000;
+// Whether the start's own load of the offer (made once the driver record leads to the shell) is
+// still to be taken by the tab's first opening. Cleared by a sign-out with the offer itself.
+let startLoadUntaken = false;
 
 export const OffersData = {
-  updateData: (): Promise<Offers> => offersDataProvider.updateData(),
+  updateData: (options?: ReloadOptions): Promise<Offers> => offersDataProvider.updateData(undefined, options),
 
-  /**
-   * Starts the offer's first load of the app's run before its tab is built, when the driver
-   * is known to be on the way to it; a provider that holds a state already is left alone.
-   */
-  loadAhead(): void {
-    if (offersDataProvider.isLoading()) return;
-    const before = offersDataProvider.read();
-    if (before.status === 'loading') loadedAheadAt = Date.now();
+  /** The start's load of the offer, before its tab is built; a provider that holds a state already is left alone. */
+  startLoad(): void {
+    if (offersDataProvider.read().status === 'loading') startLoadUntaken = true;
   },
 
-  /** Drops the offer and any load started ahead: the next driver to sign in must not see this one's. */
+  /** Drops the flag of the start's load: the next driver's tab loads afresh. */
   forget(): void {
-    loadedAheadAt = null;
-    offersDataProvider.reset();
+    startLoadUntaken = false;
   },
 
   /**
-   * Whether a load started ahead may stand for the tab's own fresh load: once, and only while
-   * it is recent and has not failed (a failed one is loaded again, as the tab always does).
+   * Whether the start's load stands for the tab's first opening load: once per sign-in, and only
+   * while it has not failed (a failed one is loaded again, as every opening does).
    */
-  takeLoadAhead(): boolean {
-    const at = loadedAheadAt;
-    loadedAheadAt = null;
-    if (at === null || Date.now() - at > AHEAD_FRESH_MS) return false;
-    return offersDataProvider.read().status !== 'error';
+  takeStartLoad(): boolean {
+    const untaken = startLoadUntaken;
+    startLoadUntaken = false;
+    return untaken && offersDataProvider.read().status !== 'error';
   },
 
   /** True while an acceptance of this offered trip is on its way. */

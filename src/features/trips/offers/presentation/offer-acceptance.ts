@@ -37,7 +37,7 @@ export async function acceptOfferRow(row: OfferRow, screen: AcceptingScreen): Pr
   if (!screen.stillShown()) return;
   screen.showSnackBar(OFFER_ACCEPTED_TEXT);
   try {
-    await OffersData.updateData();
+    await OffersData.updateData({ afterChange: true });
   } catch (error) {
     if (screen.stillShown()) screen.showSnackBar(errorText(error), { error: true });
   }

@@ -28,7 +28,6 @@ import {
 import type { Batch } from '@/features/trips/batches/models/batch';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { logEvent } from '@/lib/analytics';
-import { errorText } from '@/lib/errors';
 import { usePushScreen } from '@/lib/navigation';
 import { useStillShown } from '@/utils/use-still-shown';
 import { calendarMonth, modeOfTravel, whereToVote } from '@/features/trips/offers/presentation/opportunity-icons';
@@ -136,12 +135,6 @@ function dialogContent(row: OfferRow, accepting: boolean): OfferDialogContent {
     : { lines: tripDialogLines(row.trip, new Date()), accepting };
 }
 
-/** This screen's own reload of the offer: its progress, and its failure once it has failed. */
-interface Reload {
-  running: boolean;
-  error: string | null;
-}
-
 /**
  * The Opportunities tab: the offered batches and single trips, each opened in a dialog and
  * accepted from there, and the ways to check in, to the nearby dealerships and to availability.
@@ -158,35 +151,15 @@ export function Opportunities() {
   const [accepting, setAccepting] = useState<ReadonlySet<string>>(new Set());
   const answered = useRef(false);
 
-  const [reload, setReload] = useState<Reload>({ running: false, error: null });
-  const reloads = useRef(0);
-
-  // On opening and on a pull. The screen follows its own reload rather than the provider's
-  // refreshing flag, which a slow load started by an earlier visit would hold up. A failure
-  // shows the error view, as a failed first load does.
-  const reloadOffer = useCallback(() => {
-    // The first load of the app's run is under way already: it is the fresh one.
-    if (offersDataProvider.read().status === 'loading') return;
-    const mine = ++reloads.current;
-    setReload({ running: true, error: null });
-    const done = (error: string | null) => {
-      if (stillShown() && mine === reloads.current) setReload({ running: false, error });
-    };
-    offersDataProvider.updateData().then(
-      () => done(null),
-      (error: unknown) => done(errorText(error)),
-    );
-  }, [stillShown]);
-
-  // Once per screen (the tab builds it anew on each visit).
+  // Once per screen (the tab builds it anew on each visit): the offer is loaded afresh, unless the
+  // start's own load of it is this sign-in's first opening load.
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     logEvent('opportunities_tab_loaded');
-    // A load started for this very tab on the way to it is its fresh load.
-    if (!OffersData.takeLoadAhead()) reloadOffer();
-  }, [reloadOffer]);
+    if (!OffersData.takeStartLoad()) offersDataProvider.refresh();
+  }, []);
 
   const showInfo = useCallback((row: OfferRow) => {
     answered.current = false;
@@ -216,7 +189,7 @@ export function Opportunities() {
   };
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    reloadOffer();
+    offersDataProvider.refresh();
     // The list's own progress indicator takes over from the pull's.
     void event.detail.complete();
   };
@@ -243,8 +216,8 @@ export function Opportunities() {
   return (
     <PageFrame title="Available Trips" actions={actions} className="opportunities">
       <ProviderView
-        state={reload.error === null ? offers : { status: 'error', error: reload.error, isRefreshing: false }}
-        error={(text) => (reload.running ? <Spinner /> : <p className="opportunities__error">{text}</p>)}
+        state={offers}
+        error={(text) => (offers.isRefreshing ? <Spinner /> : <p className="opportunities__error">{text}</p>)}
       >
         {(value) => (
           <>
@@ -257,7 +230,7 @@ export function Opportunities() {
               </IonButton>
               <OfferList
                 offers={value}
-                reloading={reload.running}
+                reloading={offers.isRefreshing}
                 accepting={accepting}
                 onOpen={(row) => (row.kind === 'batch' ? showBatchInfo(row.batch) : showTripInfo(row.trip))}
               />

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { readTrip } from '@/features/trips/trips/models/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
+import { container, createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend, type FakeAnswer, type SeenRequest } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -49,12 +49,13 @@ describe('progressionsDataProvider', () => {
 
 describe('the reload ahead of the Trips tab', () => {
   const activeBody = JSON.stringify({ trips: [sampleTripJson({ id: 9 })], activeTrip: sampleTripJson({ id: 9 }) });
-  // What the tab does once it is built: it loads unless a load is already under way.
+  // What the tab does once it is built: it reloads, joining a load already under way.
   const tabOpens = () => {
     const watching = renderHook(() => progressionsDataProvider.use());
-    if (!progressionsDataProvider.isLoading()) progressionsDataProvider.refresh();
+    progressionsDataProvider.refresh();
     return watching;
   };
+  const loading = () => container().isFetching({ queryKey: progressionsDataProvider.key() }) > 0;
 
   it.each([
     ['with nothing loaded yet', false],
@@ -66,7 +67,7 @@ describe('the reload ahead of the Trips tab', () => {
     body = activeBody;
     const before = seen.requests.length;
     ProgressionsData.reloadAhead();
-    expect(progressionsDataProvider.isLoading()).toBe(true);
+    await waitFor(() => expect(loading()).toBe(true));
     const { result } = tabOpens();
     await waitFor(() => expect(result.current).toMatchObject({ status: 'value', value: { activeTrip: { id: 9 } } }));
     expect(seen.calls().slice(before)).toEqual(['GET /trips/driver']);
@@ -78,7 +79,7 @@ describe('the reload ahead of the Trips tab', () => {
     await waitFor(() => expect(result.current).toMatchObject({ status: 'value' }));
     ProgressionsData.reloadAhead();
     tabOpens();
-    await waitFor(() => expect(progressionsDataProvider.isLoading()).toBe(false));
+    await waitFor(() => expect(loading()).toBe(false));
     expect(seen.calls()).toEqual(['GET /trips/driver', 'GET /trips/driver']);
   });
 });

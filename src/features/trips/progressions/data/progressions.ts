@@ -1,6 +1,6 @@
 import { readTrips, type Trip, type Trips } from '@/features/trips/trips/models/trips';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { defineProvider } from '@/lib/data-provider';
+import { action, defineProvider } from '@/lib/data-provider';
 import { float } from '@/lib/json-writer';
 import { text } from '@/lib/records';
 import { expectOk, parseJson, readLoad } from '@/lib/responses';
@@ -49,14 +49,13 @@ export const ProgressionsData = {
   },
 
   /** One step without details; waits for the trips to be reloaded. */
-  async progressTrip(trip: Trip, position: LatLngPosition): Promise<void> {
+  progressTrip: action(async (trip: Trip, position: LatLngPosition): Promise<void> => {
     const response = await backendRequest({ method: 'POST', path: progressPath(trip), json: stepBody(position) });
     expectOk(response, 'body');
-    await progressionsDataProvider.updateData();
-  },
+  }, { update: [progressionsDataProvider], wait: true }),
 
   /** One step with the hand-over report; waits for the trips to be reloaded. */
-  async progressTripWithDetails(
+  progressTripWithDetails: action(async (
     trip: Trip,
     position: LatLngPosition,
     vin: string,
@@ -64,7 +63,7 @@ export const ProgressionsData = {
     damage: string,
     mileage: number,
     pictures: readonly string[],
-  ): Promise<void> {
+  ): Promise<void> => {
     if (!Number.isInteger(fuelLevel)) throw new Error(`The fuel level must be a whole number, not ${fuelLevel}`);
     const response = await backendRequest({
       method: 'POST',
@@ -75,8 +74,7 @@ export const ProgressionsData = {
       },
     });
     expectOk(response, 'errorMember');
-    await progressionsDataProvider.updateData();
-  },
+  }, { update: [progressionsDataProvider], wait: true }),
 
   /** Compresses and uploads one photograph; completes with its stored address. */
   async uploadImage(trip: Trip, picture: PickedImage, onProgress?: (fraction: number) => void): Promise<string> {

@@ -71,8 +71,8 @@ export function TripsView() {
   latestUser.current = userRecord;
 
   useEffect(() => {
-    // The tab that shows this list may have started the reload already; that one stands for ours.
-    if (!progressionsDataProvider.isLoading()) progressionsDataProvider.refresh();
+    // Joins the reload the tab that shows this list may have started already.
+    progressionsDataProvider.refresh();
   }, []);
   useBackgroundFetchFor(trips.status === 'value' ? trips.value : null);
   // A trip under way is the tab's to show in place of this list: until the tab has swapped the

@@ -20,8 +20,8 @@ export function TripsTab() {
     logEvent('trips_tab_loaded');
     // The map's code and worker load while the trips do, for a trip that is under way.
     preloadTripMap();
-    // The list, when shown, has started the reload already (its effect runs first).
-    if (!progressionsDataProvider.isLoading()) progressionsDataProvider.refresh();
+    // Joins the list's reload when the list is shown (its effect runs first): one load per opening.
+    progressionsDataProvider.refresh();
   }, []);
 
   // Only a loaded driver record decides: one that failed to load says nothing about compliance.

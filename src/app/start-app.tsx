@@ -1,0 +1,84 @@
+import { setupIonicReact } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@/app/app.css';
+import { APP_TITLE, MyApp } from '@/app/my-app';
+import { forgetDriverOnSignOut, runStartPlanOnSession } from '@/app/session-wiring';
+import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
+import { applyTheme } from '@/app/theme';
+import { config, ConfigError } from '@/config';
+import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
+import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
+import { setAccessTokenSource } from '@/lib/backend-request';
+import { container } from '@/lib/provider-container';
+import { setPlatform } from '@/platform/platform';
+import { isNativeRuntime } from '@/platform/runtime';
+import { webPlatform } from '@/platform/web-platform';
+import { setUpPushAhead } from '@/routing/push-set-up';
+
+function showStartFailure(message: string) {
+  const root = document.getElementById('root')!;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'padding:24px;font:16px/1.4 system-ui,sans-serif;color:#b00020';
+  box.textContent = `${APP_TITLE} cannot start. ${message}`;
+  root.append(box);
+}
+
+async function main() {
+  document.title = APP_TITLE;
+  let settings;
+  try {
+    settings = config();
+  } catch (error) {
+    showStartFailure(error instanceof ConfigError ? error.message : String(error));
+    return;
+  }
+  // The phone's back button reaches the router through the platform layer only, so it goes back once.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  applyTheme();
+  const services = isNativeRuntime()
+    ? (await import('@/platform/native-platform')).nativePlatform()
+    : webPlatform({ devPushUrl: settings.devPushUrl });
+  setPlatform(services);
+  setUpSession();
+  setAccessTokenSource(
+    () => authRepositoryProvider().accessToken(),
+    (token) => authRepositoryProvider().tokenRejected(token),
+  );
+  forgetDriverOnSignOut();
+  runStartPlanOnSession(() => {
+    preloadSignedInScreens();
+    // At "/" a session shows the start screen, whose push set-up can begin now: a kept session at
+    // the start (every start goes through "/") or the sign-in's return. The sign-in screen's own
+    // sign-in leaves it to the start screen.
+    if (window.location.pathname === '/') setUpPushAhead();
+  });
+
+  // The sign-in return is not a route: exchange its code and carry on at "/".
+  if (isAuthCallback(window.location.href)) {
+    void handleAuthCallback(window.location.href);
+    window.history.replaceState(null, '', '/');
+  } else if (isAppRoute(window.location.pathname)) {
+    // Like the phone app, every start goes through the guards at "/"; unknown addresses keep their error page.
+    window.history.replaceState(null, '', '/');
+  }
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <QueryClientProvider client={container()}>
+        <MyApp />
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+}
+
+void main();
