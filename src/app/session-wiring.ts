@@ -14,9 +14,17 @@ import { forgetPushAhead } from '@/routing/push-set-up';
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
+  let signedIn = Boolean(source.current()?.session);
   return source.subscribe(() => {
-    if (source.current()?.session !== null) return;
+    const now = Boolean(source.current()?.session);
+    const changed = signedIn !== now;
+    signedIn = now;
+    // Once per sign-out, and again when a session begins: screens still watching while signed out
+    // load without a session, and such outcomes must not stand for the next driver's loads.
+    // (Only on a change: a load without a session may tell of the signed-out state again.)
+    if (!changed) return;
     forgetAllProviders();
+    if (now) return;
     OffersData.forget();
     forgetAnswersAhead();
     forgetPushAhead();

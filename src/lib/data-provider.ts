@@ -190,10 +190,10 @@ function providerOptions<T, A>(definition: ProviderDefinition<T, A>, key: QueryK
   });
 }
 
+// A provider with a fallback never fails: its update, too, gives the fallback and shows it.
 function valueOrThrow<T>(outcome: Outcome<T>): T {
-  const failure = outcome.ok ? outcome.failure : outcome.error;
-  if (failure !== undefined) throw new Error(failure);
-  return (outcome as { value: T }).value;
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.value;
 }
 
 function failed<T>(data: Outcome<T> | undefined): boolean {
