@@ -167,10 +167,9 @@ describe('backendRequest', () => {
       expect(sent).toHaveLength(1);
     });
 
-    it('are not taken once they are more than 30 s old', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
+    it('are dropped with the session that asked for them', async () => {
       expectAhead('/drivers/self', 't').settle(ok);
-      vi.setSystemTime(Date.now() + 30_001);
+      forgetAnswersAhead();
       await backendRequest({ method: 'GET', path: '/drivers/self' });
       expect(sent).toHaveLength(1);
     });

@@ -1,4 +1,4 @@
-import { hashKey, queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, isCancelledError, queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
@@ -181,8 +181,10 @@ function providerOptions<T, A>(definition: ProviderDefinition<T, A>, key: QueryK
       return runLoad(client, hash, () => loadOutcome(client, definition, key, arg), changedAt);
     },
     gcTime: definition.lifetime === 'kept' ? Infinity : 0,
-    // A refresh marks the query invalidated (stale); nothing else does, as no load throws.
-    refetchOnMount: true,
+    // A refresh marks the query invalidated (stale); nothing else does, as no load throws. A retry
+    // that fell due while nothing watched runs at the next use, as a deferred refresh would.
+    refetchOnMount: (query) =>
+      retryEvery !== undefined && failed(query.state.data) && Date.now() - query.state.dataUpdatedAt >= retryEvery ? 'always' : true,
     refetchInterval: retryEvery === undefined ? false : (query) => (failed(query.state.data) ? retryEvery : false),
     // The retry knows no page visibility: a phone's paused web view stops its timers by itself,
     // and a hidden browser tab must still find its way back once the backend answers.
@@ -194,6 +196,23 @@ function providerOptions<T, A>(definition: ProviderDefinition<T, A>, key: QueryK
 function valueOrThrow<T>(outcome: Outcome<T>): T {
   if (!outcome.ok) throw new Error(outcome.error);
   return outcome.value;
+}
+
+/**
+ * The current build's outcome, starting it if due. A reload after a change replaces TanStack's
+ * fetch under way, which then rejects as cancelled: the outcome is the replacing one's. A provider
+ * forgotten meanwhile (a sign-out) has none: undefined.
+ */
+async function fetchOutcome<T, A>(client: QueryClient, options: ReturnType<typeof providerOptions<T, A>>): Promise<Outcome<T> | undefined> {
+  const loads = loadsOf(client);
+  for (;;) {
+    try {
+      return await client.fetchQuery(options);
+    } catch (error) {
+      if (!isCancelledError(error)) throw error;
+      if (loadsOf(client) !== loads || !client.getQueryState(options.queryKey)) return undefined;
+    }
+  }
 }
 
 function failed<T>(data: Outcome<T> | undefined): boolean {
@@ -274,7 +293,11 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
       const loads = loadsOf(client);
       const before = find(arg);
       // The first use of a provider is its build, whoever asks.
-      if (!before) return valueOrThrow(await client.fetchQuery(options(arg)));
+      if (!before) {
+        const outcome = await fetchOutcome<T, A>(client, options(arg));
+        if (!outcome) throw new Error(`${definition.name} was forgotten before its load ended`);
+        return valueOrThrow(outcome);
+      }
       const hash = hashKey(key(arg));
       const outcome = await runLoad(client, hash, () => loadOutcome(client, definition, key(arg), arg), reload.afterChange ? tick(client) : -Infinity);
       // A failed update leaves the state as it was; an update that outlived its provider is dropped.
@@ -284,9 +307,8 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
     },
 
     async settled(arg: A) {
-      const client = container();
-      const data = await client.fetchQuery(options(arg));
-      return stateOf(data, false);
+      // A provider forgotten meanwhile stays loading for whoever still waits.
+      return stateOf(await fetchOutcome<T, A>(container(), options(arg)), false);
     },
 
     reset(arg: A) {

@@ -90,6 +90,8 @@ describe('TypeformApplication', () => {
     await passTime(POLL_MS - 1);
     expect(selfLoads()).toBe(1);
     await passTime(1);
+    // The reload's news reaches the screen a moment after its answer (TanStack's batched notice).
+    await passTime(1);
     expect(form.getAttribute('src')).toBe(
       `${config().applicationFormUrl}#user_email=alex%2B1%40example.com` +
         '&prefill_email=alex%2B1%40example.com&prefill_first_name=Alex%20Jo&prefill_last_name=O\'Hara%20%26%20Sons',

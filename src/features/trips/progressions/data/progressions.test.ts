@@ -67,7 +67,7 @@ describe('the reload ahead of the Trips tab', () => {
     body = activeBody;
     const before = seen.requests.length;
     ProgressionsData.reloadAhead();
-    await waitFor(() => expect(loading()).toBe(true));
+    expect(loading()).toBe(true);
     const { result } = tabOpens();
     await waitFor(() => expect(result.current).toMatchObject({ status: 'value', value: { activeTrip: { id: 9 } } }));
     expect(seen.calls().slice(before)).toEqual(['GET /trips/driver']);
