@@ -9,6 +9,7 @@ import { checkLocationPermissions } from '@/common_widgets/location/geolocation'
 import { chaseDataProvider, ChaseData } from '@/features/driver/chase/data/chase-repo';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { NotificationsAPI } from '@/features/driver/notifications/data/notifications';
+import { STILL_TRYING } from '@/features/auth/presentation/log-out-button';
 import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { useAction } from '@/lib/action';
@@ -47,7 +48,7 @@ function quietly(work: () => Promise<unknown>) {
  */
 export function ShellPage({ children }: { children: ReactNode }) {
   const user = userDataProvider.use();
-  return user.status === 'value' && user.value ? <>{children}</> : <LoadingScreen />;
+  return user.status === 'value' && user.value ? <>{children}</> : <LoadingScreen afterLongWait={STILL_TRYING} />;
 }
 
 /**
@@ -109,7 +110,7 @@ export function MainShell() {
     if (waiting) return;
     const prompt: Prompt | null = chaseTrip
       ? { kind: 'chase', trip: chaseTrip }
-      : chaseKnown && record?.confirmAttendance
+      : chaseKnown && record?.confirmAttendance && !(user.status === 'value' && user.loadFailed)
         ? { kind: 'attendance' }
         : null;
     return afterFrame(() => {

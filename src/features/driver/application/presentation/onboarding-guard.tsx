@@ -1,4 +1,5 @@
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { STILL_TRYING } from '@/features/auth/presentation/log-out-button';
 import { WaitingApproval } from '@/features/driver/application/presentation/waiting-approval';
 import { onboardingDecision } from '@/features/driver/application/models/onboarding-decision';
 import { userDataProvider } from '@/features/user/data/user-data';
@@ -9,5 +10,5 @@ export function OnboardingGuard() {
   const decision = onboardingDecision(state.status === 'value' ? state.value : null);
   useGoAfterFrame(typeof decision === 'object' ? { name: decision.go } : null);
   if (decision === 'waiting') return <WaitingApproval />;
-  return <LoadingScreen />;
+  return <LoadingScreen afterLongWait={STILL_TRYING} />;
 }

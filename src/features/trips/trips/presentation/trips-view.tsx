@@ -47,11 +47,14 @@ export function useContentScrollElement() {
 /** The background fetch runs only while the driver has a trip under way. */
 function useBackgroundFetchFor(trips: Trips | null) {
   const tracking = useTripTracking();
+  // Once for the first value, then only when a trip comes or goes: a reload that changes nothing
+  // would send the same "stop driving" again.
+  const underWay = trips === null ? null : trips.activeTrip !== null;
   useEffect(() => {
-    if (trips === null) return;
-    if (trips.activeTrip === null) tracking.stopBackgroundFetch();
+    if (underWay === null) return;
+    if (!underWay) tracking.stopBackgroundFetch();
     else tracking.initBackgroundFetch();
-  }, [trips, tracking]);
+  }, [underWay, tracking]);
 }
 
 type StartOutcome = 'started' | 'refused';

@@ -6,6 +6,7 @@ import { TripMap } from '@/features/trips/progressions/presentation/trip-map';
 import { needsCompliance, needsHandOverReport } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { logEvent } from '@/lib/analytics';
 import { afterFrame, useGoAfterFrame } from '@/lib/navigation';
@@ -28,8 +29,19 @@ export function TripsTab() {
   const record = user.status === 'value' ? user.value : null;
   useGoAfterFrame(record !== null && needsCompliance(record) ? { name: 'compliance' } : null);
 
-  const value = trips.status === 'value' ? trips.value : null;
+  // A failed reload in the middle of a trip keeps its map or hand-over report on screen (what the
+  // driver typed included) and tells the failure in a snack bar; without a trip under way the list
+  // shows the error in its place.
+  const keptThroughFailure = trips.status === 'error' && trips.staleValue?.activeTrip ? trips.staleValue : null;
+  const value = trips.status === 'value' ? trips.value : keptThroughFailure;
   const active = value?.activeTrip ?? null;
+  const snackBar = useSnackBar();
+  const failureText = keptThroughFailure ? (trips as { error: string }).error : null;
+  useEffect(() => {
+    if (failureText !== null) snackBar.show(failureText, { error: true });
+    // Once while the failures go on: they all keep the same trips.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keptThroughFailure]);
 
   // While nothing is known of the trips yet, the trip map is made ahead, out of sight (the tap
   // on the tab has started it already): most of its opening is then done by the time the trips
