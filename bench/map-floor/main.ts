@@ -22,8 +22,10 @@ const map = new maplibregl.Map({
   pixelRatio: 1,
   validateStyle: false,
 });
+// As the trip map: only a frame at the page's full size counts (a map without a size needs no tile).
 const onRender = () => {
-  if (!map.loaded()) return;
+  const canvas = map.getCanvas();
+  if (!map.loaded() || host.clientHeight === 0 || canvas.clientWidth !== host.clientWidth || canvas.clientHeight !== host.clientHeight) return;
   map.off('render', onRender);
   host.dataset.loaded = 'true';
 };
