@@ -1,7 +1,7 @@
 // Cold start to the first screen: the blank Ionic floor, the sign-in screen, and a
 // signed-in driver's start to the Opportunities tab of the main shell.
 import type { BrowserContextOptions, Page } from '@playwright/test';
-import type { Benchmark, CaseResult, Harness } from './harness';
+import { againstBaselines, type Benchmark, type CaseResult, type Comparison, type Harness } from './harness';
 
 const DRIVER = { email: 'active@vorlane.test', password: 'Driver123!' };
 
@@ -82,11 +82,11 @@ async function printTimeline(page: Page, url: string, shownAt: number) {
   }
 }
 
-/** Signs the driver in once, at full speed, and keeps the stored session for the measured starts. */
-export async function signedInState(harness: Harness): Promise<BrowserContextOptions['storageState']> {
+/** Signs the driver in once, at full speed, and keeps the stored session (of that build's origin) for the measured starts. */
+export async function signedInState(harness: Harness, appUrl: string): Promise<BrowserContextOptions['storageState']> {
   const { context, page } = await harness.openPage({ slowdown: false });
   try {
-    await page.goto(harness.appUrl);
+    await page.goto(appUrl);
     await page.getByLabel('Enter your email').fill(DRIVER.email);
     await page.getByLabel('Enter your password').fill(DRIVER.password);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
@@ -97,41 +97,64 @@ export async function signedInState(harness: Harness): Promise<BrowserContextOpt
   }
 }
 
+interface StartCase {
+  id: string;
+  name: string;
+  url: string;
+  shown: Shown;
+  storageState?: BrowserContextOptions['storageState'];
+  compare: Comparison[];
+}
+
+/** A stored session for each build, in the order of `harness.apps`. */
+export async function signedInStates(harness: Harness): Promise<BrowserContextOptions['storageState'][]> {
+  const sessions: BrowserContextOptions['storageState'][] = [];
+  for (const app of harness.apps) sessions.push(await signedInState(harness, app.url));
+  return sessions;
+}
+
 export const coldStart: Benchmark = {
+  id: 'start',
   title: 'Cold start to the first screen',
   async run(harness) {
-    const session = await signedInState(harness);
     const trip = harness.settings.roundTripMs;
-    const cases = [
-      { id: 'floor', name: 'Blank Ionic React app (the floor)', url: harness.floorUrl, shown: { title: 'Blank', text: 'Ready to create an app?' } },
-      {
-        id: 'lean-floor',
-        name: 'The same, built as the app is',
-        url: harness.leanFloorUrl,
-        shown: { title: 'Blank', text: 'Ready to create an app?' },
-      },
-      { id: 'sign-in', name: 'Sign-in screen', url: harness.appUrl, shown: { title: 'Sign in', text: 'Continue With Google' } },
-      {
-        id: 'signed-in',
-        name: 'Signed-in start to the Opportunities tab',
-        url: harness.appUrl,
-        shown: { title: 'Available Trips', text: '' },
-        storageState: session,
-      },
+    const floorShown = { title: 'Blank', text: 'Ready to create an app?' };
+    const toFloor = { to: 'floor', label: 'the floor' };
+    const cases: StartCase[] = [
+      { id: 'floor', name: 'Blank Ionic React app (the floor)', url: harness.floorUrl, shown: floorShown, compare: [toFloor] },
+      { id: 'lean-floor', name: 'The same, built as the app is', url: harness.leanFloorUrl, shown: floorShown, compare: [toFloor] },
     ];
-    const results: CaseResult[] = cases.map((c) => ({ id: c.id, name: c.name, samples: [], compare: [] }));
-    results[0].compare.push({ to: 'floor', label: 'the floor' });
-    results[1].compare.push({ to: 'floor', label: 'the floor' });
-    results[2].compare.push({ to: 'floor', label: 'the floor' }, { to: 'lean-floor', label: 'the floor built as the app is' });
-    results[3].compare.push(
-      { to: 'floor', label: 'the floor' },
-      // The driver record's request (a preflight, then the request) cannot start before the app runs.
-      { to: 'floor', plusMs: 2 * trip, label: 'the floor + two round trips', limit: 1.2 },
-      // For reference: a floor that leaves out the same unused components, and the offer the tab
-      // shows, which the record has to allow before it can be asked for.
-      { to: 'lean-floor', plusMs: 2 * trip, label: 'the floor built as the app is + two round trips' },
-      { to: 'floor', plusMs: 4 * trip, label: 'the floor + four round trips (the record, then the offer)' },
-    );
+    for (const [i, app] of harness.apps.entries()) {
+      cases.push(
+        {
+          id: `${app.id}sign-in`,
+          name: `Sign-in screen${app.name}`,
+          url: app.url,
+          shown: { title: 'Sign in', text: 'Continue With Google' },
+          compare: [toFloor, { to: 'lean-floor', label: 'the floor built as the app is' }],
+        },
+        {
+          id: `${app.id}signed-in`,
+          name: `Signed-in start to the Opportunities tab${app.name}`,
+          url: app.url,
+          shown: { title: 'Available Trips', text: '' },
+          storageState: await signedInState(harness, app.url),
+          compare: [
+            toFloor,
+            // The driver record's request (a preflight, then the request) cannot start before the
+            // app runs. The target is this checkout's; a baseline's ratio is for reference.
+            { to: 'floor', plusMs: 2 * trip, label: 'the floor + two round trips', limit: i === 0 ? 1.2 : undefined },
+            // For reference: a floor that leaves out the same unused components, and the offer the tab
+            // shows, which the record has to allow before it can be asked for.
+            { to: 'lean-floor', plusMs: 2 * trip, label: 'the floor built as the app is + two round trips' },
+            { to: 'floor', plusMs: 4 * trip, label: 'the floor + four round trips (the record, then the offer)' },
+          ],
+        },
+      );
+    }
+    const results: CaseResult[] = cases.map((c) => ({ id: c.id, name: c.name, samples: [], compare: c.compare }));
+    againstBaselines(harness.apps, results, 'sign-in');
+    againstBaselines(harness.apps, results, 'signed-in');
     // One unmeasured round first (the browser's own start-up); then the cases take turns, so drift hits all alike.
     for (let round = 0; round <= harness.settings.runs; round++) {
       for (const [i, c] of cases.entries()) {

@@ -10,15 +10,29 @@ export interface BenchSettings {
   roundTripMs: number;
 }
 
+/** One build of the app, served locally. */
+export interface AppBuild {
+  /** Prefixes the ids of its cases ('' for this checkout's). */
+  id: string;
+  /** Follows the names of its cases ('' for this checkout's, ' (baseline)'). */
+  name: string;
+  url: string;
+}
+
 export interface Harness {
   settings: BenchSettings;
   browser: Browser;
-  /** The app, built against the delayed backend, served locally. */
-  appUrl: string;
+  /**
+   * The app, built against the delayed backend: this checkout's first, then, with BENCH_BASELINE,
+   * the other checkout's, built the same way. Benchmarks measure each in turns in the same run.
+   */
+  apps: readonly AppBuild[];
   /** The blank Ionic React app of bench/floor, served locally. */
   floorUrl: string;
   /** The same app built as ours is, with the Ionic components it does not use left out. */
   leanFloorUrl: string;
+  /** A blank page with the app's map library, the trip map's style and the stand-in's tiles (bench/map-floor). */
+  mapFloorUrl: string;
   /** The stand-in itself, without the delay (its test controls, the push source). */
   standinUrl: string;
   /** A phone-sized page in a fresh context (no cache, no storage unless given), CPU slowed unless asked not to. */
@@ -38,11 +52,11 @@ export interface CaseResult {
   name: string;
   samples: number[];
   compare: Comparison[];
-  /** An upper limit on the median itself, in milliseconds. */
-  limitMs?: number;
 }
 
 export interface Benchmark {
+  /** The word BENCH_CASES picks it by. */
+  id: string;
   title: string;
   run(harness: Harness): Promise<CaseResult[]>;
 }
@@ -62,11 +76,6 @@ export function formatResults(title: string, results: CaseResult[]): { text: str
   for (const result of results) {
     const ms = median(result.samples);
     lines.push(`${result.name.padEnd(nameWidth)}  ${`${Math.round(ms)} ms`.padStart(9)}  ${result.samples.map((s) => Math.round(s)).join(' ')}`);
-    if (result.limitMs !== undefined) {
-      const met = ms <= result.limitMs;
-      if (!met) missed += 1;
-      lines.push(`${''.padEnd(nameWidth)}  ${''.padStart(9)}  target ≤ ${result.limitMs} ms: ${met ? 'met' : 'MISSED'}`);
-    }
     for (const c of result.compare) {
       const base = (byId.get(c.to) ?? NaN) + (c.plusMs ?? 0);
       const ratio = ms / base;
@@ -80,4 +89,14 @@ export function formatResults(title: string, results: CaseResult[]): { text: str
     }
   }
   return { text: lines.join('\n'), missed };
+}
+
+/**
+ * Side by side: this checkout's case `id` set against the same case of every other build, whose
+ * ids are the build's id + `id`. Its targets stay on this checkout's cases.
+ */
+export function againstBaselines(apps: readonly AppBuild[], results: CaseResult[], id: string): void {
+  const ours = results.find((r) => r.id === id);
+  if (!ours) throw new Error(`no case "${id}"`);
+  for (const app of apps.slice(1)) ours.compare.push({ to: app.id + id, label: `the same case${app.name}` });
 }

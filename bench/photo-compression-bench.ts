@@ -1,5 +1,6 @@
 // The photo pipeline against browser-image-compression: the page bench/photo-compression.html,
-// served by Vite from the sources, measures both in the same page at full speed.
+// served by Vite from the sources, measures both in the same page at full speed. This
+// checkout's pipeline only: a baseline build is not measured here.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import type { Benchmark, CaseResult, Harness } from './harness';
@@ -20,6 +21,8 @@ interface PageResult {
 }
 
 const MAX_OUTPUT_KB = 300;
+/** The pipeline's time against the library's on the same photo. */
+const TARGET_RATIO = 0.8;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function pagePort(): number {
@@ -32,6 +35,7 @@ function pagePort(): number {
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 export const photoCompression: Benchmark = {
+  id: 'photo',
   title: 'Photo compression of a 4000 x 3000 camera JPEG (no CPU slow-down)',
   async run(harness: Harness): Promise<CaseResult[]> {
     const port = pagePort();
@@ -50,7 +54,7 @@ export const photoCompression: Benchmark = {
           id: 'ours',
           name: `upload pipeline, ${kB(ours.outputBytes)} out (target ≤ ${MAX_OUTPUT_KB} kB: ${sized})`,
           samples: ours.samples,
-          compare: [{ to: 'library', label: 'browser-image-compression', limit: 1 }],
+          compare: [{ to: 'library', label: 'browser-image-compression', limit: TARGET_RATIO }],
         },
         { id: 'library', name: `browser-image-compression, ${kB(library.outputBytes)} out`, samples: library.samples, compare: [] },
       ];

@@ -1,12 +1,14 @@
 // The trip list's first render: from the moment the driver's trips have arrived to the first
-// frame that shows their rows, for the seeded day and for a long list of 1,000 trips. Its target
-// holds for this machine's own speed, so the CPU is not slowed here.
+// frame that shows their rows, for the seeded day and for a long list of 1,000 trips, at this
+// machine's own speed (no CPU slow-down). Only the rows near the screen are drawn, so the long
+// list should take not much longer than the day.
 import type { BrowserContextOptions } from '@playwright/test';
-import { signedInState } from './cold-start';
-import type { Benchmark, CaseResult, Harness } from './harness';
+import { signedInStates } from './cold-start';
+import { againstBaselines, type Benchmark, type CaseResult, type Harness } from './harness';
 
 const LONG_LIST = 1000;
-const TARGET_MS = 100;
+/** The long list's first render against the seeded day's. */
+const TARGET_RATIO = 1.5;
 
 declare global {
   interface Window {
@@ -44,10 +46,10 @@ async function control(harness: Harness, path: string, method: string, body?: un
 }
 
 /** Opens the trips tab of a signed-in start; the time from the trips' arrival to the first frame with rows. */
-async function renderTime(harness: Harness, session: BrowserContextOptions['storageState']): Promise<number> {
+async function renderTime(harness: Harness, appUrl: string, session: BrowserContextOptions['storageState']): Promise<number> {
   const { context, page } = await harness.openPage({ storageState: session, slowdown: false });
   try {
-    await page.goto(harness.appUrl);
+    await page.goto(appUrl);
     await page.waitForURL(/\/opportunities$/, { timeout: 60_000 });
     await page.evaluate(MARK_WHEN_ROWS_SHOW);
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
@@ -71,26 +73,36 @@ async function renderTime(harness: Harness, session: BrowserContextOptions['stor
   }
 }
 
+const LONG_NAME = `${LONG_LIST.toLocaleString('en-US')} trips`;
+
 export const tripList: Benchmark = {
-  title: `Trip list: first render after the trips arrive, at this machine's own speed (target ≤ ${TARGET_MS} ms for ${LONG_LIST.toLocaleString('en-US')} trips)`,
+  id: 'list',
+  title: "Trip list: first render after the trips arrive, at this machine's own speed",
   async run(harness) {
-    const session = await signedInState(harness);
     const overview = (await control(harness, 'trips?email=active%40vorlane.test', 'GET')) as { trips: Record<string, unknown>[] };
     const long = longList(overview.trips[0], LONG_LIST);
-    const results: CaseResult[] = [
-      { id: 'seeded', name: 'The seeded day of trips', samples: [], compare: [] },
-      { id: 'long', name: `${LONG_LIST.toLocaleString('en-US')} trips`, samples: [], compare: [] },
-      { id: 'target', name: 'Target', samples: [TARGET_MS], compare: [] },
-    ];
-    results[1].compare.push({ to: 'seeded', label: 'the seeded day' }, { to: 'target', label: 'the target', limit: 1 });
+    const sessions = await signedInStates(harness);
+    const results: CaseResult[] = harness.apps.flatMap((app, i) => [
+      { id: `${app.id}seeded`, name: `The seeded day of trips${app.name}`, samples: [], compare: [] },
+      {
+        id: `${app.id}long`,
+        name: `${LONG_NAME}${app.name}`,
+        samples: [],
+        compare: [{ to: `${app.id}seeded`, label: 'the seeded day', limit: i === 0 ? TARGET_RATIO : undefined }],
+      },
+    ]);
+    againstBaselines(harness.apps, results, 'seeded');
+    againstBaselines(harness.apps, results, 'long');
     for (let round = 0; round <= harness.settings.runs; round++) {
-      for (const which of ['seeded', 'long'] as const) {
-        if (which === 'long') await control(harness, 'faults', 'POST', { method: 'GET', path: '/trips/driver', status: 200, body: long });
-        try {
-          const ms = await renderTime(harness, session);
-          if (round > 0) results[which === 'seeded' ? 0 : 1].samples.push(ms);
-        } finally {
-          await control(harness, 'faults', 'DELETE');
+      for (const [i, app] of harness.apps.entries()) {
+        for (const [j, which] of (['seeded', 'long'] as const).entries()) {
+          if (which === 'long') await control(harness, 'faults', 'POST', { method: 'GET', path: '/trips/driver', status: 200, body: long });
+          try {
+            const ms = await renderTime(harness, app.url, sessions[i]);
+            if (round > 0) results[2 * i + j].samples.push(ms);
+          } finally {
+            await control(harness, 'faults', 'DELETE');
+          }
         }
       }
     }

@@ -1,11 +1,13 @@
 // Opening the trip map: from the tap on the Active Trips tab, with the shell up and a trip
-// being driven, to the first frame in which the map shows its tiles.
+// being driven, to the first frame in which the map shows its tiles; against a blank page that
+// only draws the same map (bench/map-floor), from its start to its first frame with the tiles.
 import type { BrowserContextOptions, Page } from '@playwright/test';
-import { signedInState } from './cold-start';
-import type { Benchmark, CaseResult, Harness } from './harness';
+import { signedInStates } from './cold-start';
+import { againstBaselines, type Benchmark, type CaseResult, type Harness } from './harness';
 
 const DRIVER = { email: 'active@vorlane.test', password: 'Driver123!' };
-const TARGET_MS = 1500;
+/** The trip map's opening against the blank map page's. */
+const TARGET_RATIO = 1.3;
 
 declare global {
   interface Window {
@@ -14,6 +16,26 @@ declare global {
   }
 }
 
+/**
+ * Watches frames from `fromNow` on (else from the start of navigation) for a map marked loaded:
+ * both the trip map and the blank map page mark their first full render with tiles. Kept as
+ * text: the runner's compiler adds helpers to functions that do not exist in the page.
+ */
+const MARK_WHEN_TILES_SHOW = `
+(fromNow) => {
+  const from = fromNow ? performance.now() : 0;
+  window.__benchTapAt = from;
+  const check = () => {
+    if (document.querySelector('.map-canvas[data-loaded="true"]')) window.__benchTilesAt = performance.now() - from;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}`;
+
+async function tilesShownAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => window.__benchTilesAt, undefined, { timeout: 60_000, polling: 100 });
+  return (await handle.jsonValue()) as number;
+}
 
 /** Puts the driver's first own Pickup trip on the road, so the Trips tab shows the map. */
 async function startDemoTrip(harness: Harness) {
@@ -48,51 +70,60 @@ async function printTimeline(page: Page, appUrl: string, shownAt: number) {
   }
 }
 
-async function timeToTiles(harness: Harness, storageState: BrowserContextOptions['storageState']): Promise<number> {
+async function timeToTiles(harness: Harness, appUrl: string, storageState: BrowserContextOptions['storageState']): Promise<number> {
   const { context, page } = await harness.openPage({ storageState });
   try {
-    await page.goto(harness.appUrl);
+    await page.goto(appUrl);
     await page.waitForURL(/\/opportunities$/, { timeout: 60_000 });
     const tab = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true });
     await tab.waitFor();
-    // Watches frames from the tap on; the map marks itself loaded after its first full render with tiles.
-    // Kept as text: the runner's compiler adds helpers to functions that do not exist in the page.
-    await page.evaluate(`(() => {
-      const from = performance.now();
-      window.__benchTapAt = from;
-      const check = () => {
-        if (document.querySelector('.map-canvas[data-loaded="true"]')) window.__benchTilesAt = performance.now() - from;
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
+    await page.evaluate(`(${MARK_WHEN_TILES_SHOW})(true)`);
     await tab.click();
-    const handle = await page.waitForFunction(() => window.__benchTilesAt, undefined, { timeout: 60_000, polling: 100 });
-    const ms = (await handle.jsonValue()) as number;
-    if (process.env.BENCH_TRACE) await printTimeline(page, harness.appUrl, ms);
+    const ms = await tilesShownAt(page);
+    if (process.env.BENCH_TRACE) await printTimeline(page, appUrl, ms);
     return ms;
   } finally {
     await context.close();
   }
 }
 
+/** The blank map page, from the start of navigation, at the same CPU slow-down. */
+async function blankMapTime(harness: Harness): Promise<number> {
+  const { context, page } = await harness.openPage();
+  try {
+    await context.addInitScript({ content: `(${MARK_WHEN_TILES_SHOW})(false);` });
+    await page.goto(harness.mapFloorUrl, { waitUntil: 'commit' });
+    return await tilesShownAt(page);
+  } finally {
+    await context.close();
+  }
+}
+
 export const tripMapOpening: Benchmark = {
+  id: 'map',
   title: 'Opening the trip map',
   async run(harness) {
-    const session = await signedInState(harness);
+    const sessions = await signedInStates(harness);
     await startDemoTrip(harness);
-    const result: CaseResult = {
-      id: 'trip-map',
-      name: 'Active Trips tab to the map with its tiles',
-      samples: [],
-      compare: [],
-      limitMs: TARGET_MS,
-    };
-    // One unmeasured round first, as the other benchmarks do.
+    const results: CaseResult[] = [
+      { id: 'blank-map', name: 'Blank page drawing the same map, start to its tiles', samples: [], compare: [] },
+      ...harness.apps.map((app, i) => ({
+        id: `${app.id}trip-map`,
+        name: `Active Trips tab to the map with its tiles${app.name}`,
+        samples: [],
+        compare: [{ to: 'blank-map', label: 'the blank map page', limit: i === 0 ? TARGET_RATIO : undefined }],
+      })),
+    ];
+    againstBaselines(harness.apps, results, 'trip-map');
+    // One unmeasured round first, as the other benchmarks do; then the cases take turns.
     for (let round = 0; round <= harness.settings.runs; round++) {
-      const ms = await timeToTiles(harness, session);
-      if (round > 0) result.samples.push(ms);
+      const blank = await blankMapTime(harness);
+      if (round > 0) results[0].samples.push(blank);
+      for (const [i, app] of harness.apps.entries()) {
+        const ms = await timeToTiles(harness, app.url, sessions[i]);
+        if (round > 0) results[i + 1].samples.push(ms);
+      }
     }
-    return [result];
+    return results;
   },
 };
