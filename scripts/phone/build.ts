@@ -1,0 +1,32 @@
+// npm run build:phone: the production web build with the phone's settings, synced into both phone
+// projects. Stops before building when something the phone apps need is not in place.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { callbackLinkProblem, firebaseProblem } from './projects.ts';
+
+const MODE = 'phone';
+const root = process.cwd();
+
+function stop(message: string): never {
+  console.error(`\n${message}\n`);
+  process.exit(1);
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const firebase = firebaseProblem(root);
+if (firebase) stop(firebase);
+
+// The environment wins over .env.phone, as in any Vite build.
+const callbackUrl = loadEnv(MODE, root, 'VITE_').VITE_OAUTH_CALLBACK_URL;
+const link = callbackUrl ? callbackLinkProblem(root, callbackUrl) : undefined;
+if (link) stop(link);
+
+// The three other deployment settings are checked by the build itself (vite.config.ts).
+run('npx', ['tsc', '--noEmit', '-p', '.']);
+run('npx', ['vite', 'build', '--mode', MODE]);
+run(process.execPath, [fileURLToPath(new URL('./cap.mjs', import.meta.url)), 'sync']);
