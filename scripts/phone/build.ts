@@ -2,7 +2,6 @@
 // projects. Stops before building when something the phone apps need is not in place.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
 import { callbackLinkProblem, firebaseProblem } from './projects.ts';
 
 const MODE = 'phone';
@@ -22,6 +21,7 @@ const firebase = firebaseProblem(root);
 if (firebase) stop(firebase);
 
 // The environment wins over .env.phone, as in any Vite build.
+const { loadEnv } = await import('vite');
 const callbackUrl = loadEnv(MODE, root, 'VITE_').VITE_OAUTH_CALLBACK_URL;
 const link = callbackUrl ? callbackLinkProblem(root, callbackUrl) : undefined;
 if (link) stop(link);
