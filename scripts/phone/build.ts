@@ -12,8 +12,8 @@ function stop(message: string): never {
   process.exit(1);
 }
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -29,4 +29,5 @@ if (link) stop(link);
 // The three other deployment settings are checked by the build itself (vite.config.ts).
 run('npx', ['tsc', '--noEmit', '-p', '.']);
 run('npx', ['vite', 'build', '--mode', MODE]);
-run(process.execPath, [fileURLToPath(new URL('./cap.mjs', import.meta.url)), 'sync']);
+// As a build step the command line asks nothing and sends no usage report (it would in a terminal).
+run(process.execPath, [fileURLToPath(new URL('./cap.mjs', import.meta.url)), 'sync'], { ...process.env, CI: process.env.CI ?? '1' });

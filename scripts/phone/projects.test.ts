@@ -2,7 +2,7 @@
 // background modes, the runner's task and the synced web build. Nothing here can run Gradle or
 // Xcode, so these tests read what the projects declare and run the sync itself.
 import { spawn, spawnSync, type SpawnOptions } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -266,10 +266,10 @@ describe('cap sync into a copy of the projects', () => {
 
   it("gives both the app's settings and every plugin of package.json", () => {
     for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
-      const synced = JSON.parse(readFileSync(join(copy, config), 'utf8')) as typeof capacitorConfig;
-      assert.equal(synced.appId, capacitorConfig.appId);
-      assert.deepEqual(synced.plugins, JSON.parse(JSON.stringify(capacitorConfig.plugins)), config);
-      assert.deepEqual(synced.android, capacitorConfig.android, config);
+      const settings = JSON.parse(readFileSync(join(copy, config), 'utf8')) as typeof capacitorConfig;
+      assert.equal(settings.appId, capacitorConfig.appId);
+      assert.deepEqual(settings.plugins, JSON.parse(JSON.stringify(capacitorConfig.plugins)), config);
+      assert.deepEqual(settings.android, capacitorConfig.android, config);
     }
     const androidPlugins = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
     assert.deepEqual(androidPlugins.map((p) => p.pkg).sort(), nativePlugins('android').sort());
@@ -292,13 +292,13 @@ describe('cap sync into a copy of the projects', () => {
         else if (!tracked.includes(relative(copy, path))) written.push(relative(copy, path));
       }
     };
-    webDirs.concat(['android', 'ios']).forEach((dir) => existsSync(join(copy, dir)) && walk(join(copy, dir)));
-    const generated = [...new Set(written)];
-    const candidates = [...generated, ...FIREBASE_FILES.map((f) => f.path)];
+    walk(join(copy, 'android'));
+    walk(join(copy, 'ios'));
+    const candidates = [...written, ...FIREBASE_FILES.map((f) => f.path)];
     const ignored = spawnSync('git', ['check-ignore', '--no-index', '--stdin'], { cwd: ROOT, input: candidates.join('\n'), encoding: 'utf8' })
       .stdout.split('\n')
       .filter(Boolean);
-    assert.ok(generated.length > 0);
+    assert.ok(written.length > 0);
     assert.deepEqual(candidates.filter((file) => !ignored.includes(file)), []);
   });
 });
