@@ -7,6 +7,11 @@ const config: CapacitorConfig = {
   appId: 'com.vorlane.driver',
   appName: 'Vorlane Driver',
   webDir: 'dist',
+  android: {
+    // The position watch's callbacks into the web view stop after some minutes in the background
+    // with the newer bridge (a known limit of @capacitor-community/background-geolocation).
+    useLegacyBridge: true,
+  },
   plugins: {
     // The headless location reporter woken after the app has been closed.
     BackgroundRunner: { ...locationRunner },
