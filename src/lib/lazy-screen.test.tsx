@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyScreen } from '@/app/routes';
+import { lazyScreen } from '@/lib/lazy-screen';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
