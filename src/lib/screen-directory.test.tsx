@@ -1,12 +1,13 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readTrip, type Trip } from '@/features/trips/trips/models/trips';
 import { lazyScreen } from '@/lib/lazy-screen';
 import { pushedEntry, ScreenDirectoryProvider, usePushScreen, useScreen, type ScreenDirectory } from '@/lib/navigation';
+import { Caught } from '@/test-support/caught';
 import { sampleTripJson } from '@/test-support/sample-records';
 
 function RouteView({ trip }: { trip: Trip }) {
@@ -39,16 +40,6 @@ function PushButtons() {
 function InPlace() {
   const Shown = useScreen('TripView');
   return <Shown trip={trip} />;
-}
-
-class Caught extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null };
-  static getDerivedStateFromError(error: Error) {
-    return { error: error.message };
-  }
-  render() {
-    return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
-  }
 }
 
 function renderWith(value: ScreenDirectory | null, children: ReactNode) {
