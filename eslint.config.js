@@ -4,8 +4,18 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { readdirSync } from 'node:fs';
 
-// Each folder under src/features is a feature; a new one is covered without editing this list.
-const features = readdirSync('src/features', { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+const folders = (path) => readdirSync(path, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+
+// Each folder under src/features is a feature, and each folder of a feature other than its own
+// layers is a sub-feature (trips/offers, driver/location); new ones are covered without editing this.
+const LAYERS = ['models', 'data', 'presentation'];
+const features = folders('src/features');
+const subFeatures = features.flatMap((feature) =>
+  folders(`src/features/${feature}`)
+    .filter((folder) => !LAYERS.includes(folder))
+    .map((sub) => ({ feature, sub })),
+);
+const SUB_FEATURE_MESSAGE = 'Across sub-features import only models/ and data/; open a screen by name (usePushScreen, useScreen).';
 
 const boundaryZones = [
   // Screens are reached through the route table, so only the app root and the shell import them.
@@ -21,6 +31,18 @@ const boundaryZones = [
     from: [`src/features/!(${feature})/**`],
     except: ['**/models/**', '**/data/**', '**/features/auth/presentation/log-out-button.tsx'],
     message: 'Across features import only models/ and data/.',
+  })),
+  // The same inside a feature: a sub-feature reaches another one's screens through the screen
+  // directory, and so does the feature's own presentation beside its sub-features.
+  ...subFeatures.map(({ feature, sub }) => ({
+    target: `src/features/${feature}/${sub}/**`,
+    from: [`src/features/${feature}/!(${sub})/presentation/**`, `src/features/${feature}/presentation/**`],
+    message: SUB_FEATURE_MESSAGE,
+  })),
+  ...[...new Set(subFeatures.map(({ feature }) => feature))].map((feature) => ({
+    target: LAYERS.map((layer) => `src/features/${feature}/${layer}/**`),
+    from: [`src/features/${feature}/!(${LAYERS.join('|')})/presentation/**`],
+    message: SUB_FEATURE_MESSAGE,
   })),
   // The app is built from src/ alone; shared values (such as the runner's label) live in src/.
   {

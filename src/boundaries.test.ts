@@ -23,6 +23,11 @@ describe('import boundaries', () => {
     ['the Capacitor configuration from the platform layer', 'src/platform/background-scheduler/fixture.ts', '../../../capacitor.config', 'outside src/'],
     ['a build file from the generic machinery', 'src/lib/fixture.ts', '../../vite.config', 'outside src/'],
     ['an end-to-end helper from a feature', 'src/features/auth/data/fixture.ts', '../../../../e2e/standin', 'outside src/'],
+    ['a screen of another sub-feature of the same feature', 'src/features/trips/offers/presentation/fixture.tsx', '@/features/trips/progressions/presentation/trip-view', 'Across sub-features'],
+    ['the trip map from the trip lists', 'src/features/trips/trips/presentation/fixture.tsx', '@/features/trips/progressions/presentation/trip-map', 'Across sub-features'],
+    ['the trip lists’ texts from the trip map', 'src/features/trips/progressions/presentation/fixture.tsx', '@/features/trips/trips/presentation/trip-texts', 'Across sub-features'],
+    ['a screen of another sub-feature from a data module', 'src/features/driver/location/data/fixture.ts', '@/features/driver/availability/presentation/select-availability', 'Across sub-features'],
+    ['the feature’s own screens from a sub-feature', 'src/features/dealerships/checkins/data/fixture.ts', '@/features/dealerships/presentation/nearby-view', 'Across sub-features'],
   ])('refuses %s', async (_case, file, specifier, message) => {
     const errors = await boundaryErrors(file, specifier);
     expect(errors).toHaveLength(1);
@@ -39,22 +44,63 @@ describe('import boundaries', () => {
     ['the log-out button from any signed-in screen', 'src/features/user/presentation/fixture.tsx', '@/features/auth/presentation/log-out-button'],
     ['the platform layer from a feature', 'src/features/auth/data/fixture.ts', '@/platform/platform'],
     ['a package', 'src/lib/fixture.ts', 'date-fns'],
+    ['another sub-feature’s records', 'src/features/trips/progressions/presentation/fixture.tsx', '@/features/trips/trips/models/trips'],
+    ['another sub-feature’s data', 'src/features/trips/trips/presentation/fixture.tsx', '@/features/trips/progressions/data/progressions'],
+    ['its own sub-feature’s screens', 'src/features/trips/progressions/presentation/fixture.tsx', '@/features/trips/progressions/presentation/progress-trip'],
+    ['a sub-feature’s data from the feature’s own screens', 'src/features/dealerships/presentation/fixture.tsx', '@/features/dealerships/checkins/data/checkin-data'],
   ])('allows %s', async (_case, file, specifier) => {
     expect(await boundaryErrors(file, specifier)).toEqual([]);
   });
 });
 
-// Which features each feature's modules import (tests left out: they may wire several together).
-function featureGraph(): Map<string, Set<string>> {
+const LAYERS = ['models', 'data', 'presentation'];
+
+interface SourceFile {
+  /** Below src/features: "trips/trips/presentation/trips.tsx". */
+  path: string;
+  source: string;
+}
+
+// The features' modules (tests left out: they may wire several together).
+function featureFiles(): SourceFile[] {
+  return readdirSync('src/features', { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path))
+    .map((path) => ({ path, source: readFileSync(join('src/features', path), 'utf8') }));
+}
+
+/** What a module imports from src/features (static and dynamic imports), below src/features. */
+function featureImports(source: string): string[] {
+  return [...source.matchAll(/(?:from |import\()'@\/features\/([^']+)'/g)].map(([, path]) => path);
+}
+
+const featureOf = (path: string) => path.split('/')[0];
+
+/**
+ * The folder a module counts in for cycles: the layer of its sub-feature ("trips/trips/models"),
+ * or of its feature when it has none ("user/data"). The lists of trips/trips show the trips of
+ * trips/progressions, whose data reads the records of trips/trips: the layers keep that apart
+ * from a real circle.
+ */
+function layerFolderOf(path: string): string {
+  const parts = path.split('/');
+  const layer = parts.findIndex((part) => LAYERS.includes(part));
+  return parts.slice(0, layer === -1 ? parts.length - 1 : layer + 1).join('/');
+}
+
+/** The sub-feature a module belongs to ("trips/progressions"), or its feature's own layers ("dealerships"). */
+function subFeatureOf(path: string): string {
+  const folder = layerFolderOf(path).split('/');
+  return (LAYERS.includes(folder[folder.length - 1]) ? folder.slice(0, -1) : folder).join('/');
+}
+
+/** Which folders each folder's modules import, folders told by `folderOf`. */
+function importGraph(files: SourceFile[], folderOf: (path: string) => string): Map<string, Set<string>> {
   const graph = new Map<string, Set<string>>();
-  for (const feature of readdirSync('src/features')) {
-    const reads = new Set<string>();
-    const files = readdirSync(join('src/features', feature), { recursive: true, encoding: 'utf8' });
-    for (const file of files.filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))) {
-      const source = readFileSync(join('src/features', feature, file), 'utf8');
-      for (const [, other] of source.matchAll(/from '@\/features\/([^/']+)\//g)) if (other !== feature) reads.add(other);
-    }
-    graph.set(feature, reads);
+  for (const { path, source } of files) {
+    const from = folderOf(path);
+    const reads = graph.get(from) ?? new Set<string>();
+    graph.set(from, reads);
+    for (const imported of featureImports(source)) if (folderOf(imported) !== from) reads.add(folderOf(imported));
   }
   return graph;
 }
@@ -86,6 +132,79 @@ describe('feature folders', () => {
   });
 
   it('do not import each other in a circle', () => {
-    expect(findCycle(featureGraph())).toBeNull();
+    expect(findCycle(importGraph(featureFiles(), featureOf))).toBeNull();
+  });
+
+  it.each([
+    ['trips/trips/presentation/trips.tsx', 'trips/trips/presentation', 'trips/trips'],
+    ['trips/progressions/presentation/map-code.tsx', 'trips/progressions/presentation', 'trips/progressions'],
+    ['trips/batches/models/batch.ts', 'trips/batches/models', 'trips/batches'],
+    ['dealerships/presentation/nearby-view.tsx', 'dealerships/presentation', 'dealerships'],
+    ['dealerships/checkins/data/checkin-data.ts', 'dealerships/checkins/data', 'dealerships/checkins'],
+    ['user/data/user-data.ts', 'user/data', 'user'],
+  ])('count %s in %s, of %s', (path, folder, sub) => {
+    expect([layerFolderOf(path), subFeatureOf(path)]).toEqual([folder, sub]);
+  });
+
+  it('read each other in a circle when a sub-feature imports another’s screen back', () => {
+    const files = [
+      { path: 'trips/trips/presentation/a.tsx', source: "import { TripMap } from '@/features/trips/progressions/presentation/trip-map';" },
+      { path: 'trips/progressions/presentation/trip-map.tsx', source: "import { SeeTrips } from '@/features/trips/trips/presentation/see-trips';" },
+      { path: 'trips/progressions/data/p.ts', source: "import type { Trip } from '@/features/trips/trips/models/trips';" },
+    ];
+    expect(findCycle(importGraph(files, layerFolderOf))).toEqual(['trips/trips/presentation', 'trips/progressions/presentation', 'trips/trips/presentation']);
+    // Records and data read across, with a push by name back: no circle.
+    expect(findCycle(importGraph([files[0], files[2]], layerFolderOf))).toBeNull();
+  });
+
+  it('of sub-features do not import each other in a circle', () => {
+    expect(findCycle(importGraph(featureFiles(), layerFolderOf))).toBeNull();
+  });
+});
+
+/** The sub-feature of each screen of the app's directory, read from the module it loads. */
+function directoryOwners(): Map<string, string | null> {
+  const routes = readFileSync('src/app/routes.tsx', 'utf8');
+  const body = /export const SCREENS = \{([^}]*)\} satisfies ScreenDirectory;/.exec(routes)?.[1];
+  if (!body) throw new Error('no screen directory in src/app/routes.tsx');
+  const owners = new Map<string, string | null>();
+  for (const [name] of body.matchAll(/\w+/g)) {
+    const module = new RegExp(`const ${name} = lazyScreen\\(\\s*\\(\\) =>\\s*import\\('([^']+)'\\)`).exec(routes)?.[1];
+    if (!module) throw new Error(`the directory's ${name} loads no module that this test can read`);
+    // A screen that the app wraps (the trips tab with its tracking) belongs to no sub-feature.
+    owners.set(name, module.startsWith('@/features/') ? subFeatureOf(`${module.slice('@/features/'.length)}.tsx`) : null);
+  }
+  return owners;
+}
+
+/** Modules that reach a screen of their own sub-feature by name instead of importing it. */
+function namedInsideOwnSubFeature(files: SourceFile[], owners: Map<string, string | null>): string[] {
+  const names = [...owners.keys()].join('|');
+  const found: string[] = [];
+  for (const { path, source } of files) {
+    if (!/\b(usePushScreen|useScreen)\b/.test(source)) continue;
+    for (const [, name] of source.matchAll(new RegExp(`\\(\\s*'(${names})'`, 'g'))) {
+      if (owners.get(name) === subFeatureOf(path)) found.push(`${path}: ${name}`);
+    }
+  }
+  return found;
+}
+
+describe('screens reached by name', () => {
+  const owners = new Map<string, string | null>([['TripView', 'trips/progressions'], ['TripsTab', null]]);
+
+  it.each([
+    ['its own sub-feature', 'trips/progressions/presentation/trip-map.tsx', ["trips/progressions/presentation/trip-map.tsx: TripView"]],
+    ['another sub-feature', 'trips/trips/presentation/see-trips.tsx', []],
+  ])('are found from %s', (_case, path, found) => {
+    const source = "import { usePushScreen } from '@/lib/navigation';\nconst f = () => pushScreen('TripView', { trip }) && pushScreen('TripsTab');";
+    expect(namedInsideOwnSubFeature([{ path, source }], owners)).toEqual(found);
+  });
+
+  it('come from another sub-feature; a screen of the same one is imported', () => {
+    const directory = directoryOwners();
+    expect(directory.get('TripView')).toBe('trips/progressions');
+    expect(directory.get('SeeTrips')).toBe('trips/trips');
+    expect(namedInsideOwnSubFeature(featureFiles(), directory)).toEqual([]);
   });
 });

@@ -1,39 +1,12 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
-import { PushedPage, ROUTES } from '@/app/routes';
+import { MainShell, PushedPage, ROUTES, ShellPage } from '@/app/routes';
 import { clearSnackBars } from '@/common_widgets/snack-bar/use-snack-bar';
 import { pushedPattern, routeOf, type AppRoute } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
-import { loadedShell, shellModule } from '@/routing/shell-chunk';
 import './app-navigator.css';
-
-const LazyMainShell = lazy(async () => ({ default: (await shellModule()).MainShell }));
-const LazyShellPage = lazy(async () => ({ default: (await shellModule()).ShellPage }));
-
-// The shell's code is usually fetched ahead (see shell-chunk.ts); then it is drawn at once, since React
-// holds back content that follows a Suspense fallback for a moment. Decided once per mount, so a chunk
-// that arrives meanwhile never swaps the tree.
-function ShellPage({ children }: { children: ReactNode }) {
-  const [shell] = useState(loadedShell);
-  if (shell) return <shell.ShellPage>{children}</shell.ShellPage>;
-  return (
-    <Suspense fallback={null}>
-      <LazyShellPage>{children}</LazyShellPage>
-    </Suspense>
-  );
-}
-
-function MainShell() {
-  const [shell] = useState(loadedShell);
-  if (shell) return <shell.MainShell />;
-  return (
-    <Suspense fallback={null}>
-      <LazyMainShell />
-    </Suspense>
-  );
-}
 
 interface Overlay extends HTMLElement {
   backdropDismiss?: boolean;

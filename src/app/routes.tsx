@@ -1,5 +1,5 @@
 import { carSport, cash, duplicate, person } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ErrorPage } from '@/app/error-page';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
@@ -7,51 +7,12 @@ import { AuthGuard } from '@/features/auth/presentation/auth-guard';
 import { SignInScreen } from '@/features/auth/presentation/sign-in';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { prepareTripMapAhead, preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
+import type { Trip } from '@/features/trips/trips/models/trips';
+import type { UpdateTripParams } from '@/features/trips/trips/presentation/update-trips';
+import { lazyScreen } from '@/lib/lazy-screen';
 import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
-import { preloadShell } from '@/routing/shell-chunk';
 
-// Everything past the sign-in screen loads on demand, so the first screen stays light.
-// While a page's code loads, the page before it stays in view: Ionic shows the new page once
-// it has one (a stand-in page first would make it switch pages twice, which a history move
-// to a new address can leave half done). A screen fetched ahead shows at once: React holds
-// back content that follows a Suspense fallback for a moment, which a start through three
-// such screens would pay each time.
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined; // a later use may find the chunk again
-        throw error;
-      },
-    );
-    return loading;
-  };
-  // The screen waits as a plain screen, not as a Suspense fallback: React holds back content
-  // that follows a fallback by up to 300 ms, which a tab (or the first page after a cold start)
-  // would pay on top of its code. Without a fallback of its own it renders nothing meanwhile.
-  function WaitingScreen(props: P) {
-    const [Loaded, setLoaded] = useState(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (Loaded) return;
-      let live = true;
-      preload().then(
-        (screen) => live && setLoaded(() => screen),
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Loaded]);
-    // The error page shows a chunk that could not be loaded.
-    if (failure) throw failure.error;
-    return Loaded ? <Loaded {...props} /> : fallback;
-  }
-  return Object.assign(WaitingScreen, { preload });
-}
+// Everything past the sign-in screen loads on demand (lazyScreen), so the first screen stays light.
 
 // The start screen is the first page after a cold start: nothing before it to keep in view.
 const StartScreen = lazyScreen(() => import('@/routing/start-screen').then((m) => m.StartScreen), <LoadingScreen />);
@@ -82,7 +43,22 @@ const NearbyView = lazyScreen(() => import('@/features/dealerships/presentation/
 const SelectAvailability = lazyScreen(() =>
   import('@/features/driver/availability/presentation/select-availability').then((m) => m.SelectAvailability),
 );
-const TripsTab = lazyScreen(() => import('@/app/trips-tab').then((m) => m.TripsTabWithTracking));
+const TripsTab = lazyScreen(() => import('@/app/trips-tab').then((m) => m.TripsTabScreen));
+const TripMap = lazyScreen(
+  () => import('@/features/trips/progressions/presentation/trip-map').then((m) => m.TripMap),
+  // Shown in place of the trip list's page: a page of its own keeps the tab's place filled.
+  <LoadingScreen />,
+);
+const TripView = lazyScreen(() => import('@/features/trips/progressions/presentation/trip-view').then((m) => m.TripView));
+const SeeTrips = lazyScreen(() => import('@/features/trips/trips/presentation/see-trips').then((m) => m.SeeTrips));
+const UpdateTripMenu = lazyScreen(() =>
+  import('@/features/trips/trips/presentation/update-trips').then((m) => m.UpdateTripMenu),
+);
+const TabPlaceholder = lazyScreen(() => import('@/common_widgets/page/placeholder-page').then((m) => m.PlaceholderPage));
+
+/** The shell's tab bar and prompts, and the frame of its pages: one chunk. */
+export const MainShell = lazyScreen(() => import('@/routing/main-shell').then((m) => m.MainShell));
+export const ShellPage = lazyScreen(() => import('@/routing/main-shell').then((m) => m.ShellPage));
 
 /**
  * The tap on Active Trips: the trips' reload, the tab's code and the map's code start at once.
@@ -92,23 +68,42 @@ function openingTripsTab() {
   ProgressionsData.reloadAhead();
   if (progressionsDataProvider.read().status === 'loading') prepareTripMapAhead();
   else preloadTripMap();
-  TripsTab.preload().catch(() => undefined); // the tab's own load reports a failure
+  for (const screen of [TripsTab, TripMap]) screen.preload().catch(() => undefined); // the tab's own load reports a failure
 }
-const TripView = lazyScreen(() => import('@/features/trips/progressions/presentation/trip-view').then((m) => m.TripView));
-const TabPlaceholder = lazyScreen(() => import('@/app/placeholder-page').then((m) => m.PlaceholderPage));
 
-/** The screens one feature opens in another, by name (see usePushScreen). */
-export const SCREENS: ScreenDirectory = {
+declare module '@/lib/navigation' {
+  /** What each screen of the directory is given (see usePushScreen). */
+  interface ScreenParams {
+    AccidentChecklist: NoParams;
+    CheckIn: NoParams;
+    NearbyView: NoParams;
+    NotificationsView: NoParams;
+    SeeTrips: NoParams;
+    SelectAvailability: NoParams;
+    SubmitComplianceForm: NoParams;
+    TrackingHealthView: NoParams;
+    TripMap: { trip: Trip };
+    TripsTab: NoParams;
+    TripView: { trip: Trip };
+    UpdateTripMenu: UpdateTripParams;
+  }
+}
+
+/** The screens one sub-feature opens in another, by name (see usePushScreen and useScreen). */
+export const SCREENS = {
   AccidentChecklist,
-  NotificationsView,
   CheckIn,
   NearbyView,
+  NotificationsView,
+  SeeTrips,
   SelectAvailability,
-  TripsTab,
-  TripView,
   SubmitComplianceForm,
   TrackingHealthView,
-};
+  TripMap,
+  TripsTab,
+  TripView,
+  UpdateTripMenu,
+} satisfies ScreenDirectory;
 
 function Root() {
   return <AuthGuard signedOutPath="/sign-in" signedIn={<StartScreen />} />;
@@ -149,8 +144,7 @@ export function PushedPage() {
 
 /** Fetches what a signed-in start shows (start screen, main shell, its first tab) while the app waits on other things. */
 export function preloadSignedInScreens(): void {
-  for (const screen of [StartScreen, Opportunities]) screen.preload().catch(() => undefined);
-  preloadShell();
+  for (const screen of [StartScreen, Opportunities, MainShell, ShellPage]) screen.preload().catch(() => undefined);
 }
 
 /** True for an address the app makes (a route or a page pushed over one), not for the error page's. */

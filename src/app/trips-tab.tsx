@@ -1,5 +1,7 @@
 import { initBackgroundFetch, stopBackgroundFetch } from '@/features/driver/location/data/background-refresh';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
+import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { useTripMapAhead } from '@/features/trips/progressions/presentation/map-code';
 import { TripsTab } from '@/features/trips/trips/presentation/trips';
 import { TripTrackingProvider, type TripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 
@@ -9,8 +11,12 @@ const tracking: TripTracking = {
   stopBackgroundFetch,
 };
 
-/** The trips tab with the position reports it starts and stops. */
-export function TripsTabWithTracking() {
+/**
+ * The trips tab with the position reports it starts and stops, and the trip map made ahead
+ * while its trips load (the list and the map belong to two sub-features: the map is made here).
+ */
+export function TripsTabScreen() {
+  useTripMapAhead(progressionsDataProvider.use().status === 'loading');
   return (
     <TripTrackingProvider value={tracking}>
       <TripsTab />

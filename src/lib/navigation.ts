@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
+import type { LazyScreen } from '@/lib/lazy-screen';
 
 /*
  * How screens move the driver around:
@@ -15,11 +16,17 @@ import { useLocation } from 'react-router-dom';
  *
  *   const goBack = useGoBack();  // back to the page below, as it was left
  *
- * A screen of another feature is pushed by its name, since features never import each
- * other's screens; the app root's screen directory names them:
+ * A screen of another sub-feature (another feature, or another part of the same one) is pushed
+ * by its name, since sub-features never import each other's screens; the app root's screen
+ * directory names them, and `ScreenParams` types what each is given:
  *
  *   const pushScreen = usePushScreen();
  *   pushScreen('CheckIn');
+ *   pushScreen('TripView', { trip });
+ *
+ * One shown in place inside another sub-feature's page is found the same way:
+ *
+ *   const TripMap = useScreen('TripMap');
  *
  * A pushed page stays on the navigator it was opened from: from a tab it lives inside the
  * shell (tab bar and prompts stay), from a root screen it stacks on the root. Pushed pages
@@ -151,7 +158,8 @@ export function pushedEntry(pageId: string | undefined): PushedEntry | undefined
   return pageId === undefined ? undefined : pushed.get(pageId);
 }
 
-type PushArgs<P> = object extends P ? [props?: P] : [props: P];
+/** A screen that needs nothing is pushed without props; one that needs some, only with them. */
+type PushArgs<P> = Record<string, never> extends P ? [props?: P] : [props: P];
 
 /** Pushes a screen over the current page, on the navigator the current page belongs to. */
 export function usePush() {
@@ -175,36 +183,50 @@ export function useGoBack() {
   return useCallback(() => goBack(), [goBack]);
 }
 
-/** Screens that one feature opens in another; the app root's directory names each once. */
-export type ScreenName =
-  | 'AccidentChecklist'
-  | 'CheckIn'
-  | 'NearbyView'
-  | 'NotificationsView'
-  | 'SelectAvailability'
-  | 'SubmitComplianceForm'
-  | 'TrackingHealthView'
-  | 'TripsTab'
-  | 'TripView';
+/** What a screen given no props is given. */
+export type NoParams = Record<string, never>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own props
-export type ScreenDirectory = Readonly<Partial<Record<ScreenName, ComponentType<any>>>>;
+/**
+ * What each screen of the directory is given, by its name. Empty here: the app root fills it in
+ * beside its directory (declaration merging, as typed routers do), so features type their
+ * pushes by it without importing the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by src/app/routes.tsx
+export interface ScreenParams {}
 
-const ScreenDirectoryContext = createContext<ScreenDirectory>({});
+/** Screens that one sub-feature opens in another. */
+export type ScreenName = keyof ScreenParams;
+
+/**
+ * The app root's directory: every name has its screen, fetched on first use (the directory sits
+ * in the first bundle), taking what `ScreenParams` says.
+ */
+export type ScreenDirectory = { readonly [N in ScreenName]: LazyScreen<ScreenParams[N]> };
+
+const ScreenDirectoryContext = createContext<ScreenDirectory | null>(null);
 
 /** The app root hands its screen directory to everything below. */
 export const ScreenDirectoryProvider = ScreenDirectoryContext.Provider;
 
-/** Pushes a screen of another feature, by its name, as `usePush` does. */
+function directoryScreen<N extends ScreenName>(directory: ScreenDirectory | null, name: N): LazyScreen<ScreenParams[N]> {
+  if (!directory) throw new Error(`No screen directory to find "${name}" in.`);
+  return directory[name];
+}
+
+/** Pushes a screen of another sub-feature, by its name, as `usePush` does. */
 export function usePushScreen() {
   const push = usePush();
   const directory = useContext(ScreenDirectoryContext);
   return useCallback(
-    (name: ScreenName, props: object = {}) => {
-      const screen = directory[name];
-      if (!screen) throw new Error(`No screen is named "${name}".`);
-      push(screen as ComponentType<object>, props);
+    <N extends ScreenName>(name: N, ...[props]: PushArgs<ScreenParams[N]>) => {
+      const screen = directoryScreen(directory, name) as ComponentType<object>;
+      push(screen, props ?? {});
     },
     [push, directory],
   );
+}
+
+/** A screen of another sub-feature, by its name, to show in place inside a page. */
+export function useScreen<N extends ScreenName>(name: N): LazyScreen<ScreenParams[N]> {
+  return directoryScreen(useContext(ScreenDirectoryContext), name);
 }

@@ -3,8 +3,6 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
-import { TripBarActions } from '@/features/trips/progressions/presentation/trip-bar-actions';
-import { SeeTrips } from '@/features/trips/trips/presentation/see-trips';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import {
   initialFormStateProvider,
@@ -17,10 +15,11 @@ import {
   type FormValues,
 } from '@/features/trips/progressions/data/form-state';
 import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { fuelLabel, knownVinLine, vehicleLine } from '@/features/trips/progressions/presentation/progression-texts';
+import { TripBarActions } from '@/features/trips/progressions/presentation/trip-bar-actions';
 import { scanVin, takePicture } from '@/features/trips/progressions/data/vehicle-capture';
 import { isRefusedForRedcap, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { fuelLabel, knownVinLine, vehicleLine } from '@/features/trips/trips/presentation/trip-texts';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
@@ -179,7 +178,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
     <PageFrame
       className="progress-trip"
       title="Progress Trip"
-      actions={<TripBarActions trip={trip} tripsMenu={SeeTrips} />}
+      actions={<TripBarActions trip={trip} />}
     >
       <div className="progress-trip__body" onPointerDown={closeKeyboard}>
         <h2 className="progress-trip__vehicle">{vehicleLine(trip)}</h2>

@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, chatbubble, create, menu } from 'ionicons/icons';
-import type { ComponentType } from 'react';
+import { PendingScreen } from '@/common_widgets/page/placeholder-page';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { PendingScreen } from '@/features/trips/trips/presentation/pending-screen';
 import { errorText } from '@/lib/errors';
-import { usePush } from '@/lib/navigation';
+import { usePush, usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { callNumber } from '@/utils/phones';
 
@@ -20,12 +20,13 @@ function BarIcon({ label, icon, onClick }: { label: string; icon: string; onClic
 }
 
 /**
- * The four icons above a trip under way: call and message the customer, change the trip,
- * and the trips menu. `tripsMenu` is the page the menu icon pushes.
+ * The four icons above a trip under way: call and message the customer, change the trip (the
+ * update trip menu), and the trips menu (the claimed trips).
  */
-export function TripBarActions({ trip, tripsMenu }: { trip: Trip; tripsMenu: ComponentType }) {
+export function TripBarActions({ trip }: { trip: Trip }) {
   const snackBar = useSnackBar();
   const push = usePush();
+  const pushScreen = usePushScreen();
   const phone = trip.customerPhone;
   return (
     <>
@@ -42,8 +43,12 @@ export function TripBarActions({ trip, tripsMenu }: { trip: Trip; tripsMenu: Com
         icon={chatbubble}
         onClick={() => (phone === null ? snackBar.show(NO_CUSTOMER_NUMBER) : push(PendingScreen, { name: 'Messaging' }))}
       />
-      <BarIcon label="Edit Trip" icon={create} onClick={() => push(PendingScreen, { name: 'updateTripModal' })} />
-      <BarIcon label="Trips Menu" icon={menu} onClick={() => push(tripsMenu)} />
+      <BarIcon
+        label="Edit Trip"
+        icon={create}
+        onClick={() => pushScreen('UpdateTripMenu', { trip, refresh: ProgressionsData.updateData })}
+      />
+      <BarIcon label="Trips Menu" icon={menu} onClick={() => pushScreen('SeeTrips')} />
     </>
   );
 }

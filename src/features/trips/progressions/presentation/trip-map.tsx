@@ -1,6 +1,6 @@
 import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, carSport, navigate } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { LatLng } from '@/common_widgets/location/directions';
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { launchMap } from '@/common_widgets/location/other-maps';
@@ -8,44 +8,19 @@ import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { resetFormState } from '@/features/trips/progressions/data/form-state';
 import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
-import type { MapCanvasProps, MapController } from '@/features/trips/progressions/presentation/map-canvas';
-import { loadMapCanvas, loadedMapCanvas } from '@/features/trips/progressions/presentation/map-code';
+import type { MapController } from '@/features/trips/progressions/presentation/map-canvas';
+import { MapCanvas } from '@/features/trips/progressions/presentation/map-code';
 import { DRIVER_ZOOM } from '@/features/trips/progressions/presentation/map-style';
+import { ProgressTrip } from '@/features/trips/progressions/presentation/progress-trip';
 import { TripBarActions } from '@/features/trips/progressions/presentation/trip-bar-actions';
-import { isRefusedForRedcap, navigationTarget, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
+import { isRefusedForRedcap, navigationTarget, needsHandOverReport, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { SeeTrips } from '@/features/trips/trips/presentation/see-trips';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import './trip-map.css';
-
-// The map library is fetched when a map first opens, not with the tab.
-const SuspendedMapCanvas = lazy(loadMapCanvas);
-
-/**
- * The map view, inside a Suspense boundary of the caller while its code is on its way. Code that
- * has arrived (preloaded while the screen waited for its data) is drawn at once: a suspended
- * first render would hold the map back behind React's reveal delay for up to 300 ms.
- */
-export function MapCanvas(props: MapCanvasProps) {
-  // Decided once per map, so the tree under it is never swapped.
-  const [Loaded] = useState(loadedMapCanvas);
-  return Loaded ? <Loaded {...props} /> : <SuspendedMapCanvas {...props} />;
-}
-
-export const MAP_LOADING_LABEL = 'Loading map';
-
-/** Stands where the map will be while its code arrives. */
-export function MapLoading() {
-  return (
-    <div className="trip-map__loading">
-      <IonSpinner aria-label={MAP_LOADING_LABEL} />
-    </div>
-  );
-}
 
 const CAR_MARKER_SIZE = 80;
 
@@ -56,8 +31,13 @@ async function progressStep(trip: Trip): Promise<void> {
   await ProgressionsData.progressTrip(trip, position);
 }
 
-/** The trip under way: the map with the driver's position, the step to the next state and the way to the next stop. */
+/** The trip under way: at a hand-over its report form, otherwise its map. */
 export function TripMap({ trip }: { trip: Trip }) {
+  return needsHandOverReport(trip) ? <ProgressTrip trip={trip} /> : <DrivingMap trip={trip} />;
+}
+
+/** The map with the driver's position, the step to the next state and the way to the next stop. */
+function DrivingMap({ trip }: { trip: Trip }) {
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const [driver, setDriver] = useState<LatLng | null>(null);
@@ -93,34 +73,32 @@ export function TripMap({ trip }: { trip: Trip }) {
   };
 
   return (
-    <PageFrame title={trip.tripState} titleClassName="trip-map__title" actions={<TripBarActions trip={trip} tripsMenu={SeeTrips} />} scroll={false}>
-      <Suspense fallback={<MapLoading />}>
-        <MapCanvas
-          label="Trip map"
-          prepared
-          onReady={onReady}
-          markers={
-            driver
-              ? [
-                  {
-                    key: 'car',
-                    at: driver,
-                    anchor: 'center',
-                    children: (
-                      <IonIcon
-                        className="trip-map__car"
-                        icon={carSport}
-                        style={{ width: CAR_MARKER_SIZE, height: CAR_MARKER_SIZE }}
-                        aria-label="Your position"
-                        role="img"
-                      />
-                    ),
-                  },
-                ]
-              : []
-          }
-        />
-      </Suspense>
+    <PageFrame title={trip.tripState} titleClassName="trip-map__title" actions={<TripBarActions trip={trip} />} scroll={false}>
+      <MapCanvas
+        label="Trip map"
+        prepared
+        onReady={onReady}
+        markers={
+          driver
+            ? [
+                {
+                  key: 'car',
+                  at: driver,
+                  anchor: 'center',
+                  children: (
+                    <IonIcon
+                      className="trip-map__car"
+                      icon={carSport}
+                      style={{ width: CAR_MARKER_SIZE, height: CAR_MARKER_SIZE }}
+                      aria-label="Your position"
+                      role="img"
+                    />
+                  ),
+                },
+              ]
+            : []
+        }
+      />
       <IonFab slot="fixed" vertical="bottom" horizontal="start">
         {progress.pending ? (
           <div className="trip-map__busy">

@@ -1,15 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { location, menu } from 'ionicons/icons';
-import { Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { LatLng } from '@/common_widgets/location/directions';
 import { openMapLink } from '@/common_widgets/location/other-maps';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { fetchRoutePoints } from '@/features/trips/progressions/data/route-directions';
 import type { MapController, MapMarker } from '@/features/trips/progressions/presentation/map-canvas';
+import { MapCanvas } from '@/features/trips/progressions/presentation/map-code';
 import { ROUTE_END_COLOUR, ROUTE_START_COLOUR } from '@/features/trips/progressions/presentation/map-style';
-import { MapCanvas, MapLoading } from '@/features/trips/progressions/presentation/trip-map';
+import { routeMarkerTexts } from '@/features/trips/progressions/presentation/progression-texts';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { routeMarkerTexts } from '@/features/trips/trips/presentation/trip-texts';
 import { errorText } from '@/lib/errors';
 import { usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
@@ -91,9 +91,7 @@ export function TripView({ trip }: { trip: Trip }) {
         </IonButton>
       }
     >
-      <Suspense fallback={<MapLoading />}>
-        <MapCanvas label={`Route of trip ${trip.id}`} onReady={onReady} route={route} lines markers={markers} />
-      </Suspense>
+      <MapCanvas label={`Route of trip ${trip.id}`} onReady={onReady} route={route} lines markers={markers} />
     </PageFrame>
   );
 }

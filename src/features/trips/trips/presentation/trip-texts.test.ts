@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readTrip } from '@/features/trips/trips/models/trips';
-import {
-  fuelLabel,
-  knownVinLine,
-  routeMarkerTexts,
-  tripDetailsLines,
-  tripRowSubtitle,
-  tripRowTitle,
-  tripRowTrailing,
-  vehicleLine,
-} from '@/features/trips/trips/presentation/trip-texts';
+import { tripDetailsLines, tripRowSubtitle, tripRowTitle, tripRowTrailing } from '@/features/trips/trips/presentation/trip-texts';
 import { readUserInfo } from '@/features/user/models/user-info';
 import { sampleTripJson, sampleUserInfoJson } from '@/test-support/sample-records';
 
@@ -63,28 +54,5 @@ describe('trip details dialog lines', () => {
     expect(lines[0]).toEqual(['ID: ', '9']);
     expect(lines[2]).toEqual(['Estimated Start Time: ', '']);
     expect(lines[5]).toEqual(['Chase Driver: ', 'Tyler Brooks']);
-  });
-});
-
-describe('report and route texts', () => {
-  it('names the vehicle and the known VIN', () => {
-    expect(vehicleLine(trip({ car_year: '2021', car_make: 'Toyota', car_model: 'Highlander' }))).toBe('2021 Toyota Highlander');
-    expect(knownVinLine(trip({ car_vin: 'ABC' }))).toBe('Vin: ABC');
-    expect(knownVinLine(trip({ car_vin: null }))).toBeNull();
-  });
-
-  it('captions the markers, with nothing after a missing time', () => {
-    expect(routeMarkerTexts(trip({ estimated_pickup: at(9, 5), estimated_dropoff: null }))).toEqual({
-      start: ['Start', 'Estimated Pickup: 9:05 AM'],
-      end: ['End', 'Estimated Dropoff: '],
-    });
-  });
-
-  it.each([
-    [50, '50'],
-    [49.6, '50'],
-    [0, '0'],
-  ])('labels the fuel level %d as %s', (value, label) => {
-    expect(fuelLabel(value)).toBe(label);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { carCrash } from '@/common_widgets/icons/car-crash';
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
+import { PendingScreen } from '@/common_widgets/page/placeholder-page';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
@@ -14,11 +15,11 @@ import {
   type TripDetailsButton,
 } from '@/features/trips/trips/models/trip-rules';
 import type { Trip, Trips } from '@/features/trips/trips/models/trips';
-import { PendingScreen } from '@/features/trips/trips/presentation/pending-screen';
 import { TipsModal } from '@/features/trips/trips/presentation/tips-modal';
 import { TripDetailsModal } from '@/features/trips/trips/presentation/trip-details-modal';
 import { TripRows } from '@/features/trips/trips/presentation/trip-rows';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
+import { UpdateTripMenu } from '@/features/trips/trips/presentation/update-trips';
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { useAction } from '@/lib/action';
@@ -117,7 +118,7 @@ export function TripsView() {
     else if (button === 'Agreements') push(PendingScreen, { name: 'SignAgreement' });
     else if (button === 'Tips') setTips(trip);
     else if (button === 'Update Chase') push(PendingScreen, { name: 'updateChaseModal' });
-    else push(PendingScreen, { name: 'updateTripModal' });
+    else push(UpdateTripMenu, { trip, refresh: ProgressionsData.updateData });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyScreen } from '@/app/routes';
+import { lazyScreen } from '@/lib/lazy-screen';
+import { Caught } from '@/test-support/caught';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -11,16 +11,6 @@ function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-class Caught extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null };
-  static getDerivedStateFromError(error: Error) {
-    return { error: error.message };
-  }
-  render() {
-    return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
-  }
 }
 
 function Hello({ name }: { name: string }) {

@@ -1,0 +1,54 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+/** A screen whose code is fetched on first use, or ahead of it with `preload()`. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the code once; a failed fetch is tried again by the next use. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * The one way the app loads code on demand: every screen past the sign-in screen, the shell and
+ * the map view.
+ *
+ * While the code loads, the screen shows `fallback` (nothing by default), so on a route the page
+ * before it stays in view: Ionic shows the new page once it has one (a stand-in page first would
+ * make it switch pages twice, which a history move to a new address can leave half done). The
+ * wait is a plain render, not a Suspense fallback: React holds back content that follows a
+ * fallback by up to 300 ms, which a tab (or each page of a cold start) would pay on top of its
+ * code. A screen fetched ahead shows at once.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined; // a later use may find the chunk again
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function WaitingScreen(props: P) {
+    // Decided at the first render: code that is there is drawn in the same frame.
+    const [Loaded, setLoaded] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      preload().then(
+        (screen) => live && setLoaded(() => screen),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    // The error page shows a chunk that could not be loaded.
+    if (failure) throw failure.error;
+    return Loaded ? <Loaded {...props} /> : fallback;
+  }
+  return Object.assign(WaitingScreen, { preload });
+}
