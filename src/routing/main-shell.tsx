@@ -17,6 +17,7 @@ import { afterFrame, basePath, tabRoutes, useGo, useRouteTable, type AppRoute } 
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import './main-shell.css';
+import { valueOf } from '@/lib/data-provider';
 
 type Prompt =
   | { kind: 'chase'; trip: Trip }
@@ -83,10 +84,10 @@ export function MainShell() {
 
   const user = userDataProvider.use();
   const chase = chaseDataProvider.use();
-  const record = user.status === 'value' ? user.value : null;
+  const record = valueOf(user);
   // A chase request that could not be loaded is treated as no request; one still on
   // its way first is not, or the attendance prompt would take the chase prompt's place.
-  const chaseTrip = chase.status === 'value' ? chase.value : null;
+  const chaseTrip = valueOf(chase);
   const chaseKnown = chase.status !== 'loading';
 
   // Created once per shell: push token and the app lifecycle.

@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
-import type { ProviderState } from '@/lib/data-provider';
+import { valueOf, type ProviderState } from '@/lib/data-provider';
 import { afterFrame, useGo } from '@/lib/navigation';
 import { useStillShown } from '@/utils/use-still-shown';
 import './typeform.css';
@@ -77,7 +77,7 @@ export function TypeformApplication() {
     setFormAddress(formAddressRef.current);
   }, [state]);
 
-  const record = state.status === 'value' ? state.value : null;
+  const record = valueOf(state);
   const submitted = Boolean(record?.application?.typeformToken);
   useEffect(() => {
     if (!submitted) return;

@@ -17,6 +17,7 @@ import { platform } from '@/platform/platform';
 import { validateEmpty } from '@/utils/form';
 import { useStillShown } from '@/utils/use-still-shown';
 import './submit-compliance-form.css';
+import { valueOf } from '@/lib/data-provider';
 
 type Picture = 'front' | 'back' | 'insurance';
 type DateField = 'license' | 'policy';
@@ -47,7 +48,7 @@ function DateRow({ prompt, chosenLabel, date, onPress }: { prompt: string; chose
 
 export function SubmitComplianceForm() {
   const state = userDataProvider.use();
-  const record = state.status === 'value' ? state.value : null;
+  const record = valueOf(state);
   const stillShown = useStillShown();
   const snackBar = useSnackBar();
   const { goPath, goNamed } = useGo();

@@ -4,6 +4,7 @@ import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widg
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { valueOf } from '@/lib/data-provider';
 import {
   initialFormStateProvider,
   readMileage,
@@ -139,7 +140,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
     send: async (report: Report) => {
       const position = await determinePosition();
       const user = await userDataProvider.settled();
-      if (isRefusedForRedcap(trip, user.status === 'value' ? user.value : null)) throw new Error(REDCAP_REFUSAL);
+      if (isRefusedForRedcap(trip, valueOf(user))) throw new Error(REDCAP_REFUSAL);
       await ProgressionsData.progressTripWithDetails(
         trip,
         { latitude: position.latitude, longitude: position.longitude },

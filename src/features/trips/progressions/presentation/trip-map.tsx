@@ -21,13 +21,14 @@ import { errorText } from '@/lib/errors';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import './trip-map.css';
+import { valueOf } from '@/lib/data-provider';
 
 const CAR_MARKER_SIZE = 80;
 
 async function progressStep(trip: Trip): Promise<void> {
   const position = await determinePosition();
   const user = userDataProvider.read();
-  if (isRefusedForRedcap(trip, user.status === 'value' ? user.value : null)) throw new Error(REDCAP_REFUSAL);
+  if (isRefusedForRedcap(trip, valueOf(user))) throw new Error(REDCAP_REFUSAL);
   await ProgressionsData.progressTrip(trip, position);
 }
 

@@ -23,7 +23,7 @@ import { UpdateTripMenu } from '@/features/trips/trips/presentation/update-trips
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { useAction } from '@/lib/action';
-import type { ProviderState } from '@/lib/data-provider';
+import { valueOf, type ProviderState } from '@/lib/data-provider';
 import { usePush, usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { debounce } from '@/utils/debounce';
@@ -70,7 +70,7 @@ export function TripsView() {
   const { content, element } = useContentScrollElement();
   const [details, setDetails] = useState<Trip | null>(null);
   const [tips, setTips] = useState<Trip | null>(null);
-  const userRecord = user.status === 'value' ? user.value : null;
+  const userRecord = valueOf(user);
   const latestUser = useRef<UserInfo | null>(userRecord);
   latestUser.current = userRecord;
 
@@ -78,7 +78,7 @@ export function TripsView() {
     // Joins the reload the tab that shows this list may have started already.
     progressionsDataProvider.refresh();
   }, []);
-  useBackgroundFetchFor(trips.status === 'value' ? trips.value : null);
+  useBackgroundFetchFor(valueOf(trips));
   // A trip under way is the tab's to show in place of this list: until the tab has swapped the
   // list out, such a value still shows as loading here rather than drawing rows for nothing.
   const listState: ProviderState<Trips> =

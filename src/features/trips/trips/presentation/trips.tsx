@@ -7,6 +7,7 @@ import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { logEvent } from '@/lib/analytics';
 import { useGoAfterFrame, useScreen } from '@/lib/navigation';
+import { valueOf } from '@/lib/data-provider';
 
 /** The Active Trips tab: the trip under way (its map or its hand-over report), else the list. */
 export function TripsTab() {
@@ -26,7 +27,7 @@ export function TripsTab() {
   }, [TripMap]);
 
   // Only a loaded driver record decides: one that failed to load says nothing about compliance.
-  const record = user.status === 'value' ? user.value : null;
+  const record = valueOf(user);
   useGoAfterFrame(record !== null && needsCompliance(record) ? { name: 'compliance' } : null);
 
   // A failed reload in the middle of a trip keeps its map or hand-over report on screen (what the
