@@ -8,9 +8,10 @@ import { SeeTrips } from '@/features/trips/trips/presentation/see-trips';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import {
   initialFormStateProvider,
+  keepMovingFuel,
+  openFormState,
   readMileage,
   resetFormState,
-  restorePendingPicture,
   roundFuelLevel,
   updateFormState,
   validateMileage,
@@ -39,7 +40,7 @@ const logFailure = (what: string) => (error: unknown) => platform().debugLog.wri
 /** Writes the form's values through to the kept holder, so they outlive the screen. */
 function save(tripId: number, patch: Partial<FormValues>): void {
   const now = initialFormStateProvider.read().read();
-  updateFormState(tripId, { ...now, ...patch }).catch(logFailure('pending picture'));
+  updateFormState(tripId, { ...now, ...patch }).catch(logFailure('kept hand-over form'));
 }
 
 /** Only web addresses are shown as pictures; anything else the backend sends is not loaded. */
@@ -90,7 +91,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
   }, []);
 
   useEffect(() => {
-    restorePendingPicture(trip.id).catch(logFailure('pending picture'));
+    openFormState(trip.id).catch(logFailure('kept hand-over form'));
   }, [trip.id]);
 
   const onScanVin = async () => {
@@ -220,7 +221,10 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
               pin
               pinFormatter={fuelLabel}
               value={fuel}
-              onIonInput={(event) => setMovingFuel(event.detail.value as number)}
+              onIonInput={(event) => {
+                setMovingFuel(event.detail.value as number);
+                keepMovingFuel(trip.id, event.detail.value as number).catch(logFailure('kept hand-over form'));
+              }}
               onIonChange={(event) => {
                 save(trip.id, { fuelLevel: event.detail.value as number });
                 setMovingFuel(null);
