@@ -76,7 +76,7 @@ async function openDialog(page: Page, row: number, title: 'Accept Trip' | 'Accep
 
 async function dialogLines(page: Page) {
   return dialog(page)
-    .locator('.offer-dialog__line')
+    .locator('.app-dialog__line')
     .evaluateAll((lines) => lines.map((line) => [line.querySelector('dt')?.textContent, line.querySelector('dd')?.textContent]));
 }
 

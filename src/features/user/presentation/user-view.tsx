@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, useIonAlert } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { notificationsOutline, person, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
@@ -130,10 +131,9 @@ function UserEntries({ user }: { user: UserInfo }) {
         <Entry label="Phone Number" value={formatPhoneNumber(user.phoneNumber)} />
       </IonList>
       <ProfilePicture user={user} />
-      <IonButton expand="block" fill="clear" disabled={picture.pending} onClick={() => picture.run(undefined)}>
-        {picture.pending && <IonSpinner slot="start" name="circular" aria-hidden="true" className="user-view__spinner" />}
+      <PendingButton expand="block" fill="clear" pending={picture.pending} onClick={() => picture.run(undefined)}>
         Update User Image
-      </IonButton>
+      </PendingButton>
       <IonButton expand="block" fill="clear" onClick={() => push(ResetPassword)}>
         Reset Password
       </IonButton>
