@@ -32,7 +32,7 @@ function entryValue(page: Page, label: string) {
 
 test.describe('the User tab', () => {
   test('shows the record in order, the phone formatted, and its three title-bar buttons', async ({ page, standin }) => {
-    const long = 'Maximiliana-Konstantina '.repeat(6).trim();
+    const long = 'Maximiliana-Konstantina '.repeat(84).trim();
     await patchDriver(standin, { firstName: long, lastName: '<b>Ortega</b>', phoneNumber: '+18015550123' });
     await openProfile(page);
 
@@ -57,9 +57,12 @@ test.describe('the User tab', () => {
       'FAQ',
       'Location reporting',
     ]);
-    // The long name wraps inside the screen.
+    // The long name is cut inside the screen, and its row is as tall as the next one.
     const box = await entryValue(page, 'First Name').boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    const rowHeight = async (label: string) => (await shown(page).locator('ion-item', { hasText: label }).boundingBox())!.height;
+    expect(await rowHeight('First Name')).toBe(await rowHeight('Last Name'));
+    await expect(entryValue(page, 'First Name')).toHaveCSS('text-overflow', 'ellipsis');
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('user-tab.png'), fullPage: true });
   });

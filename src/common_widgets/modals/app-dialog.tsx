@@ -42,7 +42,8 @@ export function AppDialog({ title, lines, buttons, isOpen, onClosed, className }
       {lines && (
         <div className="app-dialog__frame">
           <h2 className="app-dialog__title">{title}</h2>
-          <dl className="app-dialog__lines">
+          {/* Focusable, so that long lines can be scrolled from a keyboard too. */}
+          <dl className="app-dialog__lines" tabIndex={0}>
             {lines.map(([label, value]) => (
               <div key={label} className="app-dialog__line">
                 <dt>{label}</dt>

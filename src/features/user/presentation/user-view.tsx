@@ -17,6 +17,7 @@ import { logEvent } from '@/lib/analytics';
 import { useGo, usePush, usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { formatPhoneNumber } from '@/utils/phones';
+import '@/common_widgets/text/cut-text.css';
 import './user-view.css';
 
 export const DELETE_ACCOUNT_TEXT =
@@ -38,9 +39,7 @@ function Entry({ label, value }: { label: string; value: string }) {
   return (
     <IonItem lines="full" className="user-view__entry">
       <IonLabel className="user-view__label">{label}</IonLabel>
-      <div className="user-view__value">
-        {value}
-      </div>
+      <div className="user-view__value cut-text">{value}</div>
     </IonItem>
   );
 }
