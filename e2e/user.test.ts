@@ -323,8 +323,8 @@ test.describe('location reporting', () => {
     await shown(page).getByRole('button', { name: 'Location reporting' }).click();
     await expect(shown(page).locator('ion-title', { hasText: 'Location reporting' })).toBeVisible();
     const item = (label: string) => shown(page).locator('ion-item', { hasText: label });
-    await expect(item('Location permission')).toContainText('Only while the app is open');
-    await expect(item('Background reporting')).toContainText('Running');
+    await expect(item('Location permission')).toContainText('While the app runs: reports stop once the app is closed');
+    await expect(item('Background reporting')).toContainText('Running: positions are reported while the app runs, also behind other apps');
     await expect(item('Last accepted report')).toContainText('at 40.65260, -111.88850');
     // A browser has no battery optimisation and no settings page to open.
     await expect(item('Battery optimisation')).toHaveCount(0);
