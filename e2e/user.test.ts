@@ -247,7 +247,10 @@ test.describe('account deletion', () => {
     await expect(page).toHaveURL(/\/profile$/);
     expect(await count(standin, '/auth/v1/logout', 'POST')).toBe(0);
 
+    // A slow deletion keeps the dialog, its "Delete" showing that it works.
+    await standin.fault({ method: 'POST', path: '/drivers/delete-account', delayMs: 1500, times: 1 });
     await dialog(page).getByRole('button', { name: 'Delete' }).dblclick();
+    await expect(dialog(page).locator('button.alert-button--pending')).toHaveText('Delete');
     await expect(page).toHaveURL(/\/sign-in$/);
     await expect(dialog(page)).toHaveCount(0);
     expect(await count(standin, '/drivers/delete-account', 'POST')).toBe(2);

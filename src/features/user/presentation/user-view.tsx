@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, useIonAlert, type AlertButton } from '@ionic/react';
 import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { notificationsOutline, person, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -80,6 +80,27 @@ function useDeleteAccountModal() {
     },
   });
   const run = deletion.run;
+  const buttons = useCallback(
+    (pending: boolean): AlertButton[] => [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'Delete',
+        role: 'destructive',
+        // The alert stays open while the deletion runs: its button shows the spinner meanwhile.
+        cssClass: pending ? 'alert-button--pending' : undefined,
+        htmlAttributes: pending ? { 'aria-busy': 'true' } : undefined,
+        handler: () => {
+          run(undefined);
+          return false;
+        },
+      },
+    ],
+    [run],
+  );
+  useEffect(() => {
+    const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.delete-account-dialog');
+    if (alert) alert.buttons = buttons(deletion.pending);
+  }, [buttons, deletion.pending]);
   // An alert outlives the page that opened it unless taken down with it.
   const shownAlert = useRef(false);
   useEffect(
@@ -98,17 +119,7 @@ function useDeleteAccountModal() {
       onDidDismiss: () => {
         shownAlert.current = false;
       },
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: () => {
-            run(undefined);
-            return false;
-          },
-        },
-      ],
+      buttons: buttons(false),
     });
   };
 }
