@@ -176,3 +176,23 @@ test.describe('snack bars', () => {
     await expect(snackBar(page)).toHaveCount(0, { timeout: 1500 });
   });
 });
+
+test.describe('the page itself', () => {
+  test('carries the app\'s icon: every address the start asks the app for is there, /favicon.ico too', async ({ page, baseURL }) => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().startsWith(baseURL!) && response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    const icons = await page.locator('link[rel~="icon"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(icons.length).toBeGreaterThan(0);
+    // A browser that reads no link still asks for /favicon.ico.
+    for (const address of [...icons, `${baseURL}/favicon.ico`]) {
+      const answer = await page.request.get(address);
+      expect(answer.status(), address).toBe(200);
+      expect(answer.headers()['content-type'], address).toMatch(/^image\//);
+    }
+    expect(missing).toEqual([]);
+  });
+});

@@ -76,7 +76,7 @@ async function openDialog(page: Page, row: number, title: 'Accept Trip' | 'Accep
 
 async function dialogLines(page: Page) {
   return dialog(page)
-    .locator('.offer-dialog__line')
+    .locator('.app-dialog__line')
     .evaluateAll((lines) => lines.map((line) => [line.querySelector('dt')?.textContent, line.querySelector('dd')?.textContent]));
 }
 
@@ -450,37 +450,51 @@ test.describe('a bad day', () => {
     await expect(snackBar(page)).toHaveCount(0);
   });
 
-  test('a very long dealership name, customer and address stay inside the screen', async ({ page, standin }) => {
+  test('long backend texts are cut in their rows, which keep their height; the dialog shows them whole', async ({ page, standin }) => {
     const { offers, batches } = await offerOf(standin);
-    const longName = 'The Very Long Named Wasatch Front Toyota Scion Lexus Certified Pre-Owned Superstore of Murray and Midvale';
+    // 2 000 characters: once, a name like this made its row 3 307 px tall, with the pay 1 600 px down.
+    const longName = 'The Very Long Named Wasatch Front Toyota Scion Lexus Certified Pre-Owned Superstore of Murray and Midvale '.repeat(20).slice(0, 2000);
     const longTrip = {
       ...offers[0],
       dealer: { ...offers[0].dealer!, long_name: longName },
       customer_name: 'Maximiliana Alexandrina Bartholomew-Fitzwilliam Montgomery-Smythe',
       start_address: '12345 South Extraordinarily Long Boulevard Name That Keeps Going, Apartment 1234, Cottonwood Heights, UT 84121',
+      end_address: `${longName}, Murray, UT`,
       driver_pay: 1234567.891,
     };
     const longBatch = { ...batches[0], dealer: { ...batches[0].dealer, location: `${longName}, Utah` } };
     await standin.fault({ method: 'GET', path: '/trips/offers', status: 200, body: JSON.stringify({ trips: [longTrip, ...offers.slice(1)], batches: [longBatch] }) });
     await openTab(page);
     await expect(rows(page)).toHaveCount(4);
-    await expect(rows(page).nth(1)).toContainText(longName);
     await expect(rows(page).nth(1)).toContainText('Total Pay: $1234567.89');
-    // Nothing sticks out to the side; the names wrap in full, the long customer line is cut with an ellipsis.
+    // The long trip's row is as tall as its neighbour with short texts; its pay stays inside it.
+    const [batchBox, longBox, shortBox] = await Promise.all([0, 1, 2].map(async (i) => (await rows(page).nth(i).boundingBox())!));
+    expect(longBox.height).toBe(shortBox.height);
+    expect(batchBox.height).toBe(72);
+    const pay = (await rows(page).nth(1).locator('.offer-row__pay').boundingBox())!;
+    expect(pay.y + pay.height).toBeLessThanOrEqual(longBox.y + longBox.height);
+    // Nothing sticks out to the side; the long texts are cut with an ellipsis, not wrapped.
     const widths = await rows(page).evaluateAll((items) => items.map((item) => ({ scroll: item.scrollWidth, client: item.clientWidth, right: item.getBoundingClientRect().right })));
     for (const w of widths) {
       expect(w.scroll).toBeLessThanOrEqual(w.client);
       expect(w.right).toBeLessThanOrEqual(390);
     }
-    for (const selector of ['.offer-row__subtitle', '.offer-row__title']) {
-      const cut = await rows(page).locator(selector).evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight + 1).length);
-      expect(cut, selector).toBe(0);
+    // One line each for the batch's place and the customer, two for the dealership.
+    for (const [row, selector, lines] of [[0, '.offer-row__title', 1], [1, '.offer-row__subtitle', 2], [1, '.offer-row__trailing .cut-text >> nth=0', 1]] as const) {
+      const cut = rows(page).nth(row).locator(selector);
+      if (lines === 1) await expect(cut).toHaveCSS('text-overflow', 'ellipsis');
+      else await expect(cut).toHaveCSS('-webkit-line-clamp', String(lines));
+      expect(await cut.evaluate((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight + 1), selector).toBe(true);
     }
+    await expect(rows(page).nth(1).locator('.offer-row__subtitle')).toHaveText(longName);
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('long-names.png') });
 
     await openDialog(page, 1, 'Accept Trip');
     await expect(dialog(page)).toContainText(longTrip.start_address);
+    await expect(dialog(page)).toContainText(longTrip.end_address);
+    // The whole text is there, in lines that scroll; the buttons stay on screen.
+    expect(await dialog(page).locator('.app-dialog__lines').evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     const buttons = (await dialogButton(page, 'Accept').boundingBox())!;
     expect(buttons.y + buttons.height).toBeLessThanOrEqual(844);
     await expectAccessible(page);

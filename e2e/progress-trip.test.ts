@@ -134,6 +134,23 @@ const steps = async (standin: Standin, trip: TripJson) =>
   (await standin.requests(`/trips/${trip.id}/progress`)).filter((r) => r.method === 'POST');
 const uploads = async (standin: Standin, trip: TripJson) => standin.requests(`/trips/${trip.id}/progress/images`);
 
+/** The fuel level of the report kept on the device (the browser's store of the picture slots). */
+const keptFuel = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const open = indexedDB.open('vorlane-pictures');
+        open.onsuccess = () => {
+          const get = open.result.transaction('pictures').objectStore('pictures').get('hand-over-form');
+          get.onsuccess = async () => {
+            open.result.close();
+            const kept = get.result as { bytes: Blob } | undefined;
+            resolve(kept ? (JSON.parse(await kept.bytes.text()) as { fuelLevel: number }).fuelLevel : null);
+          };
+        };
+      }),
+  );
+
 const fuelValue = (page: Page) => form(page).locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value);
 
 function detailsOf(step: LoggedRequest) {
@@ -273,6 +290,68 @@ test.describe('the hand-over report', () => {
     await expect(form(page).getByText('2022 Subaru Outback')).toBeVisible();
     await expect(form(page).getByText(/^Vin: /)).toHaveCount(0);
     await expect(form(page).getByAltText('Photo to upload')).toHaveCount(0);
+  });
+
+  test('a reload mid-hand-over brings back every field, the slider as it was moved and every photo; a sent report leaves nothing', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await fillFields(page, { damage: 'Dent in the tailgate' });
+    await uploadPhotos(page, 2);
+    await takePicture(page);
+    // Dragged to 80 and held: the web view may be killed before the driver lets go.
+    const slider = form(page).locator('ion-range');
+    const knob = await slider.locator('.range-knob-handle').boundingBox();
+    const bar = await slider.boundingBox();
+    await page.mouse.move(knob!.x + knob!.width / 2, knob!.y + knob!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar!.x + bar!.width * 0.8, knob!.y + knob!.height / 2, { steps: 8 });
+    await expect(form(page).locator('.range-pin')).toHaveText('80');
+    await expect.poll(() => keptFuel(page)).toBe(80);
+    const uploaded = (await uploads(standin, trip)).length;
+
+    await page.reload();
+    await openTripsTab(page);
+    await expect(field(page, 'Vin Number')).toHaveValue(VIN);
+    await expect(field(page, 'Car Mileage')).toHaveValue('120');
+    await expect(field(page, 'Issues with the car')).toHaveValue('Dent in the tailgate');
+    await expect.poll(() => fuelValue(page)).toBe(80);
+    await expect(form(page).getByAltText(/^Uploaded photo \d+$/)).toHaveCount(2);
+    await expect(form(page).getByAltText('Photo to upload')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('after-reload.png'), fullPage: true });
+
+    // The photos on the server count: two more make the four, and the report names all of them.
+    await button(page, 'Upload Image').click();
+    await expect(form(page).getByAltText('Uploaded photo 3')).toBeVisible();
+    await uploadPhotos(page, 1);
+    expect(await uploads(standin, trip)).toHaveLength(uploaded + 2);
+    await button(page, 'Submit').click();
+    await expectSent(page, standin, trip);
+    const [step] = await steps(standin, trip);
+    expect(detailsOf(step).pictures).toHaveLength(4);
+    expect(step.body).toContain('"fuelLevel":80,');
+    await page.reload();
+    await openTripsTab(page);
+    await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
+    await expectEmptyForm(page);
+  });
+
+  test('a trip given back mid-report leaves nothing in the next trip\'s form, before or after a reload', async ({ page, context, standin }) => {
+    const trip = await openReport(page, context, standin);
+    await fillFields(page, { damage: 'Cracked mirror' });
+    await uploadPhotos(page, 1);
+    await takePicture(page);
+    await standin.control('trips/reset', { tripId: trip.id });
+    const { trips } = (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] };
+    const next = trips.find((t) => t.trip_type === 'Return' && t.car_model === 'Outback')!;
+    await standin.control('trips/state', { tripId: next.id, state: 'At Dealership' });
+    await tab(page, 'Opportunities').click();
+    await tab(page, 'Active Trips').click();
+    await expect(form(page).getByText('2022 Subaru Outback')).toBeVisible();
+    await expectEmptyForm(page);
+
+    await page.reload();
+    await openTripsTab(page);
+    await expect(form(page).getByText('2022 Subaru Outback')).toBeVisible();
+    await expectEmptyForm(page);
   });
 
   test('typed values, the slider and the photos stay when the driver leaves the form and comes back', async ({ page, context, standin }) => {

@@ -61,8 +61,11 @@ async function tapOutside(page: Page) {
 async function openDetails(page: Page, trip: TripJson) {
   await rowOf(page, trip).locator('.trip-row__main').click();
   await expect(dialog(page)).toBeVisible();
-  await expect(dialog(page).getByText(`ID: ${trip.id}`)).toBeVisible();
+  await expect(lineOf(page, 'ID: ')).toHaveText(String(trip.id));
 }
+
+/** The value of one line of the open details dialog. */
+const lineOf = (page: Page, label: string) => dialog(page).locator('.app-dialog__line', { has: page.locator('dt', { hasText: label }) }).locator('dd');
 
 async function progressPosts(standin: Standin, trip: TripJson) {
   return (await standin.requests(`/trips/${trip.id}/progress`)).filter((r) => r.method === 'POST');
@@ -127,8 +130,8 @@ test.describe('trip list', () => {
       const labels = ['ID: ', 'Customer Name: ', 'Estimated Start Time: ', 'Start Address: ', 'End Address: ', 'Chase Driver: '];
       if (vin) labels.push('Car VIN: ');
       if (notes) labels.push('Notes: ');
-      await expect(dialog(page).locator('.trip-dialog__lines b')).toHaveText(labels);
-      await expect(dialog(page).getByText(`Customer Name: ${trip.customer_name}`)).toBeVisible();
+      await expect(dialog(page).locator('.app-dialog__line dt')).toHaveText(labels);
+      await expect(lineOf(page, 'Customer Name: ')).toHaveText(trip.customer_name);
       await expect(dialog(page).locator('ion-button')).toHaveText(buttons);
       if (trip.customer_name === 'Hannah Whitfield') {
         await expectAccessible(page);
@@ -220,6 +223,47 @@ test.describe('starting a trip', () => {
     const reloads = (await standin.requests('/trips/driver')).filter((r) => r.method === 'GET' && r.seq > posts[0].seq);
     expect(reloads.length).toBeGreaterThan(0);
   });
+
+  // A hung "Start" says that it works, and what for; another trip's "Start" says why it waits.
+  for (const { waitsFor, note } of [
+    { waitsFor: 'the step', note: null },
+    { waitsFor: 'a position', note: 'Finding your position…' },
+  ]) {
+    test(`a "Start" waiting for ${waitsFor} shows its spinner beside its label`, async ({ page, context, standin }) => {
+      const trips = await openTrips(page);
+      const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+      if (note === null) {
+        await allowPosition(page, context);
+        await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, delayMs: 60_000 });
+      } else {
+        // Indoors no fix may come: the request for one never answers.
+        await context.grantPermissions(['geolocation']);
+        await page.evaluate(() => {
+          navigator.geolocation.getCurrentPosition = () => undefined;
+        });
+      }
+      await openDetails(page, trip);
+      const start = dialog(page).getByRole('button', { name: 'Start', exact: true });
+      await start.click();
+      // The spinner is the Ionic button's own child, beside the label, not inside its inner button.
+      const startHost = (at: Page) => dialog(at).locator('ion-button', { hasText: /^Start$/ });
+      await expect(startHost(page).locator('ion-spinner')).toBeVisible();
+      await expect(startHost(page)).toHaveText('Start');
+      await expect(start).toBeDisabled();
+      if (note) await expect(dialog(page).getByRole('status')).toHaveText(note);
+      else await expect.poll(async () => (await progressPosts(standin, trip)).length).toBe(1);
+      await page.screenshot({ path: test.info().outputPath(`start-waiting-for-${waitsFor.replace(/ /g, '-')}.png`) });
+      await expectAccessible(page);
+
+      await tapOutside(page);
+      await expect(dialog(page)).toBeHidden();
+      await openDetails(page, byCustomer(trips, 'Robert Nguyen'));
+      const other = dialog(page).getByRole('button', { name: 'Start', exact: true });
+      await expect(other).toBeDisabled();
+      await expect(startHost(page).locator('ion-spinner')).toHaveCount(0);
+      await expect(dialog(page).getByRole('status')).toHaveText('Another trip is being started…');
+    });
+  }
 
   test('a RedCap trip is refused with its snack bar; the dialog stays and nothing is sent', async ({ page, context, standin }) => {
     const trips = await openTrips(page);

@@ -32,7 +32,7 @@ function entryValue(page: Page, label: string) {
 
 test.describe('the User tab', () => {
   test('shows the record in order, the phone formatted, and its three title-bar buttons', async ({ page, standin }) => {
-    const long = 'Maximiliana-Konstantina '.repeat(6).trim();
+    const long = 'Maximiliana-Konstantina '.repeat(84).trim();
     await patchDriver(standin, { firstName: long, lastName: '<b>Ortega</b>', phoneNumber: '+18015550123' });
     await openProfile(page);
 
@@ -57,9 +57,12 @@ test.describe('the User tab', () => {
       'FAQ',
       'Location reporting',
     ]);
-    // The long name wraps inside the screen.
+    // The long name is cut inside the screen, and its row is as tall as the next one.
     const box = await entryValue(page, 'First Name').boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    const rowHeight = async (label: string) => (await shown(page).locator('ion-item', { hasText: label }).boundingBox())!.height;
+    expect(await rowHeight('First Name')).toBe(await rowHeight('Last Name'));
+    await expect(entryValue(page, 'First Name')).toHaveCSS('text-overflow', 'ellipsis');
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('user-tab.png'), fullPage: true });
   });
@@ -244,7 +247,10 @@ test.describe('account deletion', () => {
     await expect(page).toHaveURL(/\/profile$/);
     expect(await count(standin, '/auth/v1/logout', 'POST')).toBe(0);
 
+    // A slow deletion keeps the dialog, its "Delete" showing that it works.
+    await standin.fault({ method: 'POST', path: '/drivers/delete-account', delayMs: 1500, times: 1 });
     await dialog(page).getByRole('button', { name: 'Delete' }).dblclick();
+    await expect(dialog(page).locator('button.alert-button--pending')).toHaveText('Delete');
     await expect(page).toHaveURL(/\/sign-in$/);
     await expect(dialog(page)).toHaveCount(0);
     expect(await count(standin, '/drivers/delete-account', 'POST')).toBe(2);
@@ -320,8 +326,8 @@ test.describe('location reporting', () => {
     await shown(page).getByRole('button', { name: 'Location reporting' }).click();
     await expect(shown(page).locator('ion-title', { hasText: 'Location reporting' })).toBeVisible();
     const item = (label: string) => shown(page).locator('ion-item', { hasText: label });
-    await expect(item('Location permission')).toContainText('Only while the app is open');
-    await expect(item('Background reporting')).toContainText('Running');
+    await expect(item('Location permission')).toContainText('While the app runs: reports stop once the app is closed');
+    await expect(item('Background reporting')).toContainText('Running: positions are reported while the app runs, also behind other apps');
     await expect(item('Last accepted report')).toContainText('at 40.65260, -111.88850');
     // A browser has no battery optimisation and no settings page to open.
     await expect(item('Battery optimisation')).toHaveCount(0);

@@ -61,6 +61,34 @@ describe('useAction', () => {
   };
 
   it.each([
+    ['succeeds', 'ok' as unknown],
+    ['fails', new Error('nope')],
+  ])('tells what it waits for and whose run it is while pending, and forgets both once it %s', async (_label, outcome) => {
+    let finish!: (value: unknown) => void;
+    let said!: (text: string | null) => void;
+    const { result } = renderHook(() =>
+      useAction({
+        send: (_input: { id: number }, note) => {
+          said = note;
+          note('Finding your position…');
+          return new Promise((resolve, reject) => (finish = (v) => (v instanceof Error ? reject(v) : resolve(v))));
+        },
+      }),
+    );
+    expect(result.current).toMatchObject({ note: null, input: undefined });
+    const trip = { id: 7 };
+    act(() => result.current.run(trip));
+    await turn();
+    expect(result.current).toMatchObject({ pending: true, note: 'Finding your position…', input: trip });
+    act(() => said(null));
+    expect(result.current.note).toBeNull();
+    act(() => said('Sending…'));
+    await act(async () => finish(outcome));
+    await turn();
+    expect(result.current).toMatchObject({ pending: false, note: null, input: undefined });
+  });
+
+  it.each([
     { outcome: 'ok', reloaded: ['refresh {"afterChange":true}', 'update {"afterChange":true}'], success: ['ok'], errors: [] },
     { outcome: new Error('Error fetching data: 500 oops'), reloaded: [], success: [], errors: ['Error fetching data: 500 oops'] },
   ])('after $outcome: the follow-up declared with the action reloads $reloaded', async ({ outcome, reloaded, success, errors }) => {

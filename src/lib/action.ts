@@ -1,11 +1,14 @@
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/lib/errors';
 import { container } from '@/lib/provider-container';
 
+/** Lets a running action say what it is waiting for, such as a position fix before the request. */
+export type ActionNote = (text: string | null) => void;
+
 export interface ActionDefinition<I, O> {
   /** The one backend request, usually a `…Data`/`…API` action, which declares its own follow-up. */
-  send: (input: I) => Promise<O>;
+  send: (input: I, note: ActionNote) => Promise<O>;
   /** Runs only while the screen is still shown. */
   onSuccess?: (output: O, input: I) => void;
   /** Runs only while the screen is still shown; gets the error's text. */
@@ -15,6 +18,10 @@ export interface ActionDefinition<I, O> {
 export interface Action<I> {
   /** True from the press until the request has settled: disable the button with it. */
   pending: boolean;
+  /** While pending: what the action said it waits for, if anything. */
+  note: string | null;
+  /** While pending: the input it was run with, so that a list can tell whose action runs. */
+  input: I | undefined;
   /** Sends once; a press while the request runs is ignored and sends nothing. */
   run: (input: I) => void;
 }
@@ -42,6 +49,7 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
   latest.current = definition;
   const busy = useRef(false);
   const shown = useRef(false);
+  const [note, setNote] = useState<string | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -51,7 +59,10 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
 
   const mutation = useMutation<O, unknown, I>(
     {
-      mutationFn: (input: I) => latest.current.send(input),
+      mutationFn: (input: I) =>
+        latest.current.send(input, (text) => {
+          if (shown.current) setNote(text);
+        }),
     },
     container(),
   );
@@ -70,11 +81,12 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
         },
         onSettled: () => {
           busy.current = false;
+          if (shown.current) setNote(null);
         },
       });
     },
     [mutate],
   );
 
-  return { pending: mutation.isPending, run };
+  return { pending: mutation.isPending, note: mutation.isPending ? note : null, input: mutation.isPending ? mutation.variables : undefined, run };
 }

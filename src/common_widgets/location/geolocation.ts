@@ -26,3 +26,18 @@ export async function determinePosition(): Promise<Position> {
   await checkLocationPermissions();
   return platform().geolocation.getCurrentPosition(CURRENT_POSITION_SETTINGS);
 }
+
+export const FINDING_POSITION = 'Finding your position…';
+
+/**
+ * `determinePosition`, saying meanwhile that the app waits for a fix: indoors one may take long
+ * or never come, and a button that only stays grey tells the driver nothing.
+ */
+export async function findPosition(note: (text: string | null) => void): Promise<Position> {
+  note(FINDING_POSITION);
+  try {
+    return await determinePosition();
+  } finally {
+    note(null);
+  }
+}

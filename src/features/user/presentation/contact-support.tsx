@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { PageFrame } from '@/common_widgets/page/page-frame';
@@ -44,9 +44,9 @@ export function ContactSupport() {
             hint="The app did not pay me for my last trip after I waited 1 hour"
             maxLines={10}
           />
-          <IonButton expand="block" disabled={send.pending} onClick={submit}>
+          <PendingButton className="user-page__submit" expand="block" pending={send.pending} onClick={submit}>
             Submit
-          </IonButton>
+          </PendingButton>
           <div className="user-page__space" />
         </ValidatedForm>
       </div>

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { updatePassword } from '@/features/auth/data/password';
@@ -57,9 +58,9 @@ export function ResetPassword() {
             {message}
           </div>
         )}
-        <IonButton type="submit" expand="block" disabled={update.pending}>
+        <PendingButton type="submit" expand="block" pending={update.pending}>
           Update Password
-        </IonButton>
+        </PendingButton>
       </form>
     </PageFrame>
   );

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, useIonAlert, type AlertButton } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { notificationsOutline, person, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -16,6 +17,7 @@ import { logEvent } from '@/lib/analytics';
 import { useGo, usePush, usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { formatPhoneNumber } from '@/utils/phones';
+import '@/common_widgets/text/cut-text.css';
 import './user-view.css';
 
 export const DELETE_ACCOUNT_TEXT =
@@ -37,9 +39,7 @@ function Entry({ label, value }: { label: string; value: string }) {
   return (
     <IonItem lines="full" className="user-view__entry">
       <IonLabel className="user-view__label">{label}</IonLabel>
-      <div className="user-view__value">
-        {value}
-      </div>
+      <div className="user-view__value cut-text">{value}</div>
     </IonItem>
   );
 }
@@ -80,6 +80,27 @@ function useDeleteAccountModal() {
     },
   });
   const run = deletion.run;
+  const buttons = useCallback(
+    (pending: boolean): AlertButton[] => [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'Delete',
+        role: 'destructive',
+        // The alert stays open while the deletion runs: its button shows the spinner meanwhile.
+        cssClass: pending ? 'alert-button--pending' : undefined,
+        htmlAttributes: pending ? { 'aria-busy': 'true' } : undefined,
+        handler: () => {
+          run(undefined);
+          return false;
+        },
+      },
+    ],
+    [run],
+  );
+  useEffect(() => {
+    const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.delete-account-dialog');
+    if (alert) alert.buttons = buttons(deletion.pending);
+  }, [buttons, deletion.pending]);
   // An alert outlives the page that opened it unless taken down with it.
   const shownAlert = useRef(false);
   useEffect(
@@ -98,17 +119,7 @@ function useDeleteAccountModal() {
       onDidDismiss: () => {
         shownAlert.current = false;
       },
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: () => {
-            run(undefined);
-            return false;
-          },
-        },
-      ],
+      buttons: buttons(false),
     });
   };
 }
@@ -130,10 +141,9 @@ function UserEntries({ user }: { user: UserInfo }) {
         <Entry label="Phone Number" value={formatPhoneNumber(user.phoneNumber)} />
       </IonList>
       <ProfilePicture user={user} />
-      <IonButton expand="block" fill="clear" disabled={picture.pending} onClick={() => picture.run(undefined)}>
-        {picture.pending && <IonSpinner slot="start" name="circular" aria-hidden="true" className="user-view__spinner" />}
+      <PendingButton expand="block" fill="clear" pending={picture.pending} onClick={() => picture.run(undefined)}>
         Update User Image
-      </IonButton>
+      </PendingButton>
       <IonButton expand="block" fill="clear" onClick={() => push(ResetPassword)}>
         Reset Password
       </IonButton>

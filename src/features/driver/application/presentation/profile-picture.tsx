@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { person } from 'ionicons/icons';
 import { useState } from 'react';
 import { FormView } from '@/common_widgets/form/form-view';
@@ -57,17 +58,17 @@ export function ProfilePic() {
               Update User Image
             </IonButton>
             {/* Grey until a picture is picked; pressing it then does nothing. */}
-            <IonButton
+            <PendingButton
               className="profile-picture__submit"
               fill="solid"
               color={picked ? 'primary' : 'medium'}
-              disabled={submit.pending}
+              pending={submit.pending}
               onClick={() => {
                 if (picked) submit.run(picked);
               }}
             >
               Submit
-            </IonButton>
+            </PendingButton>
             <div className="profile-picture__space" />
           </div>
         </FormView>

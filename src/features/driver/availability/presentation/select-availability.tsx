@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { useId } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
@@ -32,6 +32,7 @@ function HalfToggle({ day, half, label, reloading }: { day: readonly Attendance[
       type="button"
       className={selected ? 'select-availability__half select-availability__half--on' : 'select-availability__half'}
       aria-pressed={selected}
+      aria-busy={toggle.pending || undefined}
       // A day the backend lists with one entry only has nothing to switch for the other half.
       disabled={!entry || toggle.pending || reloading}
       onClick={() => {
@@ -39,6 +40,7 @@ function HalfToggle({ day, half, label, reloading }: { day: readonly Attendance[
         if (next) toggle.run(next);
       }}
     >
+      {toggle.pending && <IonSpinner name="circular" className="select-availability__spinner" aria-hidden="true" />}
       {label}
     </button>
   );

@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkLocationPermissions, determinePosition } from '@/common_widgets/location/geolocation';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
+import { checkLocationPermissions, findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -31,9 +31,9 @@ function CheckedInView({ checkin }: { checkin: CheckinRes }) {
           <p className="check-in__dealership">{checkin.dealership.longName}</p>
         </>
       )}
-      <IonButton disabled={checkOut.pending} onClick={() => checkOut.run()}>
+      <PendingButton pending={checkOut.pending} onClick={() => checkOut.run()}>
         Check Out
-      </IonButton>
+      </PendingButton>
     </div>
   );
 }
@@ -72,10 +72,10 @@ function WaitingView({ checkin }: { checkin: CheckinRes }) {
   useEffect(() => askTracking(), [checkin, askTracking]);
 
   const checkIn = useAction<void, void>({
-    send: async (): Promise<void> => {
+    send: async (_: void, note): Promise<void> => {
       let position;
       try {
-        position = await determinePosition();
+        position = await findPosition(note);
       } catch {
         return; // no position: nothing is sent and nothing is said
       }
@@ -114,13 +114,13 @@ function WaitingView({ checkin }: { checkin: CheckinRes }) {
       <p className="check-in__prompt">
         When you get to a dealership, click to button below to wait in line for the next available trip!
       </p>
-      <IonButton disabled={checkIn.pending} onClick={() => checkIn.run()}>
+      <PendingButton pending={checkIn.pending} note={checkIn.note} onClick={() => checkIn.run()}>
         At Dealership
-      </IonButton>
+      </PendingButton>
       <div className="check-in__gap" />
-      <IonButton fill="outline" disabled={toggling} onClick={() => void toggleTracking()}>
+      <PendingButton fill="outline" pending={toggling} onClick={() => void toggleTracking()}>
         {trackingButtonLabel(running)}
-      </IonButton>
+      </PendingButton>
     </div>
   );
 }

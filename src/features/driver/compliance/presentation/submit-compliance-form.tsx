@@ -1,4 +1,5 @@
 import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -162,9 +163,9 @@ export function SubmitComplianceForm() {
               date={dates.policy}
               onPress={() => openPicker('policy')}
             />
-            <IonButton className="compliance-form__submit" fill="solid" disabled={upload.pending} onClick={submit}>
+            <PendingButton className="compliance-form__submit" fill="solid" pending={upload.pending} onClick={submit}>
               Submit Compliance Info
-            </IonButton>
+            </PendingButton>
             <div className="compliance-form__space" />
           </ValidatedForm>
         </FormView>

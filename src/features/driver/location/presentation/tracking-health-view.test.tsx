@@ -40,8 +40,8 @@ describe('TrackingHealthView', () => {
 
     expect(await screen.findByText('Location services')).toBeTruthy();
     expect(rowText('Location services')).toBe('Off');
-    expect(rowText('Location permission')).toBe('Only while the app is open');
-    expect(rowText('Background reporting')).toBe('Not running');
+    expect(rowText('Location permission')).toBe('While the app runs: reports stop once the app is closed');
+    expect(rowText('Background reporting')).toBe('Not running: no positions are being reported');
     expect(rowText('Last accepted report')).toBe('None since the app started');
     expect(rowText('Battery optimisation')).toBe('On: the phone may pause reporting');
 
@@ -66,8 +66,8 @@ describe('TrackingHealthView', () => {
     renderPage();
 
     expect(await screen.findByText('Location services')).toBeTruthy();
-    expect(rowText('Location permission')).toBe('Always');
-    expect(rowText('Background reporting')).toBe('Running');
+    expect(rowText('Location permission')).toBe('Always: reports go on after the app is closed');
+    expect(rowText('Background reporting')).toBe('Running: positions are reported while the app runs, also behind other apps');
     expect(rowText('Last accepted report')).toBe('Dec 20, 3:04 PM at 40.65260, -111.88850');
     expect(rowText('Battery optimisation')).toBe('Off for this app');
     expect(screen.queryByText(/^Open /)).toBeNull();
@@ -76,9 +76,9 @@ describe('TrackingHealthView', () => {
   it('reads again when the driver comes back from the settings app', async () => {
     phone.health.level = 'denied';
     renderPage();
-    expect(await screen.findByText('Denied')).toBeTruthy();
+    expect(await screen.findByText('Denied: no position can be reported')).toBeTruthy();
     phone.health.level = 'always';
     await act(async () => phone.resume());
-    expect(await screen.findByText('Always')).toBeTruthy();
+    expect(await screen.findByText('Always: reports go on after the app is closed')).toBeTruthy();
   });
 });

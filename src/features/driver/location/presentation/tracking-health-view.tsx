@@ -8,10 +8,12 @@ import type { PermissionLevel, SettingsPage } from '@/platform/tracking-health/t
 import { useStillShown } from '@/utils/use-still-shown';
 import './tracking-health-view.css';
 
+// Each line says what it means for the reports: "while the app is open" beside "Running" read
+// as a contradiction, since the running service is what keeps the app at work behind others.
 const PERMISSION_TEXT: Record<PermissionLevel, string> = {
-  always: 'Always',
-  whileUsing: 'Only while the app is open',
-  denied: 'Denied',
+  always: 'Always: reports go on after the app is closed',
+  whileUsing: 'While the app runs: reports stop once the app is closed',
+  denied: 'Denied: no position can be reported',
   notAsked: 'Not asked yet',
   unknown: 'Unknown',
 };
@@ -73,7 +75,11 @@ export function TrackingHealthView() {
           <IonList>
             <Row label="Location services" value={yesNo(health.locationServicesOn, 'On', 'Off')} />
             <Row label="Location permission" value={PERMISSION_TEXT[health.permission]} />
-            <Row label="Background reporting" value={yesNo(health.backgroundReporting, 'Running', 'Not running')} />
+            <Row label="Background reporting" value={yesNo(
+                health.backgroundReporting,
+                'Running: positions are reported while the app runs, also behind other apps',
+                'Not running: no positions are being reported',
+              )} />
             <Row label="Last accepted report" value={lastReportText(health)} />
             {health.batteryOptimization !== 'notApplicable' && (
               <Row

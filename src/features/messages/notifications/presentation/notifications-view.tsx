@@ -6,6 +6,7 @@ import { NotificationData, notificationDataProvider } from '@/features/messages/
 import type { Notification } from '@/features/messages/notifications/models/notification';
 import { notificationDateText } from '@/features/messages/notifications/presentation/notification-texts';
 import { useGoBack } from '@/lib/navigation';
+import '@/common_widgets/text/cut-text.css';
 import './notifications-view.css';
 
 function useNotificationDialog() {
@@ -76,7 +77,7 @@ export function NotificationsView() {
           <IonItem key={notification.id} button detail={false} lines="full" onClick={() => openNotification(notification)}>
             <div className="notifications-view__row">
               <span className="notifications-view__date">{notificationDateText(notification.message.createdAt)}</span>
-              <span className="notifications-view__title">{notification.message.title}</span>
+              <span className="notifications-view__title cut-text cut-text--2">{notification.message.title}</span>
             </div>
           </IonItem>
         ))}

@@ -1,5 +1,6 @@
-import { IonButton, IonModal } from '@ionic/react';
-import type { DialogLine } from '@/features/trips/offers/presentation/offer-texts';
+import { AppDialog, type DialogLine } from '@/common_widgets/modals/app-dialog';
+
+export const ACCEPTING_NOTE = 'This offer is being accepted…';
 
 export interface OfferDialogContent {
   lines: readonly DialogLine[];
@@ -19,32 +20,20 @@ export interface OfferDialogProps {
   onClosed(): void;
 }
 
-/** A centred dialog of bold labels and their values, closed by a tap outside, with Cancel and Accept. */
+/** An offer's dialog: its lines, closed by a tap outside, with Cancel and Accept. */
 export function OfferDialog({ title, content, isOpen, onCancel, onAccept, onClosed }: OfferDialogProps) {
   return (
-    // "app-dialog": the shell holds its prompts back while a dialog is open.
-    <IonModal className="app-dialog offer-dialog" isOpen={isOpen} aria-label={title} onDidDismiss={onClosed}>
-      {content && (
-        <div className="offer-dialog__frame">
-          <h2 className="offer-dialog__title">{title}</h2>
-          <dl className="offer-dialog__lines">
-            {content.lines.map(([label, value]) => (
-              <div key={label} className="offer-dialog__line">
-                <dt>{label}</dt>
-                <dd>{value}</dd>
-              </div>
-            ))}
-          </dl>
-          <div className="offer-dialog__buttons">
-            <IonButton fill="clear" onClick={onCancel}>
-              Cancel
-            </IonButton>
-            <IonButton fill="solid" disabled={content.accepting} onClick={onAccept}>
-              Accept
-            </IonButton>
-          </div>
-        </div>
-      )}
-    </IonModal>
+    <AppDialog
+      className="offer-dialog"
+      title={title}
+      lines={content?.lines ?? null}
+      isOpen={isOpen}
+      onClosed={onClosed}
+      buttons={[
+        { text: 'Cancel', onClick: onCancel },
+        // The acceptance runs in the list (its row shows the spinner); here Accept says why it waits.
+        { text: 'Accept', primary: true, heldBack: content?.accepting ? ACCEPTING_NOTE : null, onClick: onAccept },
+      ]}
+    />
   );
 }

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import type { DialogLine } from '@/common_widgets/modals/app-dialog';
 import type { Batch } from '@/features/trips/batches/models/batch';
 import type { Offers } from '@/features/trips/offers/models/offers';
 import { TripType, type Trip } from '@/features/trips/trips/models/trips';
@@ -74,8 +75,6 @@ export function tripRowTexts(trip: Trip, now: Date): TripRowTexts {
 }
 
 /** Bold label and value, in the dialog's order. */
-export type DialogLine = readonly [label: string, value: string];
-
 export function tripDialogLines(trip: Trip, now: Date): DialogLine[] {
   const pickup = trip.estimatedPickup ?? now;
   return [

@@ -31,6 +31,7 @@ import { logEvent } from '@/lib/analytics';
 import { usePushScreen } from '@/lib/navigation';
 import { useStillShown } from '@/utils/use-still-shown';
 import { calendarMonth, modeOfTravel, whereToVote } from '@/features/trips/offers/presentation/opportunity-icons';
+import '@/common_widgets/text/cut-text.css';
 import './opportunities.css';
 
 function Centred({ children }: { children: ReactNode }) {
@@ -63,8 +64,8 @@ function BatchRow({ batch, busy, onOpen }: { batch: Batch; busy: boolean; onOpen
         <LeadingIcon busy={busy} />
         <span className="offer-row__inner">
           <span className="offer-row__main">
-            <span className="offer-row__title">{texts.title}</span>
-            <span className="offer-row__subtitle offer-row__pay">{texts.subtitle}</span>
+            <span className="offer-row__title cut-text">{texts.title}</span>
+            <span className="offer-row__subtitle offer-row__pay cut-text">{texts.subtitle}</span>
           </span>
           <span className="offer-row__trailing offer-row__trailing--batch">{texts.trailing}</span>
         </span>
@@ -82,13 +83,13 @@ function TripRow({ trip, now, busy, onOpen }: { trip: Trip; now: Date; busy: boo
         <LeadingIcon busy={busy} />
         <span className="offer-row__inner">
           <span className="offer-row__main">
-            <span className="offer-row__title">{texts.title}</span>
-            <span className="offer-row__subtitle">{texts.subtitle}</span>
+            <span className="offer-row__title cut-text">{texts.title}</span>
+            <span className="offer-row__subtitle cut-text cut-text--2">{texts.subtitle}</span>
           </span>
           <span className="offer-row__trailing offer-row__trailing--trip">
-            <span className="offer-row__line offer-row__line--cut">{customer}</span>
+            <span className="offer-row__line cut-text">{customer}</span>
             <span className="offer-row__line">{pickup}</span>
-            <span className="offer-row__line offer-row__line--cut offer-row__pay">{pay}</span>
+            <span className="offer-row__line cut-text offer-row__pay">{pay}</span>
           </span>
         </span>
       </button>

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   INITIAL_FORM_VALUES,
   initialFormStateProvider,
+  keepMovingFuel,
+  openFormState,
   readMileage,
   resetFormState,
-  restorePendingPicture,
   updateFormState,
   roundFuelLevel,
   validateMileage,
@@ -74,34 +75,92 @@ describe('InitialFormState', () => {
   });
 });
 
-describe('the pending picture across a reload', () => {
+describe('the form across a reload', () => {
   const values = (pendingPicture: typeof photo | null) => ({ ...INITIAL_FORM_VALUES, vin: 'VIN1', pendingPicture });
+  const filled = { vin: 'VIN1', mileage: '120', fuelLevel: 80, damage: 'dent', pendingPicture: null, pictures: ['https://x/1', 'https://x/2'] };
+  // A reload starts the app's memory afresh; only the device's store is left.
+  const reload = () => initialFormStateProvider.refresh();
+  const holderValues = () => initialFormStateProvider.read().read();
 
-  it('comes back into an empty holder for the same trip only', async () => {
-    await updateFormState(7, values(photo));
-    initialFormStateProvider.refresh(); // a reload starts the app's memory afresh
-    const back = await restorePendingPicture(7);
-    expect(back?.name).toBe('a.jpg');
-    expect(initialFormStateProvider.read().read().pendingPicture).toBe(back);
-
-    await updateFormState(7, values(photo));
-    initialFormStateProvider.refresh();
-    expect(await restorePendingPicture(8)).toBeNull();
-    expect(initialFormStateProvider.read().read().pendingPicture).toBeNull();
+  it('comes back whole into the same trip\'s form, the pending picture with it', async () => {
+    await updateFormState(7, { ...filled, pendingPicture: photo });
+    reload();
+    await openFormState(7);
+    expect(holderValues()).toMatchObject({ ...filled, pendingPicture: expect.objectContaining({ name: 'a.jpg' }) });
   });
 
-  it('is forgotten once it is uploaded, and never replaces a picture in the holder', async () => {
+  it('is dropped, picture and all, when another trip opens its form', async () => {
+    await updateFormState(7, { ...filled, pendingPicture: photo });
+    reload();
+    await openFormState(8);
+    expect(holderValues()).toEqual(INITIAL_FORM_VALUES);
+    expect(fake.pictures.size).toBe(0);
+    await openFormState(7);
+    expect(holderValues()).toEqual(INITIAL_FORM_VALUES);
+  });
+
+  it('never carries one trip\'s values into the next trip\'s form in the same run', async () => {
+    await updateFormState(7, filled);
+    await openFormState(8);
+    expect(holderValues()).toEqual(INITIAL_FORM_VALUES);
+    await vi.waitFor(() => expect(fake.pictures.size).toBe(0));
+    // The same trip coming back keeps what it had.
+    await updateFormState(8, filled);
+    await openFormState(8);
+    expect(holderValues()).toEqual(filled);
+  });
+
+  it('takes the slider while it moves, before the holder does', async () => {
+    await updateFormState(7, filled);
+    await keepMovingFuel(7, 30);
+    expect(holderValues().fuelLevel).toBe(80);
+    reload();
+    await openFormState(7);
+    expect(holderValues().fuelLevel).toBe(30);
+  });
+
+  it('is gone after a reset (a sent report, the map\'s "Progress Trip")', async () => {
+    await updateFormState(7, { ...filled, pendingPicture: photo });
+    resetFormState();
+    reload();
+    await openFormState(7);
+    expect(holderValues()).toEqual(INITIAL_FORM_VALUES);
+    expect(fake.pictures.size).toBe(0);
+  });
+
+  it('does not overwrite what the driver typed while it was being read', async () => {
+    await updateFormState(7, filled);
+    reload();
+    const opening = openFormState(7);
+    initialFormStateProvider.read().updateData('TYPED', '', '', null, [], 50, 7);
+    await opening;
+    expect(holderValues().vin).toBe('TYPED');
+  });
+
+  it.each([
+    ['not JSON', 'form{'],
+    ['a field of another kind', JSON.stringify({ ...filled, pictures: 'https://x/1' })],
+    ['a fuel level out of range', JSON.stringify({ ...filled, fuelLevel: 180 })],
+  ])('is not half-restored from a copy that is %s', async (_label, text) => {
+    fake.pictures.set('hand-over-form', { name: 'form.json', tag: '7', bytes: new Blob([text]) });
+    await openFormState(7);
+    expect(holderValues()).toEqual(INITIAL_FORM_VALUES);
+    expect(fake.pictures.has('hand-over-form')).toBe(false);
+  });
+
+  it('forgets the pending picture once it is uploaded, and never replaces a picture in the holder', async () => {
     await updateFormState(7, values(photo));
     await updateFormState(7, { ...values(null), pictures: ['https://x/1'] });
-    expect(fake.pictures.size).toBe(0);
+    expect(fake.pictures.has('pending-trip-picture')).toBe(false);
 
     await updateFormState(7, values(photo));
     const newer = { ...photo, name: 'b.jpg' };
     initialFormStateProvider.read().updateData('', '', '', newer, [], 50);
-    expect(await restorePendingPicture(7)).toBe(newer);
+    await openFormState(7);
+    expect(holderValues().pendingPicture).toBe(newer);
   });
 
-  it('is not written again when only the text changes', async () => {
+  it('does not write the picture again when only the text changes', async () => {
     await updateFormState(7, values(photo));
     const saved = fake.pictures.get('pending-trip-picture');
     await updateFormState(7, { ...values(photo), mileage: '12' });

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { keptForms } from '@/features/trips/progressions/data/kept-form';
 import { pendingPictures } from '@/features/trips/progressions/data/pending-picture';
 import { errorText } from '@/lib/errors';
 import type { PickedImage } from '@/platform/image-picker/types';
@@ -38,10 +39,16 @@ export const INITIAL_FORM_VALUES: FormValues = Object.freeze({
  */
 export class InitialFormState {
   private values: FormValues = INITIAL_FORM_VALUES;
+  private trip: number | null = null;
   private readonly listeners = new Set<() => void>();
 
   read(): FormValues {
     return this.values;
+  }
+
+  /** The trip whose form wrote these values; none while they are the initial ones or written elsewhere. */
+  owner(): number | null {
+    return this.trip;
   }
 
   subscribe(listener: () => void): () => void {
@@ -56,11 +63,14 @@ export class InitialFormState {
     pendingPicture: PickedImage | null,
     pictures: readonly string[],
     fuelLevel: number,
+    owner: number | null = this.trip,
   ): void {
+    this.trip = owner;
     this.set({ vin, mileage, fuelLevel, damage, pendingPicture, pictures: Object.freeze([...pictures]) });
   }
 
   resetData(): void {
+    this.trip = null;
     this.set(INITIAL_FORM_VALUES);
   }
 
@@ -111,11 +121,14 @@ export const initialFormStateProvider = {
   },
 };
 
-/** What the map's "Progress Trip" and a sent report do: the next form starts empty, kept picture included. */
+const logKeptFailure = (error: unknown) => platform().debugLog.write(`kept hand-over form: ${errorText(error)}`);
+
+/** What the map's "Progress Trip" and a sent report do: the next form starts empty, on the device too. */
 export function resetFormState(): void {
   initialFormStateProvider.refresh();
   initialFormStateProvider.read().resetData();
-  pendingPictures.forget().catch((error: unknown) => platform().debugLog.write(`pending picture: ${errorText(error)}`));
+  pendingPictures.forget().catch(logKeptFailure);
+  keptForms.forget().catch(logKeptFailure);
 }
 
 /** Halves away from zero, as the fuel level is sent. */
@@ -147,24 +160,40 @@ export function vinFromScan(scanned: string): string {
 }
 
 /**
- * What the form does on every change: the holder takes the values, and a new
- * pending picture is kept on the device for this trip (none forgets it).
+ * What the form does on every change: the holder takes the values for this trip, and the
+ * device keeps a copy (a new pending picture in its own slot; none forgets it).
  */
 export async function updateFormState(tripId: number, values: FormValues): Promise<void> {
   const holder = initialFormStateProvider.read();
   const before = holder.read().pendingPicture;
-  holder.updateData(values.vin, values.mileage, values.damage, values.pendingPicture, values.pictures, values.fuelLevel);
+  holder.updateData(values.vin, values.mileage, values.damage, values.pendingPicture, values.pictures, values.fuelLevel, tripId);
+  const kept = keptForms.keep(tripId, values);
   if (values.pendingPicture !== before) await pendingPictures.keep(tripId, values.pendingPicture);
+  await kept;
 }
 
-/** On opening the form: a picture taken before a reload or restart comes back, for the same trip only. */
-export async function restorePendingPicture(tripId: number): Promise<PickedImage | null> {
+/** The slider while it moves: the holder waits for it to be let go, the device copy does not. */
+export async function keepMovingFuel(tripId: number, fuelLevel: number): Promise<void> {
   const holder = initialFormStateProvider.read();
-  if (holder.read().pendingPicture) return holder.read().pendingPicture;
-  const picture = await pendingPictures.restore(tripId);
+  if (holder.owner() !== tripId) return;
+  await keptForms.keep(tripId, { ...holder.read(), fuelLevel });
+}
+
+/**
+ * On opening the form of a trip at a hand-over. Values another trip's form left (a trip
+ * cancelled or handed back mid-report) are dropped, here and on the device. Into a form not
+ * yet touched in this run, the copy kept on the device for this trip comes back, with the
+ * photograph taken but not uploaded.
+ */
+export async function openFormState(tripId: number): Promise<void> {
+  const owner = initialFormStateProvider.read().owner();
+  if (owner !== null && owner !== tripId) resetFormState();
+  const holder = initialFormStateProvider.read();
+  if (holder.owner() === tripId) return;
+  const [form, picture] = await Promise.all([keptForms.restore(tripId), pendingPictures.restore(tripId)]);
+  // The driver may have typed or taken a picture meanwhile, or the form was reset: that stands.
+  if (initialFormStateProvider.read() !== holder || holder.owner() !== null) return;
   const now = holder.read();
-  // The driver may have taken a new picture meanwhile; that one wins.
-  if (!picture || now.pendingPicture) return now.pendingPicture;
-  holder.updateData(now.vin, now.mileage, now.damage, picture, now.pictures, now.fuelLevel);
-  return picture;
+  if (form) holder.updateData(form.vin, form.mileage, form.damage, now.pendingPicture ?? picture, form.pictures, form.fuelLevel, tripId);
+  else if (picture && !now.pendingPicture) holder.updateData(now.vin, now.mileage, now.damage, picture, now.pictures, now.fuelLevel, tripId);
 }

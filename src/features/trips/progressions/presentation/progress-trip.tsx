@@ -1,15 +1,17 @@
-import { IonButton, IonProgressBar, IonRange, IonSpinner } from '@ionic/react';
+import { IonButton, IonProgressBar, IonRange } from '@ionic/react';
+import { PendingButton, PendingIndicator } from '@/common_widgets/buttons/pending-button';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
-import { determinePosition } from '@/common_widgets/location/geolocation';
+import { findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { valueOf } from '@/lib/data-provider';
 import {
   initialFormStateProvider,
+  keepMovingFuel,
+  openFormState,
   readMileage,
   resetFormState,
-  restorePendingPicture,
   roundFuelLevel,
   updateFormState,
   validateMileage,
@@ -39,7 +41,7 @@ const logFailure = (what: string) => (error: unknown) => platform().debugLog.wri
 /** Writes the form's values through to the kept holder, so they outlive the screen. */
 function save(tripId: number, patch: Partial<FormValues>): void {
   const now = initialFormStateProvider.read().read();
-  updateFormState(tripId, { ...now, ...patch }).catch(logFailure('pending picture'));
+  updateFormState(tripId, { ...now, ...patch }).catch(logFailure('kept hand-over form'));
 }
 
 /** Only web addresses are shown as pictures; anything else the backend sends is not loaded. */
@@ -62,6 +64,33 @@ function UploadedPhoto({ url, index }: { url: string; index: number }) {
   );
 }
 
+/** The one photo taken and not yet uploaded, with how its upload goes. */
+function PendingPicture({ picture, share, failed, onUploadAgain }: { picture: PickedImage; share: number | null; failed: boolean; onUploadAgain(): void }) {
+  return (
+    <figure className={failed ? 'progress-trip__pending progress-trip__pending--failed' : 'progress-trip__pending'}>
+      <img src={picture.previewUrl} alt="Photo to upload" />
+      <figcaption role="status">
+        {share !== null ? (
+          <span className="progress-trip__upload-progress">
+            {/* Until the browser reports sent bytes the bar only says that something is on its way. */}
+            <IonProgressBar type={share === 0 ? 'indeterminate' : 'determinate'} value={share} aria-label="Upload progress" />
+            <span>Uploading {Math.round(share * 100)}%</span>
+          </span>
+        ) : failed ? (
+          <span className="progress-trip__upload-failed">
+            <span>Upload failed</span>
+            <IonButton size="small" fill="outline" onClick={onUploadAgain}>
+              Upload again
+            </IonButton>
+          </span>
+        ) : (
+          <span>Not uploaded yet</span>
+        )}
+      </figcaption>
+    </figure>
+  );
+}
+
 interface Report {
   vin: string;
   mileage: number;
@@ -80,6 +109,8 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
   // The slider's value while it moves; it reaches the holder when it is let go.
   const [movingFuel, setMovingFuel] = useState<number | null>(null);
   const [uploadShare, setUploadShare] = useState<number | null>(null);
+  // The pending picture whose last upload failed: it is shown as such until it goes or is sent again.
+  const [failedPicture, setFailedPicture] = useState<PickedImage | null>(null);
   const fuel = movingFuel ?? values.fuelLevel;
 
   // Upright only while the report is open; a camera turned sideways would turn the form too.
@@ -90,7 +121,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
   }, []);
 
   useEffect(() => {
-    restorePendingPicture(trip.id).catch(logFailure('pending picture'));
+    openFormState(trip.id).catch(logFailure('kept hand-over form'));
   }, [trip.id]);
 
   const onScanVin = async () => {
@@ -122,6 +153,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
   const upload = useAction({
     send: async (picture: PickedImage) => {
       const holder = initialFormStateProvider.read();
+      setFailedPicture(null);
       setUploadShare(0);
       try {
         const url = await ProgressionsData.uploadImage(trip, picture, setUploadShare);
@@ -133,12 +165,15 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
         setUploadShare(null);
       }
     },
-    onError: (text) => snackBar.show(text, { error: true }),
+    onError: (text, picture) => {
+      setFailedPicture(picture);
+      snackBar.show(text, { error: true });
+    },
   });
 
   const submit = useAction({
-    send: async (report: Report) => {
-      const position = await determinePosition();
+    send: async (report: Report, note) => {
+      const position = await findPosition(note);
       const user = await userDataProvider.settled();
       if (isRefusedForRedcap(trip, valueOf(user))) throw new Error(REDCAP_REFUSAL);
       await ProgressionsData.progressTripWithDetails(
@@ -220,7 +255,10 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
               pin
               pinFormatter={fuelLabel}
               value={fuel}
-              onIonInput={(event) => setMovingFuel(event.detail.value as number)}
+              onIonInput={(event) => {
+                setMovingFuel(event.detail.value as number);
+                keepMovingFuel(trip.id, event.detail.value as number).catch(logFailure('kept hand-over form'));
+              }}
               onIonChange={(event) => {
                 save(trip.id, { fuelLevel: event.detail.value as number });
                 setMovingFuel(null);
@@ -235,35 +273,37 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
             maxLines={5}
           />
         </ValidatedForm>
-        <div className="progress-trip__photos">
-          {values.pictures.map((url, index) => (
-            <UploadedPhoto key={`${index}-${url}`} url={url} index={index} />
-          ))}
-        </div>
-        {values.pendingPicture && (
-          <img className="progress-trip__pending" src={values.pendingPicture.previewUrl} alt="Photo to upload" />
+        {values.pictures.length > 0 && (
+          <ol className="progress-trip__photos" aria-label="Uploaded photos">
+            {values.pictures.map((url, index) => (
+              <li key={`${index}-${url}`}>
+                <UploadedPhoto url={url} index={index} />
+              </li>
+            ))}
+          </ol>
         )}
-        {uploadShare !== null && (
-          <div className="progress-trip__upload-progress" role="status">
-            {/* Until the browser reports sent bytes the bar only says that something is on its way. */}
-            <IonProgressBar type={uploadShare === 0 ? 'indeterminate' : 'determinate'} value={uploadShare} aria-label="Upload progress" />
-            <span>Uploading {Math.round(uploadShare * 100)}%</span>
-          </div>
+        {values.pendingPicture && (
+          <PendingPicture
+            picture={values.pendingPicture}
+            share={upload.pending ? uploadShare : null}
+            failed={!upload.pending && failedPicture === values.pendingPicture}
+            onUploadAgain={() => values.pendingPicture && upload.run(values.pendingPicture)}
+          />
         )}
         <div className="progress-trip__picture-buttons">
           <IonButton onClick={() => void onTakePicture()}>Take Picture</IonButton>
-          <IonButton
-            disabled={upload.pending}
+          <PendingButton
+            pending={upload.pending}
             onClick={() => {
               if (values.pendingPicture) upload.run(values.pendingPicture);
             }}
           >
             Upload Image
-          </IonButton>
+          </PendingButton>
         </div>
         <div className="progress-trip__submit">
           {submit.pending ? (
-            <IonSpinner aria-label="Sending the report" />
+            <PendingIndicator label="Sending the report" note={submit.note} />
           ) : (
             <IonButton expand="block" onClick={onSubmit}>
               Submit

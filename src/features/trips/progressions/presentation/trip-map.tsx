@@ -1,8 +1,9 @@
-import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { PendingIndicator } from '@/common_widgets/buttons/pending-button';
 import { arrowForward, carSport, navigate } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import type { LatLng } from '@/common_widgets/location/directions';
-import { determinePosition } from '@/common_widgets/location/geolocation';
+import { determinePosition, findPosition } from '@/common_widgets/location/geolocation';
 import { launchMap } from '@/common_widgets/location/other-maps';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -16,7 +17,7 @@ import { TripBarActions } from '@/features/trips/progressions/presentation/trip-
 import { isRefusedForRedcap, navigationTarget, needsHandOverReport, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { userDataProvider } from '@/features/user/data/user-data';
-import { useAction } from '@/lib/action';
+import { useAction, type ActionNote } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
@@ -25,8 +26,8 @@ import { valueOf } from '@/lib/data-provider';
 
 const CAR_MARKER_SIZE = 80;
 
-async function progressStep(trip: Trip): Promise<void> {
-  const position = await determinePosition();
+async function progressStep(trip: Trip, note: ActionNote): Promise<void> {
+  const position = await findPosition(note);
   const user = userDataProvider.read();
   if (isRefusedForRedcap(trip, valueOf(user))) throw new Error(REDCAP_REFUSAL);
   await ProgressionsData.progressTrip(trip, position);
@@ -102,9 +103,7 @@ function DrivingMap({ trip }: { trip: Trip }) {
       />
       <IonFab slot="fixed" vertical="bottom" horizontal="start">
         {progress.pending ? (
-          <div className="trip-map__busy">
-            <IonSpinner aria-label="Progressing trip" />
-          </div>
+          <PendingIndicator className="trip-map__busy" label="Progressing trip" note={progress.note} />
         ) : (
           <IonButton
             className="trip-map__progress"

@@ -19,8 +19,9 @@ import './trip-view.css';
 const PIN_HEIGHT = 50;
 
 // Fitting the points to the very edges would cut the markers in half (the end marker is
-// centred on its point): keep room for a marker box around them.
-const MARKER_ROOM = { top: 8, bottom: 56, left: 24, right: 24 };
+// centred on its point): keep room for a marker box around them, and a margin between the
+// start label and the app bar.
+const MARKER_ROOM = { top: 24, bottom: 56, left: 24, right: 24 };
 
 function RouteMarker({ lines, colour, point, label }: { lines: [string, string]; colour: string; point: LatLng; label: string }) {
   const open = () =>

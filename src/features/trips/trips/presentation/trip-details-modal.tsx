@@ -1,47 +1,55 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { AppDialog } from '@/common_widgets/modals/app-dialog';
 import { tripDetailsButtons, type TripDetailsButton } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { tripDetailsLines } from '@/features/trips/trips/presentation/trip-texts';
-import './trips.css';
+
+export const ANOTHER_TRIP_STARTING = 'Another trip is being started…';
+
+/** The start on its way, if any: which trip, and what it waits for. */
+export interface StartingTrip {
+  tripId: number;
+  note: string | null;
+}
 
 export interface TripDetailsModalProps {
   /** The dialog is open while a trip is set. */
   trip: Trip | null;
-  /** True while a start is being sent: "Start" is disabled then. */
-  starting: boolean;
+  /** A start being sent: its own trip's "Start" shows it works, another trip's says why it waits. */
+  starting: StartingTrip | null;
   onButton: (button: TripDetailsButton, trip: Trip) => void;
   onClose: () => void;
 }
 
 /** The trip details dialog, titled "Trip"; a tap outside closes it. */
 export function TripDetailsModal({ trip, starting, onButton, onClose }: TripDetailsModalProps) {
+  // The trip stays drawn while the dialog closes, so the closing dialog does not empty itself.
+  const [shown, setShown] = useState<Trip | null>(trip);
+  if (trip !== null && trip !== shown) setShown(trip);
+  const startState = (button: TripDetailsButton, at: Trip) => {
+    if (button !== 'Start' || starting === null) return {};
+    return starting.tripId === at.id ? { pending: true, note: starting.note } : { heldBack: ANOTHER_TRIP_STARTING };
+  };
   return (
-    <IonModal className="app-dialog trip-dialog" aria-label="Trip" isOpen={trip !== null} onDidDismiss={onClose}>
-      {trip && (
-        <div className="trip-dialog__body">
-          <h2 className="trip-dialog__title">Trip</h2>
-          <div className="trip-dialog__lines">
-            {tripDetailsLines(trip).map(([label, value]) => (
-              <p key={label}>
-                <b>{label}</b>
-                {value}
-              </p>
-            ))}
-          </div>
-          <div className="trip-dialog__buttons">
-            {tripDetailsButtons(trip).map((button) => (
-              <IonButton
-                key={button}
-                fill="clear"
-                disabled={button === 'Start' && starting}
-                onClick={() => onButton(button, trip)}
-              >
-                {button}
-              </IonButton>
-            ))}
-          </div>
-        </div>
-      )}
-    </IonModal>
+    <AppDialog
+      className="trip-dialog"
+      title="Trip"
+      lines={shown && tripDetailsLines(shown)}
+      isOpen={trip !== null}
+      onClosed={() => {
+        setShown(null);
+        onClose();
+      }}
+      buttons={
+        shown
+          ? tripDetailsButtons(shown).map((button) => ({
+              text: button,
+              primary: button === 'Start',
+              onClick: () => onButton(button, shown),
+              ...startState(button, shown),
+            }))
+          : []
+      }
+    />
   );
 }

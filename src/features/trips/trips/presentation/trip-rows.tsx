@@ -5,6 +5,7 @@ import { isChaseTrip } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { tripRowSubtitle, tripRowTitle, tripRowTrailing } from '@/features/trips/trips/presentation/trip-texts';
 import type { UserInfo } from '@/features/user/models/user-info';
+import '@/common_widgets/text/cut-text.css';
 import './trips.css';
 
 /** Every row has the same height, so a long list lays out only what is on screen. */
@@ -28,11 +29,11 @@ function RowBody({ trip, user, variant }: { trip: Trip; user: UserInfo | null; v
     <>
       <span className="trip-row__lead">
         <span className="trip-row__title">{tripRowTitle(trip)}</span>
-        <span className="trip-row__subtitle">{tripRowSubtitle(trip, user)}</span>
+        <span className="trip-row__subtitle cut-text">{tripRowSubtitle(trip, user)}</span>
       </span>
       <span className="trip-row__trailing">
-        {variant === 'trips' && <span className="trip-row__line">{trailing.customer}</span>}
-        <span className="trip-row__line">{trailing.address}</span>
+        {variant === 'trips' && <span className="trip-row__line cut-text">{trailing.customer}</span>}
+        <span className="trip-row__line cut-text">{trailing.address}</span>
       </span>
     </>
   );

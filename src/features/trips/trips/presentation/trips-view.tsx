@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { carCrash } from '@/common_widgets/icons/car-crash';
-import { determinePosition } from '@/common_widgets/location/geolocation';
+import { findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { PendingScreen } from '@/common_widgets/page/placeholder-page';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
@@ -85,8 +85,8 @@ export function TripsView() {
     trips.status === 'value' && trips.value.activeTrip !== null ? { status: 'loading', isRefreshing: true } : trips;
 
   const start = useAction<Trip, StartOutcome>({
-    send: async (trip) => {
-      const position = await determinePosition();
+    send: async (trip, note) => {
+      const position = await findPosition(note);
       if (isRefusedForRedcap(trip, latestUser.current)) return 'refused';
       // Waits for the reload: a started trip then shows its map in place of this list.
       await ProgressionsData.progressTrip(trip, position);
@@ -153,7 +153,10 @@ export function TripsView() {
           )}
         </ProviderView>
       </IonContent>
-      <TripDetailsModal trip={details} starting={start.pending} onButton={onButton} onClose={() => setDetails(null)} />
+      <TripDetailsModal
+        trip={details}
+        starting={start.pending && start.input ? { tripId: start.input.id, note: start.note } : null}
+        onButton={onButton} onClose={() => setDetails(null)} />
       <TipsModal trip={tips} onClose={() => setTips(null)} />
     </PageFrame>
   );
