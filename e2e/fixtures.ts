@@ -135,11 +135,22 @@ export async function afterFrames(page: Page) {
 }
 
 /**
+ * A later request, for proving that the page sent something no more: once the page has drawn
+ * two more frames (and run what it queued after them), it asks the stand-in for a mark, a
+ * request of no meaning of its own. Whatever the page had begun before is logged ahead of it.
+ */
+export async function laterMark(page: Page, standin: Standin): Promise<LoggedRequest[]> {
+  await afterFrames(page);
+  const path = `/marks/${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((url) => fetch(url).then(() => undefined), `${standin.origin}${path}`);
+  return [await loggedAfter(standin, -1, 'GET', path)];
+}
+
+/**
  * A later event of the app's own, for a test in the main shell (pushed pages included): back in
- * the foreground the shell reloads the chase request and the driver record. Each of the app's
- * requests waits for the session's token in turn, so a request the app would still send for
- * what came before is logged ahead of these. Waits for both to be answered and for the frames
- * after, and gives the two requests, which callers leave out of their counts.
+ * the foreground the shell reloads the chase request and the driver record, and is built again
+ * with their answers. Waits for those answers, then for a mark after them (`laterMark`), and
+ * gives every chase and record load logged meanwhile, which callers leave out of their counts.
  */
 export async function laterShellLoads(page: Page, standin: Standin): Promise<LoggedRequest[]> {
   const mark = await logMark(standin);
@@ -147,10 +158,9 @@ export async function laterShellLoads(page: Page, standin: Standin): Promise<Log
     page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET'),
   );
   await comeBackToForeground(page);
-  const later = [await loggedAfter(standin, mark, 'GET', '/drivers/chase'), await loggedAfter(standin, mark, 'GET', '/drivers/self')];
   await Promise.all(answered);
-  await afterFrames(page);
-  return later;
+  const [last] = await laterMark(page, standin);
+  return (await standin.requests()).filter((r) => r.seq > mark && r.seq < last.seq && ['/drivers/chase', '/drivers/self'].includes(r.path.split('?')[0]));
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   comeBackToForeground,
   expect,
   expectExactly,
+  laterMark,
   laterShellLoads,
   recordAddresses,
   recordOverlays,
@@ -67,16 +68,13 @@ async function openShell(page: Page, standin: Standin, email: string = ACCOUNTS.
 
 /**
  * Expects one GET of the chase request and one of the record since the log was cleared: waits
- * for them, then for a later pair of the same loads, and counts all but that pair.
+ * for them, then for a later mark, and counts.
  */
 async function expectChaseAndRecordOnce(page: Page, standin: Standin, when: string) {
   const paths = ['/drivers/chase', '/drivers/self'];
   for (const path of paths) await expect.poll(() => count(standin, path)).toBeGreaterThanOrEqual(1);
-  const later = new Set((await laterShellLoads(page, standin)).map((r) => r.seq));
-  for (const path of paths) {
-    const sent = (await logged(standin, path, 'GET')).filter((r) => !later.has(r.seq));
-    expect(sent, `GET ${path} ${when}`).toHaveLength(1);
-  }
+  await laterMark(page, standin);
+  for (const path of paths) expect(await count(standin, path), `GET ${path} ${when}`).toBe(1);
 }
 
 /** Records the roles of the dialogs' dismissals from now on ("backdrop" for a tap outside). */
@@ -254,11 +252,11 @@ test.describe('start screen and push', () => {
     test(`with notifications ${permission} the driver reaches the shell, asking ${perStart} times per start`, async ({ page, standin }) => {
       await standin.control('push/permission', { permission });
       await openShell(page, standin);
-      await expectExactly(standin, 'GET', '/push/permission', perStart, () => laterShellLoads(page, standin));
+      await expectExactly(standin, 'GET', '/push/permission', perStart, () => laterMark(page, standin));
       // A reload starts the app at the root again, so the start screen reads the settings again.
       await page.reload();
       await expect(page).toHaveURL(/\/opportunities$/);
-      await expectExactly(standin, 'GET', '/push/permission', 2 * perStart, () => laterShellLoads(page, standin));
+      await expectExactly(standin, 'GET', '/push/permission', 2 * perStart, () => laterMark(page, standin));
     });
   }
 });
@@ -289,7 +287,7 @@ test.describe('main shell', () => {
     await expect(openAlerts(page)).toHaveCount(0);
     await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
     // The start's own loads are all in before the counting begins.
-    await laterShellLoads(page, standin);
+    await laterMark(page, standin);
 
     for (const [label, path, title] of [
       ['Earnings', /\/earnings$/, 'Earnings'],
@@ -309,7 +307,7 @@ test.describe('main shell', () => {
   test('coming back to the foreground reloads the chase request and the record once each', async ({ page, standin }) => {
     await openShell(page, standin);
     // The start's own loads are all in before the counting begins.
-    await laterShellLoads(page, standin);
+    await laterMark(page, standin);
     await standin.clearRequests();
     await comeBackToForeground(page);
     await expectChaseAndRecordOnce(page, standin, 'after coming back');
@@ -560,7 +558,7 @@ test.describe('location reporting', () => {
     // The 60 m move is reported after the 20 m one would have been.
     await context.setGeolocation(north(60));
     await seenLatitude(north(60).latitude);
-    await expectExactly(standin, 'PUT', '/drivers/location', 2, () => laterShellLoads(page, standin));
+    await expectExactly(standin, 'PUT', '/drivers/location', 2, () => laterMark(page, standin));
     const [, second] = await logged(standin, '/drivers/location', 'PUT');
     expect((second.json as { latitude: number }).latitude).toBeCloseTo(north(60).latitude, 6);
   });
