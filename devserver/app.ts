@@ -80,10 +80,19 @@ async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse
   return true;
 }
 
+// A request of no meaning that tests send from the page and find in the log: whatever the page
+// sent before it is logged ahead of it.
+const handleMarks: Handler = (ctx) => {
+  if (ctx.method !== 'GET' || !ctx.url.pathname.startsWith('/marks/')) return false;
+  ctx.res.writeHead(204).end();
+  return true;
+};
+
 // Order matters only in that the controls come first and the pages take what is left.
 const HANDLERS: Handler[] = [
   handleOpportunityControls,
   handleControl,
+  handleMarks,
   handleAuth,
   handlePush,
   // Each takes only its own paths, some of them below /drivers, so they come before the backend's.

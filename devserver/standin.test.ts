@@ -166,3 +166,14 @@ describe('signing out', () => {
     expect((await auth.refreshSession()).error).toMatchObject({ code: 'refresh_token_not_found' });
   });
 });
+
+describe('marks', () => {
+  it('answers a mark with nothing and logs it after what came before', async () => {
+    await fetch(`${standIn.origin}/drivers/self`);
+    const answer = await fetch(`${standIn.origin}/marks/one`);
+    expect(answer.status).toBe(204);
+    const log = (await control('GET', '/__control/requests')) as { seq: number; method: string; path: string }[];
+    expect(log.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /drivers/self', 'GET /marks/one']);
+    expect(log[1].seq).toBeGreaterThan(log[0].seq);
+  });
+});

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITION } from '../devserver/opportunity-store';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, expectExactly as expectExactlyBefore, laterMark, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 // The Opportunities tab's app-bar buttons and the titles of the pages they open.
@@ -20,11 +20,9 @@ async function count(standin: Standin, method: string, path: string): Promise<nu
   return (await logged(standin, method, path)).length;
 }
 
-/** Expects exactly `n` requests, waiting first for them to arrive and then for any extra one. */
-async function expectExactly(standin: Standin, method: string, path: string, n: number) {
-  await expect.poll(() => count(standin, method, path)).toBeGreaterThanOrEqual(n);
-  await settle();
-  expect(await count(standin, method, path), `${method} ${path}`).toBe(n);
+/** Expects exactly `n` requests, waiting first for them to arrive and then for a later mark from the page. */
+function expectExactly(page: Page, standin: Standin, method: string, path: string, n: number) {
+  return expectExactlyBefore(standin, method, path, n, () => laterMark(page, standin));
 }
 
 async function allowLocation(context: BrowserContext, position: { latitude: number; longitude: number } = DEMO_POSITION) {
@@ -95,7 +93,7 @@ test.describe('check-in', () => {
     await push(page, 'Dealership check-in');
     await expect(shown(page).getByText(WAITING_TEXT)).toBeVisible();
     // The state is loaded afresh on opening, then updated once more.
-    await expectExactly(standin, 'GET', '/dealerships/check-ins', 2);
+    await expectExactly(page, standin, 'GET', '/dealerships/check-ins', 2);
     // The shell has started the background service, since the permission is granted.
     await expect(button(page, 'Stop Location Tracking')).toBeVisible();
     await expectAccessible(page);
@@ -114,7 +112,7 @@ test.describe('check-in', () => {
 
     await button(page, 'Check Out').click();
     await expect(shown(page).getByText(WAITING_TEXT)).toBeVisible();
-    await expectExactly(standin, 'POST', '/drivers/dealers/check-out', 1);
+    await expectExactly(page, standin, 'POST', '/drivers/dealers/check-out', 1);
     const state = await standin.control(`opportunities?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET');
     expect(state.checkin).toEqual({ spotInLine: 0, dealership: null, isCheckedIn: false });
   });
@@ -126,7 +124,10 @@ test.describe('check-in', () => {
     await button(page, 'At Dealership').click();
     await expect(shown(page).locator('.check-in__spot')).toHaveText('3');
     await standin.control('check-ins/serve', {});
-    await settle();
+    const loads = await count(standin, 'GET', '/dealerships/check-ins');
+    // Nothing loads the state by itself: by a later mark the screen has not asked again.
+    await laterMark(page, standin);
+    expect(await count(standin, 'GET', '/dealerships/check-ins')).toBe(loads);
     await expect(shown(page).locator('.check-in__spot')).toHaveText('3');
 
     await button(page, 'Back').click();
@@ -142,7 +143,7 @@ test.describe('check-in', () => {
     await push(page, 'Dealership check-in');
     await button(page, 'At Dealership').click();
     await expect(shown(page).locator('.check-in__spot')).toHaveText('3');
-    await expectExactly(standin, 'GET', '/dealerships/check-ins', 3);
+    await expectExactly(page, standin, 'GET', '/dealerships/check-ins', 3);
     await standin.control('check-ins/serve', {});
     // The reload and the update beside it: the second is slow, and the indicator waits for it.
     await standin.fault({ method: 'GET', path: '/dealerships/check-ins', delayMs: 1500, times: 2 });
@@ -151,7 +152,7 @@ test.describe('check-in', () => {
     await expect(shown(page).locator('.check-in__spot')).toHaveText('3');
     await expect(shown(page).locator('.check-in__spot')).toHaveText('2');
     await expect(shown(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
-    await expectExactly(standin, 'GET', '/dealerships/check-ins', 5);
+    await expectExactly(page, standin, 'GET', '/dealerships/check-ins', 5);
   });
 
   const answers = [
@@ -176,12 +177,12 @@ test.describe('check-in', () => {
     await standin.fault({ method: 'POST', path: '/dealerships/check-in', delayMs: 800, times: 1 });
     await button(page, 'At Dealership').dblclick();
     await expect(shown(page).getByText('Spot in Line:')).toBeVisible();
-    await expectExactly(standin, 'POST', '/dealerships/check-in', 1);
+    await expectExactly(page, standin, 'POST', '/dealerships/check-in', 1);
 
     await standin.fault({ method: 'POST', path: '/drivers/dealers/check-out', delayMs: 800, times: 1 });
     await button(page, 'Check Out').dblclick();
     await expect(shown(page).getByText(WAITING_TEXT)).toBeVisible();
-    await expectExactly(standin, 'POST', '/drivers/dealers/check-out', 1);
+    await expectExactly(page, standin, 'POST', '/drivers/dealers/check-out', 1);
   });
 
   test('the tracking button stops and starts the background service and reloads the state', async ({ page, context, standin }) => {
@@ -189,7 +190,7 @@ test.describe('check-in', () => {
     await openOpportunities(page, standin);
     await push(page, 'Dealership check-in');
     await expect(button(page, 'Stop Location Tracking')).toBeVisible();
-    await expectExactly(standin, 'GET', '/dealerships/check-ins', 2);
+    await expectExactly(page, standin, 'GET', '/dealerships/check-ins', 2);
     const events: string[] = [];
     page.on('console', (message) => {
       if (message.text().startsWith('[debug] analytics: ')) events.push(message.text());
@@ -197,13 +198,13 @@ test.describe('check-in', () => {
 
     await button(page, 'Stop Location Tracking').click();
     await expect(button(page, 'Start Location Tracking')).toBeVisible();
-    await expectExactly(standin, 'GET', '/dealerships/check-ins', 3);
+    await expectExactly(page, standin, 'GET', '/dealerships/check-ins', 3);
     // The view stayed while the state was loaded again.
     await expect(shown(page).getByText(WAITING_TEXT)).toBeVisible();
 
     await button(page, 'Start Location Tracking').click();
     await expect(button(page, 'Stop Location Tracking')).toBeVisible();
-    await expectExactly(standin, 'GET', '/dealerships/check-ins', 4);
+    await expectExactly(page, standin, 'GET', '/dealerships/check-ins', 4);
     expect(events).toEqual(['[debug] analytics: location_tracking_button_clicked', '[debug] analytics: location_tracking_button_clicked']);
     // The service started again reports the position.
     await standin.clearRequests();
@@ -214,15 +215,16 @@ test.describe('check-in', () => {
   test('with location off, "At Dealership" sends nothing and says nothing; the tracking button says it failed', async ({ page, standin }) => {
     await openOpportunities(page, standin);
     await push(page, 'Dealership check-in');
-    await expectExactly(standin, 'GET', '/dealerships/check-ins', 2);
+    await expectExactly(page, standin, 'GET', '/dealerships/check-ins', 2);
     await expect(button(page, 'Start Location Tracking')).toBeVisible();
 
+    const overlays = await recordOverlays(page);
     await button(page, 'At Dealership').click();
-    await settle();
-    await expect(snackBar(page)).toHaveCount(0);
 
     await button(page, 'Start Location Tracking').click();
     await expect(snackBar(page)).toHaveText('Error starting location tracking.');
+    // The only snack bar is the later press's: the first press said nothing before it.
+    expect(await overlays.snackBars()).toEqual(['Error starting location tracking.']);
     await expectAccessible(page);
     await expect(button(page, 'Start Location Tracking')).toBeVisible();
 
@@ -388,7 +390,7 @@ test.describe('availability', () => {
     await standin.fault({ method: 'PUT', path: '/drivers/availability', delayMs: 600, times: 1 });
     await half(rows.nth(0), 'AM').dblclick();
     await expect(half(rows.nth(0), 'AM')).toHaveAttribute('aria-pressed', 'true');
-    await expectExactly(standin, 'PUT', '/drivers/availability', 1);
+    await expectExactly(page, standin, 'PUT', '/drivers/availability', 1);
     expect(await count(standin, 'GET', '/drivers/availability')).toBe(2);
   });
 

@@ -1,9 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { setTimeout as wait } from 'node:timers/promises';
 import { startStandIn } from '../devserver/app';
 import { standInOptions } from '../devserver/options';
 import { DIST, loadBuild, startAppServer, workerPorts } from './servers';
-import { Standin } from './standin';
+import { Standin, type LoggedRequest } from './standin';
 
 export { expect };
 
@@ -90,18 +89,135 @@ export function snackBar(page: Page) {
   return page.locator('ion-toast.snack-bar').last();
 }
 
-/** How long a test gives something that must not happen the chance to happen anyway. */
-const SETTLE_MS = 500;
+// Proving that something did not happen: wait for a later event that must come after it, then
+// look. A wait for time to pass would pass whenever the unwanted thing came a little later.
 
-/**
- * Lets the page finish what it would still do after the last thing the test waited for. Only
- * for proving that something did not happen, where no later request can be waited for instead.
- */
-export async function settle(): Promise<void> {
-  await wait(SETTLE_MS);
+/** Where the stand-in's request log stands: a request logged later has a higher `seq` (`clearRequests` keeps counting). */
+export async function logMark(standin: Standin): Promise<number> {
+  const log = await standin.requests();
+  return log.length === 0 ? -1 : log[log.length - 1].seq;
 }
 
-/** Lets a stretch of real time pass, for a test that measures how often something happens over it. */
-export async function measureOver(ms: number): Promise<void> {
-  await wait(ms);
+/** Waits for `method path` to be logged after `mark` and gives the first such request. */
+export async function loggedAfter(standin: Standin, mark: number, method: string, path: string): Promise<LoggedRequest> {
+  let found: LoggedRequest | undefined;
+  await expect
+    .poll(
+      async () => {
+        found = (await standin.requests(path)).find((r) => r.method === method && r.seq > mark);
+        return found !== undefined;
+      },
+      { message: `${method} ${path} logged after #${mark}` },
+    )
+    .toBe(true);
+  return found!;
+}
+
+/** Hides the page and shows it again, as a phone does when the driver comes back to the app. */
+export async function comeBackToForeground(page: Page) {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+}
+
+/**
+ * Resolves once the page has drawn two more frames and run what it queued to follow each
+ * (the app's `afterFrame`): what the page does about the events it has already handled.
+ */
+export async function afterFrames(page: Page) {
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}
+
+/**
+ * A later request, for proving that the page sent something no more: once the page has drawn
+ * two more frames (and run what it queued after them), it asks the stand-in for a mark, a
+ * request of no meaning of its own. Whatever the page had begun before is logged ahead of it.
+ */
+export async function laterMark(page: Page, standin: Standin): Promise<LoggedRequest[]> {
+  await afterFrames(page);
+  const path = `/marks/${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((url) => fetch(url).then(() => undefined), `${standin.origin}${path}`);
+  return [await loggedAfter(standin, -1, 'GET', path)];
+}
+
+/**
+ * A later event of the app's own, for a test in the main shell (pushed pages included): back in
+ * the foreground the shell reloads the chase request and the driver record, and is built again
+ * with their answers. Waits for those answers, then for a mark after them (`laterMark`), and
+ * gives every chase and record load logged meanwhile, which callers leave out of their counts.
+ */
+export async function laterShellLoads(page: Page, standin: Standin): Promise<LoggedRequest[]> {
+  const mark = await logMark(standin);
+  const answered = ['/drivers/chase', '/drivers/self'].map((path) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET'),
+  );
+  await comeBackToForeground(page);
+  await Promise.all(answered);
+  const [last] = await laterMark(page, standin);
+  return (await standin.requests()).filter((r) => r.seq > mark && r.seq < last.seq && ['/drivers/chase', '/drivers/self'].includes(r.path.split('?')[0]));
+}
+
+/**
+ * Expects exactly `n` `method path` requests: waits for them to arrive, then for `later`, the
+ * requests of an event that must come after any extra one, and counts all but those.
+ */
+export async function expectExactly(
+  standin: Standin,
+  method: string,
+  path: string,
+  n: number,
+  later: () => Promise<LoggedRequest[]>,
+) {
+  const matching = (log: LoggedRequest[]) => log.filter((r) => r.method === method && r.path.split('?')[0] === path.split('?')[0] && (!path.includes('?') || r.path === path));
+  await expect.poll(async () => matching(await standin.requests(path.split('?')[0])).length).toBeGreaterThanOrEqual(n);
+  const theirs = new Set((await later()).map((r) => r.seq));
+  const sent = matching(await standin.requests(path.split('?')[0])).filter((r) => !theirs.has(r.seq));
+  expect(sent.length, `${method} ${path}`).toBe(n);
+}
+
+/**
+ * Keeps, from now on, the text of every dialog and snack bar the page shows, in order; a
+ * dialog shown again counts again. For proving that none came before a later one that must.
+ */
+export async function recordOverlays(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { shownOverlays?: { kind: string; text: string }[] };
+    if (w.shownOverlays) return;
+    const shownOverlays: { kind: string; text: string }[] = [];
+    w.shownOverlays = shownOverlays;
+    const showing = new WeakSet<Element>();
+    // An inline dialog is in the page before Ionic has made it (and hidden it) at all.
+    const isShown = (el: Element) => el.classList.contains('hydrated') && !el.classList.contains('overlay-hidden');
+    const overlays = () => document.querySelectorAll('ion-alert, ion-toast.snack-bar');
+    // What is shown already is not news.
+    for (const el of overlays()) if (isShown(el)) showing.add(el);
+    const check = () => {
+      for (const el of overlays()) {
+        if (isShown(el) && !showing.has(el)) {
+          showing.add(el);
+          const o = el as unknown as { header?: string; message?: string };
+          shownOverlays.push(el.tagName === 'ION-ALERT' ? { kind: 'alert', text: o.header ?? '' } : { kind: 'snack bar', text: String(o.message ?? '') });
+        } else if (!isShown(el)) showing.delete(el);
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const shownOf = (kind: string) => () =>
+    page.evaluate((k) => (window as unknown as { shownOverlays: { kind: string; text: string }[] }).shownOverlays.filter((o) => o.kind === k).map((o) => o.text), kind);
+  return { alerts: shownOf('alert'), snackBars: shownOf('snack bar') };
+}
+
+/** Every address the page has been at from now on, in order. */
+export function recordAddresses(page: Page): string[] {
+  const addresses: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
+  });
+  return addresses;
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, recordAddresses, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
 const PNG = Buffer.from(
@@ -141,11 +141,21 @@ test.describe('onboarding', () => {
     await expect(shown(page).getByRole('img', { name: 'No profile picture yet' })).toBeVisible();
     await expect(submit).toHaveClass(/ion-color-medium/);
 
+    const overlays = await recordOverlays(page);
+    const addresses = recordAddresses(page);
     await submit.click();
-    await settle();
     await expect(snackBar(page)).toHaveCount(0);
-    expect(await standin.requests('/drivers/applications/profile-pic')).toHaveLength(0);
+
+    // Later, a picture picked again is sent (and refused, so the step stays): the upload and
+    // the snack bars are that press's own, so the greyed press had sent and said nothing.
+    await standin.fault({ method: 'PUT', path: '/drivers/applications/profile-pic', status: 422, body: '{"error":"Picture is too dark"}', times: 1 });
+    await pickFromGallery(page, 'Update User Image');
+    await submit.click();
+    await expect(snackBar(page)).toContainText('Picture is too dark');
+    expect(await standin.requests('/drivers/applications/profile-pic')).toHaveLength(1);
+    expect((await overlays.snackBars())[0]).toBe('Submitting form...');
     await expect(page).toHaveURL(/\/application\/1$/);
+    expect(addresses).toEqual([]);
   });
 
   test('a refused profile picture shows the backend\'s error text and can be sent again', async ({ page, standin }) => {
@@ -231,11 +241,14 @@ test.describe('compliance form', () => {
     expect(await standin.requests('/drivers/compliance')).toHaveLength(0);
   });
 
-  test('an inactive compliance record keeps the driver on the form with the "keep driving" heading', async ({ page }) => {
+  test('an inactive compliance record keeps the driver on the form with the "keep driving" heading', async ({ page, standin }) => {
     await openComplianceForm(page, ACCOUNTS.inactiveCompliance);
+    const addresses = recordAddresses(page);
     await expect(shown(page).getByText('Please update your compliance info so you can keep driving!')).toBeVisible();
-    await settle();
+    // The heading comes of the record; a move on would follow its frame, before a later mark.
+    await laterMark(page, standin);
     await expect(page).toHaveURL(/\/compliance$/);
+    expect(addresses).toEqual([]);
   });
 
   test('an active compliance record goes straight on to the trips tab', async ({ page }) => {
@@ -269,12 +282,14 @@ test.describe('compliance form', () => {
     await pickDay(page, 'Select License Expiration Date', 14);
     await pickDay(page, 'Select Insurance Expiration Date', 16);
     await standin.clearRequests();
+    const addresses = recordAddresses(page);
     await shown(page).getByRole('button', { name: 'Submit Compliance Info' }).click();
-    // The one reload after the upload shows the new, inactive record.
+    // The one reload after the upload shows the new, inactive record; nothing follows it before a later mark.
     await expect(shown(page).getByText('Please update your compliance info so you can keep driving!')).toBeVisible();
-    expect((await standin.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /drivers/compliance', 'GET /drivers/self']);
-    await settle();
+    const [mark] = await laterMark(page, standin);
+    expect((await standin.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /drivers/compliance', 'GET /drivers/self', `GET ${mark.path}`]);
     await expect(page).toHaveURL(/\/compliance$/);
+    expect(addresses).toEqual([]);
   });
 
   test('a double tap on "Submit Compliance Info" uploads once, the button disabled meanwhile', async ({ page, standin }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test, tab } from './fixtures';
+import { ACCOUNTS, expect, laterMark, laterShellLoads, logMark, loggedAfter, recordOverlays, shown, signIn, snackBar, test, tab } from './fixtures';
 import type { Standin } from './standin';
 
 const TIME_ZONE = 'America/Denver';
@@ -117,7 +117,8 @@ test.describe('the offer list', () => {
   test('a start bound for the shell loads the offer once, after the driver record, and the tab shows it', async ({ page, standin }) => {
     await openTab(page);
     await expect(rows(page)).toHaveCount(5);
-    await settle();
+    // A second offer load would come before a later mark.
+    await laterMark(page, standin);
     const log = await standin.requests();
     const gets = log.filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
     expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
@@ -162,13 +163,14 @@ test.describe('the offer list', () => {
     test(`a start with a kept session ${when}`, async ({ page, standin }) => {
       await openTab(page);
       await expect(rows(page)).toHaveCount(5);
-      await settle();
+      // The first start's loads are all in before the log is cleared.
+      await laterMark(page, standin);
       await standin.clearRequests();
       await prepare(page, standin);
       await page.reload();
       await expect(page).toHaveURL(/\/opportunities$/);
       await expect(rows(page)).toHaveCount(5);
-      await settle();
+      await laterMark(page, standin);
       const gets = (await standin.requests()).filter((r) => r.method === 'GET').map((r) => r.path.split('?')[0]);
       expect(gets.filter((path) => path === '/drivers/self')).toHaveLength(records);
       expect(gets.filter((path) => path === '/trips/offers')).toHaveLength(1);
@@ -176,18 +178,36 @@ test.describe('the offer list', () => {
     });
   }
 
-  for (const [who, email] of [
-    ['a driver without an application', ACCOUNTS.noApplication],
-    ['a driver waiting for approval', ACCOUNTS.waiting],
-  ] as const) {
+  // The offer would be asked for as soon as the record is in; each screen gives a later event.
+  const elsewhere: { who: string; email: string; later: (page: Page, standin: Standin) => Promise<unknown> }[] = [
+    {
+      who: 'a driver without an application',
+      email: ACCOUNTS.noApplication,
+      // The application form's next poll of the record.
+      later: async (_page, standin) => loggedAfter(standin, await logMark(standin), 'GET', '/drivers/self'),
+    },
+    {
+      who: 'a driver waiting for approval',
+      email: ACCOUNTS.waiting,
+      // A notification, sent through the stand-in, opens its dialog over the waiting screen.
+      later: async (page, standin) => {
+        await expect
+          .poll(async () => ((await standin.control('push/send', { title: 'Later' })) as { delivered: number }).delivered, { intervals: [100] })
+          .toBeGreaterThan(0);
+        await expect(page.locator('ion-alert:not(.overlay-hidden) .alert-title')).toHaveText('Later');
+        await laterMark(page, standin);
+      },
+    },
+  ];
+  for (const { who, email, later } of elsewhere) {
     test(`${who} is never sent an offer request, also when starting with the kept session`, async ({ page, standin }) => {
       await signIn(page, email);
       await expect(page.locator('[data-testid="loading-screen"]')).toHaveCount(0);
-      await settle();
+      await later(page, standin);
       expect(await offerLoads(standin)).toHaveLength(0);
       await page.reload();
       await expect(page.locator('[data-testid="loading-screen"]')).toHaveCount(0);
-      await settle();
+      await later(page, standin);
       expect(await standin.requests('/drivers/self')).not.toHaveLength(0);
       expect(await offerLoads(standin)).toHaveLength(0);
     });
@@ -240,8 +260,9 @@ test.describe('the offer list', () => {
     // Below the dialog, above the tab bar.
     await page.mouse.click(195, 740);
     await expect(dialog(page)).toHaveCount(0);
-    await settle();
-    expect(await posts(standin, '/trips/offers/')).toEqual([]);
+    await laterMark(page, standin);
+    // No acceptance of any offer, nor a claim.
+    expect((await standin.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/trips/'))).toEqual([]);
   });
 
   test("the batch dialog shows the batch's day, its first and last trips and its pay", async ({ page, standin }) => {
@@ -261,8 +282,8 @@ test.describe('the offer list', () => {
     await page.screenshot({ path: test.info().outputPath('batch-dialog.png') });
     await dialogButton(page, 'Cancel').click();
     await expect(dialog(page)).toHaveCount(0);
-    await settle();
-    expect(await posts(standin, '/trips/batches/claim')).toEqual([]);
+    await laterMark(page, standin);
+    expect((await standin.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/trips/'))).toEqual([]);
   });
 
   test('an offer without a planned pickup shows the current date and time', async ({ page, standin }) => {
@@ -364,8 +385,9 @@ test.describe('accepting', () => {
     await dialogButton(page, 'Accept').click();
     await expect(snackBar(page)).toContainText(TAKEN);
     const loadsAfter = (await offerLoads(standin)).length;
-    await settle();
+    await laterMark(page, standin);
     expect((await offerLoads(standin)).length).toBe(loadsAfter);
+    await expect(dialog(page)).toHaveCount(0);
     expect(await rowTexts(page)).toEqual(before);
     expect(await driverTripIds(standin)).not.toContain(offers[1].id);
   });
@@ -435,6 +457,8 @@ test.describe('a bad day', () => {
     await expect(rows(page)).toHaveCount(5, { timeout: 10_000 });
     const { offers } = await offerOf(standin);
     await standin.fault({ method: 'POST', path: `/trips/offers/${offers[0].id}/accept`, delayMs: 3000, times: 1 });
+    const accepted = page.waitForResponse((r) => new URL(r.url()).pathname === `/trips/offers/${offers[0].id}/accept`, { timeout: 10_000 });
+    const overlays = await recordOverlays(page);
     await openDialog(page, 2, 'Accept Trip');
     await dialogButton(page, 'Accept').click();
     await expect(rows(page).nth(2)).toHaveClass(/offer-row--busy/);
@@ -446,8 +470,11 @@ test.describe('a bad day', () => {
     await expect(page).toHaveURL(/\/earnings$/);
     // The acceptance still lands; its news stays with the screen that the driver left.
     await expect.poll(() => driverTripIds(standin), { timeout: 10_000 }).toContain(offers[0].id);
-    await settle();
+    // Its answer has reached the page, which has drawn what came of it, and a later reload's builds.
+    await accepted;
+    await laterShellLoads(page, standin);
     await expect(snackBar(page)).toHaveCount(0);
+    expect(await overlays.snackBars()).toEqual([]);
   });
 
   test('long backend texts are cut in their rows, which keep their height; the dialog shows them whole', async ({ page, standin }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, settle, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, laterMark, signIn, snackBar, test } from './fixtures';
 import type { Standin } from './standin';
 
 const REFRESH = '/auth/v1/token?grant_type=refresh_token';
@@ -134,10 +134,10 @@ test.describe('refreshing the session', () => {
     await expect.poll(() => count(standin, REFRESH, 'POST'), { timeout: 4000 }).toBeGreaterThanOrEqual(2);
     await expect.poll(async () => (await standin.requests('/drivers/self')).length, { timeout: 4000 }).toBeGreaterThan(0);
     await expect(tabBar(page)).toBeVisible();
-    // Requests whose refresh is already logged may still be on their way.
-    await settle();
+    // Requests whose refresh is already logged may still be on their way; they are in by a later mark.
+    await laterMark(page, standin);
     const refreshes = await count(standin, REFRESH, 'POST');
-    const backend = (await standin.requests()).filter((r) => !r.path.startsWith('/auth/') && !r.path.startsWith('/push/')).length;
+    const backend = (await standin.requests()).filter((r) => !r.path.startsWith('/auth/') && !r.path.startsWith('/push/') && !r.path.startsWith('/marks/')).length;
     // Each refresh belongs to a backend request (plus the failed one), not to a loop of its own.
     expect(refreshes).toBeLessThanOrEqual(backend + 1);
   });

@@ -1,6 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, PASSWORD, expect, measureOver, settle, shown, signIn, snackBar, test } from './fixtures';
+import {
+  ACCOUNTS,
+  PASSWORD,
+  afterFrames,
+  comeBackToForeground,
+  expect,
+  expectExactly,
+  laterMark,
+  laterShellLoads,
+  recordAddresses,
+  recordOverlays,
+  shown,
+  signIn,
+  snackBar,
+  test,
+} from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 function tabBar(page: Page) {
@@ -51,22 +66,35 @@ async function openShell(page: Page, standin: Standin, email: string = ACCOUNTS.
   await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
 }
 
-/** Expects exactly `n` requests, waiting first for them to arrive and then for any extra one. */
-async function expectExactly(standin: Standin, path: string, method: string, n: number) {
-  await expect.poll(() => count(standin, path, method)).toBeGreaterThanOrEqual(n);
-  await settle();
-  expect(await count(standin, path, method), `${method} ${path}`).toBe(n);
+/**
+ * Expects one GET of the chase request and one of the record since the log was cleared: waits
+ * for them, then for a later mark, and counts.
+ */
+async function expectChaseAndRecordOnce(page: Page, standin: Standin, when: string) {
+  const paths = ['/drivers/chase', '/drivers/self'];
+  for (const path of paths) await expect.poll(() => count(standin, path)).toBeGreaterThanOrEqual(1);
+  await laterMark(page, standin);
+  for (const path of paths) expect(await count(standin, path), `GET ${path} ${when}`).toBe(1);
 }
 
-/** Hides the page and shows it again, as a phone does when the driver comes back to the app. */
-async function comeBackToForeground(page: Page) {
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await setVisibility('hidden');
-  await setVisibility('visible');
+/** Records the roles of the dialogs' dismissals from now on ("backdrop" for a tap outside). */
+async function recordDismissals(page: Page) {
+  await page.evaluate(() => {
+    const roles: string[] = [];
+    (window as unknown as { dismissals: string[] }).dismissals = roles;
+    document.addEventListener('ionAlertWillDismiss', (e) => roles.push((e as CustomEvent<{ role?: string }>).detail?.role ?? 'button'));
+  });
+  return () => page.evaluate(() => (window as unknown as { dismissals: string[] }).dismissals);
+}
+
+/** Sends until a listening device takes the message (the page connects a moment after it shows). */
+async function sendPush(standin: Standin, message: { title?: string; body?: string }) {
+  await expect
+    .poll(async () => ((await standin.control('push/send', message)) as { delivered: number }).delivered, {
+      message: 'a device listens for push messages',
+      intervals: [100],
+    })
+    .toBeGreaterThan(0);
 }
 
 /** Counts the page's requests to `path` that have been answered or have failed. */
@@ -120,16 +148,21 @@ test.describe('onboarding guard', () => {
     });
   }
 
-  test('a driver waiting for approval stays at the root with the waiting screen', async ({ page }) => {
+  test('a driver waiting for approval stays at the root with the waiting screen', async ({ page, standin }) => {
     await signIn(page, ACCOUNTS.waiting);
     await expect(shown(page).getByText('Waiting Approval')).toBeVisible();
+    const addresses = recordAddresses(page);
     await expectAccessible(page);
-    await settle();
+    // Later: a notification opens its dialog over the start screen, which only the root has.
+    await sendPush(standin, { title: 'Still here' });
+    await expect(openAlerts(page).locator('.alert-title')).toHaveText('Still here');
     await expect(page).toHaveURL(/\/$/);
+    expect(addresses).toEqual([]);
   });
 
   test('after signing out, the next account is routed by its own record even when the old one arrives late', async ({ page, standin }) => {
     const records = countAnswered(page, '/drivers/self');
+    const addresses = recordAddresses(page);
     await openShell(page, standin, ACCOUNTS.active);
     // The tab tap reloads the active driver's record; it is still on its way while they sign out.
     await standin.fault({ method: 'GET', path: '/drivers/self', delayMs: 2500, times: 2 });
@@ -143,8 +176,10 @@ test.describe('onboarding guard', () => {
     await expect(page).toHaveURL(/\/application\/1$/, { timeout: 10_000 });
     // Every record the stand-in was asked for, the late one too, has come back to the page.
     await expect.poll(async () => records.count === (await count(standin, '/drivers/self'))).toBe(true);
-    await settle();
+    // The page has drawn what those answers brought; from the sign-in on it went one way only.
+    await afterFrames(page);
     await expect(page).toHaveURL(/\/application\/1$/);
+    expect(addresses.slice(addresses.lastIndexOf('/sign-in'))).toEqual(['/sign-in', '/', '/application/1']);
   });
 
   // Signed out while the chase prompt is open: the prompt goes with the shell, before the next account signs in.
@@ -161,14 +196,17 @@ test.describe('onboarding guard', () => {
     await expect(openAlerts(page)).toHaveCount(0);
 
     const nextChase = page.waitForResponse((r) => new URL(r.url()).pathname === '/drivers/chase' && r.request().method() === 'GET');
+    const overlays = await recordOverlays(page);
     await page.getByLabel('Enter your email').fill(ACCOUNTS.noCompliance);
     await page.getByLabel('Enter your password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page).toHaveURL(/\/opportunities$/);
     await expect(tabBar(page)).toBeVisible();
     await nextChase;
-    await settle();
+    // A later chase load and the shell's builds after it: never a dialog.
+    await laterShellLoads(page, standin);
     await expect(openAlerts(page)).toHaveCount(0);
+    expect(await overlays.alerts()).toEqual([]);
   });
 
   test('a 400 for the driver record signs the driver out and the guards go to the sign-in screen', async ({ page, standin }) => {
@@ -185,30 +223,22 @@ test.describe('onboarding guard', () => {
 });
 
 test.describe('start screen and push', () => {
-  /** Sends until a listening device takes the message (the page connects a moment after it shows). */
-  async function sendPush(standin: Standin, message: { title?: string; body?: string }) {
-    await expect
-      .poll(async () => ((await standin.control('push/send', message)) as { delivered: number }).delivered, {
-        message: 'a device listens for push messages',
-        intervals: [100],
-      })
-      .toBeGreaterThan(0);
-  }
-
   test('an opened notification shows one dialog over the start screen, closed by a tap outside', async ({ page, standin }) => {
     await signIn(page, ACCOUNTS.waiting);
     await expect(shown(page).getByText('Waiting Approval')).toBeVisible();
+    const overlays = await recordOverlays(page);
 
     await sendPush(standin, { title: 'Trip update' });
     expect(await alertTexts(page)).toEqual({ title: 'Trip update', message: '' });
     await expectAccessible(page);
-    await settle();
     await expect(openAlerts(page)).toHaveCount(1);
     await tapOutside(page);
     await expect(openAlerts(page)).toHaveCount(0);
 
     await sendPush(standin, { title: 'New trip', body: 'Pickup at 9:00' });
     expect(await alertTexts(page)).toEqual({ title: 'New trip', message: 'Pickup at 9:00' });
+    // One dialog for each notification: a second one for the first would have come before the second's.
+    expect(await overlays.alerts()).toEqual(['Trip update', 'New trip']);
     await expect(page).toHaveURL(/\/$/);
   });
 
@@ -222,11 +252,11 @@ test.describe('start screen and push', () => {
     test(`with notifications ${permission} the driver reaches the shell, asking ${perStart} times per start`, async ({ page, standin }) => {
       await standin.control('push/permission', { permission });
       await openShell(page, standin);
-      await expectExactly(standin, '/push/permission', 'GET', perStart);
+      await expectExactly(standin, 'GET', '/push/permission', perStart, () => laterMark(page, standin));
       // A reload starts the app at the root again, so the start screen reads the settings again.
       await page.reload();
       await expect(page).toHaveURL(/\/opportunities$/);
-      await expectExactly(standin, '/push/permission', 'GET', 2 * perStart);
+      await expectExactly(standin, 'GET', '/push/permission', 2 * perStart, () => laterMark(page, standin));
     });
   }
 });
@@ -244,7 +274,7 @@ test.describe('main shell', () => {
     // Tab changes rebuild the shell but do not create it again.
     await tab(page, 'Earnings').click();
     await tab(page, 'Opportunities').click();
-    await expectExactly(standin, '/drivers/notifications/token', 'PUT', 1);
+    await expectExactly(standin, 'PUT', '/drivers/notifications/token', 1, () => laterShellLoads(page, standin));
   });
 
   test('a first chase load that fails leaves the prompt and the tabs working; each tap reloads chase and record once', async ({ page, standin }) => {
@@ -256,7 +286,8 @@ test.describe('main shell', () => {
     await alertButton(page, 'Accept').click();
     await expect(openAlerts(page)).toHaveCount(0);
     await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
-    await settle();
+    // The start's own loads are all in before the counting begins.
+    await laterMark(page, standin);
 
     for (const [label, path, title] of [
       ['Earnings', /\/earnings$/, 'Earnings'],
@@ -269,18 +300,17 @@ test.describe('main shell', () => {
       await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
       await expect(shown(page).getByText(title, { exact: true }).first()).toBeVisible();
       await expectAccessible(page);
-      await expectExactly(standin, '/drivers/chase', 'GET', 1);
-      expect(await count(standin, '/drivers/self'), `GET /drivers/self after ${label}`).toBe(1);
+      await expectChaseAndRecordOnce(page, standin, `after ${label}`);
     }
   });
 
   test('coming back to the foreground reloads the chase request and the record once each', async ({ page, standin }) => {
     await openShell(page, standin);
-    await settle();
+    // The start's own loads are all in before the counting begins.
+    await laterMark(page, standin);
     await standin.clearRequests();
     await comeBackToForeground(page);
-    await expectExactly(standin, '/drivers/chase', 'GET', 1);
-    expect(await count(standin, '/drivers/self')).toBe(1);
+    await expectChaseAndRecordOnce(page, standin, 'after coming back');
   });
 });
 
@@ -315,21 +345,26 @@ test.describe('attendance prompt', () => {
       await expect(buttons.first()).toHaveCSS('text-transform', 'none');
       await expectAccessible(page);
       if (confirm) await page.screenshot({ path: testInfo.outputPath('attendance-prompt.png') });
+      const dismissals = await recordDismissals(page);
+      const overlays = await recordOverlays(page);
 
       await tapOutside(page);
-      await settle();
       await expect(openAlerts(page)).toHaveCount(1);
 
       await alertButton(page, answer).click();
       await expect(openAlerts(page)).toHaveCount(0);
+      // The answer closed the prompt; the tap outside before it had not.
+      expect(await dismissals()).toEqual(['button']);
       const [sent] = await logged(standin, '/drivers/availability/confirm', 'POST');
       expect(JSON.parse(sent.body ?? '')).toEqual({ confirm });
       await expect
         .poll(async () => (await logged(standin, '/drivers/self', 'GET')).filter((r) => r.seq > sent.seq).length)
         .toBeGreaterThanOrEqual(1);
-      // The answered flag is gone from the reloaded record, so the prompt does not come back.
-      await settle();
+      // The answered flag is gone from the reloaded record, so the prompt does not come back,
+      // neither then nor at the builds after a later reload.
+      await laterShellLoads(page, standin);
       await expect(openAlerts(page)).toHaveCount(0);
+      expect(await overlays.alerts()).toEqual([]);
     });
   }
 
@@ -373,8 +408,8 @@ test.describe('chase prompt', () => {
     await expect(openAlerts(page).locator('button.alert-button')).toHaveText(['Reject', 'Accept']);
     await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('chase-prompt.png') });
+    const dismissals = await recordDismissals(page);
     await tapOutside(page);
-    await settle();
     await expect(openAlerts(page)).toHaveCount(1);
 
     await alertButton(page, 'Accept').click();
@@ -384,7 +419,10 @@ test.describe('chase prompt', () => {
     await expect(openAlerts(page).locator('.alert-title')).toHaveText(/^Will you be driving (this afternoon|tomorrow)\? 🧐$/);
     await alertButton(page, 'Accept').click();
     await expect(openAlerts(page)).toHaveCount(0);
-    await settle();
+    // Only the two answers closed the prompts, not the tap outside before them.
+    expect(await dismissals()).toEqual(['button', 'button']);
+    // Nor does a prompt come back at the builds after a later reload.
+    await laterShellLoads(page, standin);
     await expect(openAlerts(page)).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { shownAlerts: { most: number } }).shownAlerts.most)).toBe(1);
   });
@@ -439,13 +477,19 @@ test.describe('prompt answers', () => {
 });
 
 test.describe('driver record outage', () => {
+  // Time runs on the page's clock: paused once the outage begins and moved on in small steps,
+  // each step waiting until every record asked for has been answered, so each retry is timed
+  // from its own failure. (The early-loads worker keeps real time; it has no part here.)
+  const STEP_MS = 250;
+  const WINDOW_MS = 5000;
   const screens = [
     { screen: 'the main shell', email: ACCOUNTS.active, url: /\/opportunities$/ },
     { screen: 'the application form', email: ACCOUNTS.noApplication, url: /\/application$/ },
   ];
   for (const { screen, email, url } of screens) {
     test(`while the record fails for 25 s, ${screen} asks for it about once a second, never more and more`, async ({ page, standin }) => {
-      test.setTimeout(60_000);
+      const answered = countAnswered(page, '/drivers/self');
+      await page.clock.install();
       await signIn(page, email);
       await expect(page).toHaveURL(url);
       await expect.poll(() => count(standin, '/drivers/self')).toBeGreaterThanOrEqual(1);
@@ -453,10 +497,18 @@ test.describe('driver record outage', () => {
       // A tab tap (or the form's poll) starts the first failing load.
       if (screen === 'the main shell') await tab(page, 'Earnings').click();
       await expect(page.getByTestId('loading-screen').or(page.locator('iframe[title="Application form"]')).first()).toBeVisible();
+      const allAnswered = () =>
+        expect.poll(async () => answered.count === (await count(standin, '/drivers/self')), { intervals: [20] }).toBe(true);
+      await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+      await allAnswered();
+
       const counts: number[] = [];
       let before = await count(standin, '/drivers/self');
       for (let window = 0; window < 5; window++) {
-        await measureOver(5000);
+        for (let ran = 0; ran < WINDOW_MS; ran += STEP_MS) {
+          await page.clock.runFor(STEP_MS);
+          await allAnswered();
+        }
         const now = await count(standin, '/drivers/self');
         counts.push(now - before);
         before = now;
@@ -469,6 +521,7 @@ test.describe('driver record outage', () => {
       expect(counts[4], `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(counts[0] + 2);
       // Once the backend is back, the record loads again and the retries end.
       await standin.clearFaults();
+      await page.clock.resume();
       await expect(page.getByTestId('loading-screen')).toHaveCount(0);
     });
   }
@@ -505,7 +558,7 @@ test.describe('location reporting', () => {
     // The 60 m move is reported after the 20 m one would have been.
     await context.setGeolocation(north(60));
     await seenLatitude(north(60).latitude);
-    await expectExactly(standin, '/drivers/location', 'PUT', 2);
+    await expectExactly(standin, 'PUT', '/drivers/location', 2, () => laterMark(page, standin));
     const [, second] = await logged(standin, '/drivers/location', 'PUT');
     expect((second.json as { latitude: number }).latitude).toBeCloseTo(north(60).latitude, 6);
   });
@@ -515,7 +568,8 @@ test.describe('location reporting', () => {
     await openShell(page, standin);
     await tab(page, 'Earnings').click();
     await expect(page).toHaveURL(/\/earnings$/);
-    await settle();
+    // The shell has been built again after a later reload, and has checked the permission each time.
+    await laterShellLoads(page, standin);
     expect(await count(standin, '/drivers/location', 'PUT')).toBe(0);
     await expect(openAlerts(page)).toHaveCount(0);
     await expect(snackBar(page)).toHaveCount(0);

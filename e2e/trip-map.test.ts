@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, snackBar, test, onePositionRequest } from './fixtures';
+import { ACCOUNTS, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, test, onePositionRequest } from './fixtures';
 import type { Standin } from './standin';
 
 // The driver stands near the first demo dealership.
@@ -121,7 +121,8 @@ test.describe('the trip map', () => {
     await button.dblclick();
     // The step and the reload after it; the hand-over report follows once the trip is at the dealership.
     await expect(title(page)).toHaveText('Progress Trip');
-    await settle();
+    // A second step would be logged before a later mark.
+    await laterMark(page, standin);
     const steps = await progressRequests(standin, trip);
     expect(steps).toHaveLength(1);
     expect(steps[0].json).toEqual({ toStatus: '', coordinates: HERE });
@@ -223,14 +224,17 @@ test.describe('the route view', () => {
       await standin.fault({ method: 'GET', path: directionsPath(trip), ...fault });
       const answered = page.waitForResponse((response) => response.url().includes(directionsPath(trip)), { timeout: 10_000 });
       await openRoute(page, trip);
+      const overlays = await recordOverlays(page);
       await expect(mapOf(page)).toHaveAttribute('data-loaded', 'true');
       await expect(startMarker(page)).toBeVisible();
       await expect(endMarker(page)).toBeVisible();
       await answered;
-      await settle();
+      // What the answer brings (a line, a snack bar, another request) comes before a later mark.
+      await laterMark(page, standin);
       expect(await standin.requests(directionsPath(trip))).toHaveLength(1);
       await expect(mapOf(page)).not.toHaveAttribute('data-route', 'drawn');
       await expect(snackBar(page)).toHaveCount(0);
+      expect(await overlays.snackBars()).toEqual([]);
     });
   }
 
@@ -247,7 +251,8 @@ test.describe('the route view', () => {
     await expect(title(page)).toHaveText('Active Trips');
     // The stand-in answers after its delay; then the tab is still as it was.
     await answered;
-    await settle();
+    // The page has handled the answer, and has been built again after a later reload.
+    await laterShellLoads(page, standin);
     await expect(title(page)).toHaveText('Active Trips');
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, onePositionRequest, settle, shown, signIn, snackBar, test, tab } from './fixtures';
+import { ACCOUNTS, expect, laterShellLoads, onePositionRequest, recordAddresses, shown, signIn, snackBar, test, tab } from './fixtures';
 import type { Standin } from './standin';
 
 type TripJson = Record<string, unknown> & {
@@ -195,11 +195,14 @@ test.describe('compliance', () => {
     });
   }
 
-  test('an active driver stays on the trips tab', async ({ page }) => {
+  test('an active driver stays on the trips tab', async ({ page, standin }) => {
     await openTrips(page);
+    const addresses = recordAddresses(page);
     await expect(rows(page).first()).toBeVisible();
-    await settle();
+    // Nor is the driver sent on at the builds after a later reload of the record.
+    await laterShellLoads(page, standin);
     await expect(page).toHaveURL(/\/trips$/);
+    expect(addresses).toEqual([]);
   });
 });
 

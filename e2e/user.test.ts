@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, PASSWORD, expect, settle, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
 import type { Standin } from './standin';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
@@ -103,7 +103,8 @@ test.describe('the User tab', () => {
       await tabs.getByRole('button', { name: 'Earnings' }).click();
       await expect(page).toHaveURL(/\/earnings$/);
     }
-    await settle();
+    // A third event would come before the builds after a later reload, and a mark after them.
+    await laterShellLoads(page, standin);
     expect(events).toHaveLength(2);
   });
 
@@ -154,12 +155,12 @@ test.describe('contact support', () => {
     await shown(page).getByRole('button', { name: 'Submit' }).click();
     await expect(shown(page).getByText('Cannot be empty')).toBeVisible();
     await expectAccessible(page);
-    await settle();
-    expect(await count(standin, '/drivers/feedback/support', 'POST')).toBe(0);
 
+    // The later press sends the one request there is: the empty field's press sent nothing.
     await shown(page).getByLabel(FIELD).fill('   ');
     await shown(page).getByRole('button', { name: 'Submit' }).dblclick();
     await expect(page).toHaveURL(/\/profile$/);
+    await laterMark(page, standin);
     const sent = await standin.requests('/drivers/feedback/support');
     expect(sent.map((r) => r.json)).toEqual([{ concern: '   ' }]);
     await page.screenshot({ path: test.info().outputPath('after-support.png') });
@@ -238,12 +239,17 @@ test.describe('account deletion', () => {
     await expect(dialog(page)).toHaveCount(0);
 
     await standin.fault({ method: 'POST', path: '/drivers/delete-account', status: 500, body: 'nope', times: 1 });
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/drivers/delete-account');
+    const overlays = await recordOverlays(page);
     await shown(page).getByRole('button', { name: 'Delete Account' }).click();
     await dialog(page).getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => count(standin, '/drivers/delete-account', 'POST')).toBe(1);
-    await settle();
+    // The refusal has reached the page; what it brings comes before a later mark.
+    await refused;
+    await laterMark(page, standin);
     await expect(dialog(page)).toBeVisible();
     await expect(snackBar(page)).toHaveCount(0);
+    expect(await overlays.snackBars()).toEqual([]);
     await expect(page).toHaveURL(/\/profile$/);
     expect(await count(standin, '/auth/v1/logout', 'POST')).toBe(0);
 
