@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, onePositionRequest, shown, signIn, snackBar, tab, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, onePositionRequest, shown, signIn, snackBar, tab, test } from './fixtures';
 import type { Fault, Standin } from './standin';
 
 // A backend that is down for every load the shell makes.
@@ -99,8 +99,9 @@ test.describe('a backend outage', () => {
     await standin.clearRequests();
     const labels = ['Active Trips', 'Opportunities', 'Earnings', 'User'];
     for (let i = 0; i < 20; i++) await tab(page, labels[i % 4]).click({ noWaitAfter: true, delay: 0 });
-    // The taps took well under the 2 s a load takes: each resource's loads all joined one request,
-    // or at most one more started once a change asked for it.
+    // Everything the taps started has reached the stand-in before a later mark. The taps took
+    // about the 2 s a load takes: each resource's loads joined one request, or one more after it.
+    await laterMark(page, standin);
     const sent = await Promise.all(SHELL_LOADS.map(async (path) => [path, await count(standin, path)] as const));
     for (const [path, n] of sent) expect(n, `${path}: ${JSON.stringify(sent)}`).toBeLessThanOrEqual(2);
     // Once the loads have come, the app is where the last tap left it.

@@ -494,9 +494,11 @@ test.describe('driver record outage', () => {
       await expect(page).toHaveURL(url);
       await expect.poll(() => count(standin, '/drivers/self')).toBeGreaterThanOrEqual(1);
       await standin.fault({ method: 'GET', path: '/drivers/self', status: 500, body: 'backend down' });
-      // A tab tap (or the form's poll) starts the first failing load.
+      // A tab tap (or the form's poll) starts the first failing load. The record read before it is
+      // kept: the shell and its tab bar (or the form) stay on screen throughout.
       if (screen === 'the main shell') await tab(page, 'Earnings').click();
-      await expect(page.getByTestId('loading-screen').or(page.locator('iframe[title="Application form"]')).first()).toBeVisible();
+      const stays = screen === 'the main shell' ? tab(page, 'Opportunities') : page.locator('iframe[title="Application form"]');
+      await expect(stays).toBeVisible();
       const allAnswered = () =>
         expect.poll(async () => answered.count === (await count(standin, '/drivers/self')), { intervals: [20] }).toBe(true);
       await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
@@ -519,6 +521,8 @@ test.describe('driver record outage', () => {
         expect(perWindow, `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(8);
       }
       expect(counts[4], `loads per 5 s: ${counts.join(', ')}`).toBeLessThanOrEqual(counts[0] + 2);
+      await expect(stays).toBeVisible();
+      await expect(page.getByTestId('loading-screen')).toHaveCount(0);
       // Once the backend is back, the record loads again and the retries end.
       await standin.clearFaults();
       await page.clock.resume();
