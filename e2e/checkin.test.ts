@@ -293,6 +293,31 @@ test.describe('nearby dealerships', () => {
     });
   }
 
+  for (const { forbidden, loads } of [
+    { forbidden: 0, loads: 2 },
+    // Each 403 repeats the load with a position of its own.
+    { forbidden: 2, loads: 4 },
+  ]) {
+    test(`an opening loads twice, each load after its own position (${forbidden} refused)`, async ({ page, context, standin }) => {
+      await positionAt(page, context);
+      await page.addInitScript(() => {
+        const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+        (window as unknown as { positionsAsked: number }).positionsAsked = 0;
+        navigator.geolocation.getCurrentPosition = (...args) => {
+          (window as unknown as { positionsAsked: number }).positionsAsked += 1;
+          ask(...args);
+        };
+      });
+      await openOpportunities(page, standin);
+      const before = await page.evaluate(() => (window as unknown as { positionsAsked: number }).positionsAsked);
+      if (forbidden) await standin.fault({ method: 'GET', path: '/dealerships/check-ins/nearby', status: 403, body: 'stale token', times: forbidden });
+      await push(page, 'Nearby Dealerships');
+      await expect(shown(page).locator('ion-item').first()).toBeVisible();
+      await expectExactly(page, standin, 'GET', '/dealerships/check-ins/nearby', loads);
+      expect(await page.evaluate(() => (window as unknown as { positionsAsked: number }).positionsAsked) - before).toBe(loads);
+    });
+  }
+
   test('lists each dealership with its line and waiting trips, in the backend\'s order', async ({ page, context, standin }) => {
     await positionAt(page, context);
     await standin.control('check-ins/line', { dealershipId: 14, count: 4 });
