@@ -6,7 +6,6 @@ import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/au
 import { OffersData } from '@/features/trips/offers/data/offers-data';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend, type FakeAnswer } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -65,7 +64,6 @@ const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   setAuthRepository({ accessToken: async () => 'tok', signOut: async () => undefined, googleSignIn: async () => undefined, tokenRejected: async () => undefined });
   setPlatform(fakePlatform().services);
@@ -164,7 +162,6 @@ describe('runStartPlanOnSession', () => {
     expect(OffersData.takeStartLoad()).toBe(true);
     expect(OffersData.takeStartLoad()).toBe(false);
 
-    setContainer(createContainer());
     const failing = fakeBackend((request) =>
       request.path === '/trips/offers' ? { status: 500, body: 'down' } : { status: 200, body: userJson },
     );

@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAction, type ActionDefinition } from '@/lib/action';
 import { action, type ReloadOptions } from '@/lib/data-provider';
-import { createContainer, setContainer } from '@/lib/provider-container';
 
 function controlledSend() {
   const calls: Array<{ input: string; resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
@@ -17,7 +16,6 @@ const turn = () => act(() => vi.advanceTimersByTimeAsync(1));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setContainer(createContainer());
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { fetchAnswer, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 import { writeJson, type JsonValue } from '@/lib/json-writer';
+import { serviceSlot } from '@/platform/app-services';
 import { platform } from '@/platform/platform';
 
 export { APP_VERSION, DEVICE, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
@@ -32,16 +33,14 @@ export interface BackendRequest {
 
 type TokenSource = () => Promise<string>;
 type RejectedToken = (token: string) => Promise<void>;
-let tokenSource: TokenSource | undefined;
-let onRejected: RejectedToken | undefined;
+const tokens = serviceSlot<{ source?: TokenSource; rejected?: RejectedToken }>(() => ({}));
 
 /**
  * Wired at start-up to the session's `accessToken`, and to what the session does
  * when the backend refuses a token (401); tests hand in their own.
  */
 export function setAccessTokenSource(source: TokenSource, rejected?: RejectedToken): void {
-  tokenSource = source;
-  onRejected = rejected;
+  tokens.set({ source, rejected });
 }
 
 async function multipartForm(body: MultipartBody): Promise<FormData> {
@@ -64,7 +63,7 @@ interface AnswerAhead {
 
 // Only a start uses these, for the start plan's loads: each is taken once by the app's own request
 // for it, made by the same plan at once, or dropped with the session that asked for it.
-let answersAhead: AnswerAhead[] = [];
+const answers = serviceSlot<{ ahead: AnswerAhead[] }>(() => ({ ahead: [] }));
 
 /** An answer on its way from elsewhere (the early start's worker) to the app's own request for it. */
 export interface AnswerToCome {
@@ -82,7 +81,7 @@ export interface AnswerToCome {
 export function expectAhead(path: string, token: string): AnswerToCome {
   let resolve!: (answer: Promise<BackendResponse>) => void;
   const entry: AnswerAhead = { path, token, answer: new Promise((r) => (resolve = r)), taken: false };
-  answersAhead.push(entry);
+  answers.get().ahead.push(entry);
   let settled = false;
   const settle = (answer: Promise<BackendResponse>) => {
     if (settled) return;
@@ -99,7 +98,7 @@ export function expectAhead(path: string, token: string): AnswerToCome {
         settle(fetchAnswer(config().backendBaseUrl + path, { method: 'GET', headers: standardHeaders(token) }));
       } else {
         settled = true;
-        answersAhead = answersAhead.filter((a) => a !== entry);
+        answers.get().ahead = answers.get().ahead.filter((a) => a !== entry);
       }
     },
   };
@@ -107,13 +106,14 @@ export function expectAhead(path: string, token: string): AnswerToCome {
 
 /** Drops every answer sent ahead that no request has taken: they belong to a session that is gone. */
 export function forgetAnswersAhead(): void {
-  answersAhead = [];
+  answers.get().ahead = [];
 }
 
 function takeAnswerAhead(path: string, token: string): Promise<BackendResponse> | undefined {
-  const index = answersAhead.findIndex((a) => a.path === path && a.token === token);
+  const { ahead } = answers.get();
+  const index = ahead.findIndex((a) => a.path === path && a.token === token);
   if (index < 0) return undefined;
-  const [taken] = answersAhead.splice(index, 1);
+  const [taken] = ahead.splice(index, 1);
   taken.taken = true;
   return taken.answer;
 }
@@ -124,6 +124,7 @@ function takeAnswerAhead(path: string, token: string): Promise<BackendResponse> 
  * is only passed on to the session first).
  */
 export async function backendRequest(request: BackendRequest): Promise<BackendResponse> {
+  const { source: tokenSource, rejected: onRejected } = tokens.get();
   if (!tokenSource) throw new Error('No session source has been set up.');
   const token = await tokenSource();
   const url = config().backendBaseUrl + request.path;

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendResponse } from '@/lib/backend-request';
 import { defineProvider, featureKeys, forgetAllProviders, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
-import { container, createContainer, setContainer } from '@/lib/provider-container';
+import { container } from '@/lib/provider-container';
 import { readLoad } from '@/lib/responses';
 
 interface Deferred<T> {
@@ -64,7 +64,6 @@ const error = (text: string, isRefreshing = false) => expect.objectContaining({ 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setContainer(createContainer());
 });
 
 afterEach(() => {

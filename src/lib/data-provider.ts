@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
 import { container } from '@/lib/provider-container';
+import { serviceSlot } from '@/platform/app-services';
 
 /*
  * Data providers on TanStack Query's public API. Each load's outcome, a value or an error text,
@@ -103,15 +104,16 @@ interface Loads {
   changedAt: Map<string, number>;
 }
 
-// Keyed by container, so a new container (a sign-out's, a test's) starts with none.
-const loadsByClient = new WeakMap<QueryClient, Loads>();
-const epochListeners = new Set<() => void>();
+// Keyed by container, so a new container (a test's) starts with none; and the watchers told when
+// a sign-out forgets every provider.
+const tables = serviceSlot(() => ({ loads: new WeakMap<QueryClient, Loads>(), forgetting: new Set<() => void>() }));
 
 function loadsOf(client: QueryClient): Loads {
-  let loads = loadsByClient.get(client);
+  const { loads: byClient } = tables.get();
+  let loads = byClient.get(client);
   if (!loads) {
     loads = { ticks: 0, underWay: new Map(), changedAt: new Map() };
-    loadsByClient.set(client, loads);
+    byClient.set(client, loads);
   }
   return loads;
 }
@@ -143,14 +145,15 @@ function runLoad<T>(client: QueryClient, hash: string, fetch: () => Promise<Outc
  * loaded reaches the next one. Screens still watching redraw and see the loading state.
  */
 export function forgetAllProviders(client: QueryClient = container()): void {
-  loadsByClient.delete(client);
+  tables.get().loads.delete(client);
   client.removeQueries();
-  epochListeners.forEach((listener) => listener());
+  tables.get().forgetting.forEach((listener) => listener());
 }
 
 function subscribeEpoch(listener: () => void) {
-  epochListeners.add(listener);
-  return () => epochListeners.delete(listener);
+  const { forgetting } = tables.get();
+  forgetting.add(listener);
+  return () => forgetting.delete(listener);
 }
 
 // ---- one provider ------------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { LazyScreen } from '@/lib/lazy-screen';
+import { serviceSlot } from '@/platform/app-services';
 
 /*
  * How screens move the driver around:
@@ -149,13 +150,12 @@ interface PushedEntry {
 
 // The screens and props of pushed pages, by the id in their address. Old entries go once
 // they cannot be on any stack still; a page already shown keeps what it read.
-const pushed = new Map<string, PushedEntry>();
+const pages = serviceSlot(() => ({ pushed: new Map<string, PushedEntry>(), nextPageId: 1 }));
 const KEPT_ENTRIES = 64;
-let nextPageId = 1;
 
 /** The screen and props a pushed page's address stands for, if the app still knows it. */
 export function pushedEntry(pageId: string | undefined): PushedEntry | undefined {
-  return pageId === undefined ? undefined : pushed.get(pageId);
+  return pageId === undefined ? undefined : pages.get().pushed.get(pageId);
 }
 
 /** A screen that needs nothing is pushed without props; one that needs some, only with them. */
@@ -167,7 +167,8 @@ export function usePush() {
   const { pathname } = useLocation();
   return useCallback(
     <P extends object>(screen: ComponentType<P>, ...[props]: PushArgs<P>) => {
-      const pageId = String(nextPageId++);
+      const { pushed } = pages.get();
+      const pageId = String(pages.get().nextPageId++);
       pushed.set(pageId, { screen: screen as ComponentType<object>, props: props ?? {} });
       if (pushed.size > KEPT_ENTRIES) pushed.delete(pushed.keys().next().value as string);
       const base = basePath(pathname);

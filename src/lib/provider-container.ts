@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { serviceSlot } from '@/platform/app-services';
 
 // Loads happen only where the app asks for them, so every automatic reload,
 // retry and pause of TanStack Query is switched off here.
@@ -21,14 +22,14 @@ export function createContainer(): QueryClient {
   });
 }
 
-let current = createContainer();
+const current = serviceSlot(createContainer);
 
 /** The one container that holds every data provider of the app. */
 export function container(): QueryClient {
-  return current;
+  return current.get();
 }
 
 /** Tests start each case with an empty container. */
 export function setContainer(client: QueryClient): void {
-  current = client;
+  current.set(client);
 }

@@ -13,6 +13,7 @@ import type { PushMessaging } from '@/platform/push-messaging/types';
 import type { TrackingHealthService } from '@/platform/tracking-health/types';
 import type { ScreenOrientation } from '@/platform/screen-orientation/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { serviceSlot } from '@/platform/app-services';
 
 /** Every phone service the app uses, chosen once at start-up (or handed in by a test). */
 export interface Platform {
@@ -35,13 +36,14 @@ export interface Platform {
   pictureStore: PictureStore;
 }
 
-let active: Platform | undefined;
+const active = serviceSlot<Platform | undefined>(() => undefined);
 
 export function platform(): Platform {
-  if (!active) throw new Error('The platform services have not been set up.');
-  return active;
+  const services = active.get();
+  if (!services) throw new Error('The platform services have not been set up.');
+  return services;
 }
 
 export function setPlatform(services: Platform): void {
-  active = services;
+  active.set(services);
 }

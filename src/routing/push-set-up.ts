@@ -1,5 +1,6 @@
 import type { PushPermissionOptions } from '@/platform/push-messaging/types';
 import { platform } from '@/platform/platform';
+import { serviceSlot } from '@/platform/app-services';
 
 export const FIRST_PERMISSION_REQUEST: PushPermissionOptions = {
   alert: true,
@@ -22,7 +23,7 @@ function firstSteps(): Promise<void> {
   return push.start().then(() => push.requestPermission(FIRST_PERMISSION_REQUEST).then(() => undefined));
 }
 
-let ahead: Promise<void> | undefined;
+const steps = serviceSlot<{ ahead?: Promise<void> }>(() => ({}));
 
 /**
  * Begins the start screen's first push steps (starting push messaging, the
@@ -31,20 +32,22 @@ let ahead: Promise<void> | undefined;
  * loaded and rendered.
  */
 export function setUpPushAhead(): void {
-  if (ahead) return;
-  ahead = firstSteps();
+  const slot = steps.get();
+  if (slot.ahead) return;
+  slot.ahead = firstSteps();
   // A failure is the start screen's to tell.
-  ahead.catch(() => undefined);
+  slot.ahead.catch(() => undefined);
 }
 
 /** The start screen's first push steps: those begun ahead, once; otherwise begun now. */
 export function pushFirstSteps(): Promise<void> {
-  const taken = ahead;
-  ahead = undefined;
+  const slot = steps.get();
+  const taken = slot.ahead;
+  slot.ahead = undefined;
   return taken ?? firstSteps();
 }
 
 /** Steps begun ahead for a session that has ended belong to no start screen. */
 export function forgetPushAhead(): void {
-  ahead = undefined;
+  steps.get().ahead = undefined;
 }

@@ -5,7 +5,6 @@ import {
   LOCATION_PERMISSIONS_DENIED,
   LOCATION_SERVICES_DISABLED,
 } from '@/common_widgets/location/geolocation';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import type { LocationPermission, PositionSettings } from '@/platform/geolocation/types';
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -14,7 +13,6 @@ let fake: ReturnType<typeof fakePlatform>;
 let asked: PositionSettings[];
 
 beforeEach(() => {
-  setContainer(createContainer());
   fake = fakePlatform();
   asked = [];
   const geolocation = fake.services.geolocation;

@@ -2,13 +2,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { defineProvider, type ProviderState } from '@/lib/data-provider';
-import { createContainer, setContainer } from '@/lib/provider-container';
 
 const spinner = () => screen.queryByLabelText('Loading');
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setContainer(createContainer());
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import type { AuthService, StoredSession } from '@/features/auth/data/auth-service';
 import { SessionEnded, tokenExpiry } from '@/features/auth/data/auth-service';
 import type { AuthStateSource } from '@/features/auth/data/auth-state';
+import { serviceSlot } from '@/platform/app-services';
 
 /** The session helper every backend call goes through. */
 export interface AuthRepository {
@@ -138,14 +139,15 @@ export function createAuthRepository(deps: AuthRepositoryDeps): AuthRepository {
   return repository;
 }
 
-let repository: AuthRepository | undefined;
+const repository = serviceSlot<AuthRepository | undefined>(() => undefined);
 
 export function authRepositoryProvider(): AuthRepository {
-  if (!repository) throw new Error('The session has not been set up.');
-  return repository;
+  const current = repository.get();
+  if (!current) throw new Error('The session has not been set up.');
+  return current;
 }
 
 /** Wired at start-up; unit tests hand in a fake. */
 export function setAuthRepository(next: AuthRepository): void {
-  repository = next;
+  repository.set(next);
 }

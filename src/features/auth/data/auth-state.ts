@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { AuthService, StoredSession } from '@/features/auth/data/auth-service';
+import { serviceSlot } from '@/platform/app-services';
 
 /** What the session source holds: a session or none; undefined until it first speaks. */
 export interface AuthStateValue {
@@ -48,15 +49,16 @@ export function createAuthState(service: () => AuthService, beforeStart: () => P
   };
 }
 
-let source: AuthStateSource | undefined;
+const source = serviceSlot<AuthStateSource | undefined>(() => undefined);
 
 export function setAuthStateSource(next: AuthStateSource): void {
-  source = next;
+  source.set(next);
 }
 
 export function authStateProvider(): AuthStateSource {
-  if (!source) throw new Error('The session has not been set up.');
-  return source;
+  const current = source.get();
+  if (!current) throw new Error('The session has not been set up.');
+  return current;
 }
 
 /** Watches the session source from a screen. */

@@ -1,17 +1,18 @@
 import { authService } from '@/features/auth/data/session';
+import { serviceSlot } from '@/platform/app-services';
 
 type Refresher = () => Promise<void>;
 
-let refresher: Refresher = async () => {
+const refresher = serviceSlot<Refresher>(() => async () => {
   await authService().refreshSession();
-};
+});
 
 /** Refreshes the sign-in with the auth service, for loads that the backend refused with 403. */
 export function refreshSignIn(): Promise<void> {
-  return refresher();
+  return refresher.get()();
 }
 
 /** Unit tests hand in their own. */
 export function setSignInRefresher(next: Refresher): void {
-  refresher = next;
+  refresher.set(next);
 }

@@ -5,18 +5,19 @@ import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-s
 import { isAuthCallback as isCallbackLink } from '@/features/auth/data/kept-session';
 import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
 import { platform } from '@/platform/platform';
+import { serviceSlot } from '@/platform/app-services';
 
-let service: AuthService | undefined;
-let pendingCallback: Promise<void> = Promise.resolve();
+const session = serviceSlot<{ service?: AuthService; pendingCallback: Promise<void> }>(() => ({ pendingCallback: Promise.resolve() }));
 
 /** The auth service client, created on first use (the session source's start). */
 export function authService(): AuthService {
-  service ??= createSupabaseAuthService({
+  const slot = session.get();
+  slot.service ??= createSupabaseAuthService({
     url: config().authServiceUrl,
     anonKey: config().authServiceAnonKey,
     store: platform().keyValueStore,
   });
-  return service;
+  return slot.service;
 }
 
 /** True for the sign-in return: the callback address with the authorisation code. */
@@ -35,13 +36,14 @@ export function handleAuthCallback(url: string): Promise<void> {
       platform().debugLog.write(`sign-in callback failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
-  pendingCallback = pendingCallback.then(run);
-  return pendingCallback;
+  const slot = session.get();
+  slot.pendingCallback = slot.pendingCallback.then(run);
+  return slot.pendingCallback;
 }
 
 /** Wires the session source and the session helper; nothing starts until first use. */
 export function setUpSession(): void {
-  const state = createAuthState(authService, () => pendingCallback);
+  const state = createAuthState(authService, () => session.get().pendingCallback);
   setAuthStateSource(state);
   setAuthRepository(
     createAuthRepository({

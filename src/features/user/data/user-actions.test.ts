@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthRepository } from '@/features/auth/data/auth-repository';
 import { UserActions } from '@/features/user/data/user-actions';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { AlreadyUnderway } from '@/lib/single-flight';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { setPlatform } from '@/platform/platform';
@@ -15,7 +14,6 @@ let picks: { source: string }[];
 let nextPick: PickedImage | null;
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   signOut = vi.fn(async () => undefined);
   setAuthRepository({ accessToken: async () => 'tok', signOut, googleSignIn: async () => undefined, tokenRejected: async () => undefined });

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthRepository } from '@/features/auth/data/auth-repository';
 import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend, type FakeAnswer, type SeenRequest } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -14,7 +13,6 @@ let signOut: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let phone: ReturnType<typeof fakePlatform>;
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   signOut = vi.fn(async () => undefined);
   setAuthRepository({ accessToken: async () => 'tok', signOut, googleSignIn: async () => undefined, tokenRejected: async () => undefined });

@@ -3,7 +3,6 @@ import { LOCATION_SERVICES_DISABLED } from '@/common_widgets/location/geolocatio
 import { CheckinData, checkinDataProvider } from '@/features/dealerships/checkins/data/checkin-data';
 import { nearbyPath, spotInLineDataProvider } from '@/features/dealerships/checkins/data/spot-in-line-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend, type FakeAnswer } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -12,7 +11,6 @@ import { sampleCheckinJson, sampleSpotInLineJson } from '@/test-support/sample-o
 let phone: ReturnType<typeof fakePlatform>;
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   phone = fakePlatform();
   setPlatform(phone.services);

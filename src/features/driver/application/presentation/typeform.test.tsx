@@ -8,7 +8,6 @@ import { POLL_MS, TypeformApplication } from '@/features/driver/application/pres
 import { userDataProvider } from '@/features/user/data/user-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { RouteTableProvider, type AppRoute } from '@/lib/navigation';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -59,7 +58,6 @@ describe('TypeformApplication', () => {
   beforeAll(() => setupIonicReact({ animated: false }));
   beforeEach(() => {
     vi.useFakeTimers();
-    setContainer(createContainer());
     setPlatform(fakePlatform().services);
     setAccessTokenSource(async () => 'token-1');
     record = sampleUserInfoJson({

@@ -4,12 +4,10 @@ import { AttendanceData, attendanceDataProvider } from '@/features/driver/availa
 import { readAttendance } from '@/features/driver/availability/models/attendance';
 import { toggledHalf } from '@/features/driver/availability/presentation/availability-texts';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { sampleAttendanceJson } from '@/test-support/sample-opportunities';
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
 });
 

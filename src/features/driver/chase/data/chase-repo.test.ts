@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChaseData, chaseDataProvider } from '@/features/driver/chase/data/chase-repo';
 import { readTrip } from '@/features/trips/trips/models/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { recordsEqual } from '@/lib/records';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { sampleTripJson } from '@/test-support/sample-records';
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
 });
 

@@ -7,7 +7,6 @@ import {
   stopBackgroundFetch,
 } from '@/features/driver/location/data/background-refresh';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import type { BackgroundScheduler, SchedulerConfig } from '@/platform/background-scheduler/types';
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -21,7 +20,6 @@ let sent: { url: string; method?: string; body?: unknown }[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setContainer(createContainer());
   scheduler = { calls: [] };
   const backgroundScheduler: BackgroundScheduler = {
     registerHeadlessTask: (task) => void (scheduler.task = task),

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
 
@@ -10,7 +9,6 @@ let sent: { url: string; method?: string; body?: unknown; headers: Record<string
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setContainer(createContainer());
   fake = fakePlatform();
   setPlatform(fake.services);
   setAccessTokenSource(async () => 'token-1');

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notificationDataProvider } from '@/features/messages/notifications/data/notification-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { sampleNotificationJson } from '@/test-support/sample-opportunities';
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
 });
 

@@ -4,7 +4,6 @@ import { BatchesData, batchesDataProvider } from '@/features/trips/batches/data/
 import { OffersData, offersDataProvider } from '@/features/trips/offers/data/offers-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { MAX_403_TRIES } from '@/lib/data-provider';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { AlreadyUnderway } from '@/lib/single-flight';
 import { fakeBackend, type FakeAnswer } from '@/test-support/fake-backend';
 import { sampleBatchJson } from '@/test-support/sample-opportunities';
@@ -13,7 +12,6 @@ import { sampleTripJson } from '@/test-support/sample-records';
 let refreshes: number;
 
 beforeEach(() => {
-  setContainer(createContainer());
   let token = 0;
   setAccessTokenSource(async () => `tok-${++token}`);
   refreshes = 0;

@@ -3,6 +3,7 @@ import { backendRequest } from '@/lib/backend-request';
 import { defineProvider, repeatOn403, type ReloadOptions } from '@/lib/data-provider';
 import { expectOk, readLoad } from '@/lib/responses';
 import { singleFlight } from '@/lib/single-flight';
+import { serviceSlot } from '@/platform/app-services';
 
 async function fetchOffers(): Promise<Offers> {
   const response = await repeatOn403(() => backendRequest({ method: 'GET', path: '/trips/offers' }));
@@ -21,19 +22,19 @@ const acceptances = singleFlight<number>((id) => `The acceptance of trip #${id}`
 
 // Whether the start's own load of the offer (made once the driver record leads to the shell) is
 // still to be taken by the tab's first opening. Cleared by a sign-out with the offer itself.
-let startLoadUntaken = false;
+const startLoad = serviceSlot(() => ({ untaken: false }));
 
 export const OffersData = {
   updateData: (options?: ReloadOptions): Promise<Offers> => offersDataProvider.updateData(undefined, options),
 
   /** The start's load of the offer, before its tab is built; a provider that holds a state already is left alone. */
   startLoad(): void {
-    if (offersDataProvider.read().status === 'loading') startLoadUntaken = true;
+    if (offersDataProvider.read().status === 'loading') startLoad.get().untaken = true;
   },
 
   /** Drops the flag of the start's load: the next driver's tab loads afresh. */
   forget(): void {
-    startLoadUntaken = false;
+    startLoad.get().untaken = false;
   },
 
   /**
@@ -41,8 +42,8 @@ export const OffersData = {
    * while it has not failed (a failed one is loaded again, as every opening does).
    */
   takeStartLoad(): boolean {
-    const untaken = startLoadUntaken;
-    startLoadUntaken = false;
+    const { untaken } = startLoad.get();
+    startLoad.get().untaken = false;
     return untaken && offersDataProvider.read().status !== 'error';
   },
 

@@ -6,7 +6,6 @@ import { acceptOfferRow, offerKey, type AcceptingScreen } from '@/features/trips
 import type { OfferRow } from '@/features/trips/offers/presentation/offer-texts';
 import { readTrip } from '@/features/trips/trips/models/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { fakeBackend, type FakeAnswer, type SeenRequest } from '@/test-support/fake-backend';
 import { sampleBatchJson } from '@/test-support/sample-opportunities';
 import { sampleTripJson } from '@/test-support/sample-records';
@@ -33,7 +32,6 @@ function backend(accept: FakeAnswer, load: FakeAnswer = { status: 200, body: off
 }
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   setSignInRefresher(async () => undefined);
 });

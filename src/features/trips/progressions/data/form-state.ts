@@ -5,6 +5,7 @@ import { errorText } from '@/lib/errors';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { platform } from '@/platform/platform';
 import { validateEmpty } from '@/utils/form';
+import { serviceSlot } from '@/platform/app-services';
 
 /** The hand-over report as typed so far. */
 export interface FormValues {
@@ -80,15 +81,16 @@ export class InitialFormState {
   }
 }
 
-let holder: InitialFormState | undefined;
-const holderListeners = new Set<() => void>();
+const holderSlot = serviceSlot<{ holder?: InitialFormState; listeners: Set<() => void> }>(() => ({ listeners: new Set() }));
 
 function current(): InitialFormState {
-  holder ??= new InitialFormState();
-  return holder;
+  const slot = holderSlot.get();
+  slot.holder ??= new InitialFormState();
+  return slot.holder;
 }
 
 function subscribeAll(listener: () => void): () => void {
+  const holderListeners = holderSlot.get().listeners;
   holderListeners.add(listener);
   let stop = current().subscribe(listener);
   let watched = current();
@@ -112,8 +114,9 @@ export const initialFormStateProvider = {
   read: (): InitialFormState => current(),
   /** Discards the holder; the next use starts from the initial values. */
   refresh(): void {
-    holder = undefined;
-    holderListeners.forEach((listener) => listener());
+    const slot = holderSlot.get();
+    slot.holder = undefined;
+    slot.listeners.forEach((listener) => listener());
   },
   /** Watches the values from a screen. */
   use(): FormValues {

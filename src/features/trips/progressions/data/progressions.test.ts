@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { readTrip } from '@/features/trips/trips/models/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { container, createContainer, setContainer } from '@/lib/provider-container';
+import { container } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend, type FakeAnswer, type SeenRequest } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -14,7 +14,6 @@ const position = { latitude: 40.5, longitude: -111 };
 const tripsBody = JSON.stringify({ trips: [sampleTripJson()], activeTrip: null });
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
   setPlatform(fakePlatform().services);
 });

@@ -7,7 +7,6 @@ import { ProgressTrip } from '@/features/trips/progressions/presentation/progres
 import { readTrip, type Trip } from '@/features/trips/trips/models/trips';
 import { REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -42,7 +41,6 @@ describe('ProgressTrip', () => {
   let phone: ReturnType<typeof fakePlatform>;
   beforeAll(() => setupIonicReact({ animated: false }));
   beforeEach(() => {
-    setContainer(createContainer());
     phone = fakePlatform();
     setPlatform(phone.services);
     setAccessTokenSource(async () => 'token-1');

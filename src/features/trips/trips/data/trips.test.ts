@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tripDataProvider } from '@/features/trips/trips/data/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { createContainer, setContainer } from '@/lib/provider-container';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { sampleTripJson } from '@/test-support/sample-records';
 
 beforeEach(() => {
-  setContainer(createContainer());
   setAccessTokenSource(async () => 'tok');
 });
 

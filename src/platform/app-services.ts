@@ -1,0 +1,43 @@
+/**
+ * What one run of the app holds beside its screens: the platform, the provider container, the
+ * session's source and helper, the backend's token source and the early start's answers, the
+ * pushed pages, the hand-over form holder. Each lives in a slot of the one current set, so a test
+ * starts from a fresh set with one call (`startAppServices`) instead of a setter per module.
+ * Slots are declared where their state is used and filled on first use.
+ */
+export interface AppServices {
+  readonly slots: Map<ServiceSlot<unknown>, unknown>;
+}
+
+export interface ServiceSlot<T> {
+  /** The current set's value, made on first use. */
+  get(): T;
+  set(value: T): void;
+}
+
+let current: AppServices = { slots: new Map() };
+
+/** Replaces the current set with a fresh, empty one: every slot is made again on first use. */
+export function startAppServices(): AppServices {
+  current = { slots: new Map() };
+  return current;
+}
+
+export function appServices(): AppServices {
+  return current;
+}
+
+/** A slot of the current set; `initial` makes its value for each new set. */
+export function serviceSlot<T>(initial: () => T): ServiceSlot<T> {
+  const slot: ServiceSlot<T> = {
+    get() {
+      const { slots } = current;
+      if (!slots.has(slot as ServiceSlot<unknown>)) slots.set(slot as ServiceSlot<unknown>, initial());
+      return slots.get(slot as ServiceSlot<unknown>) as T;
+    },
+    set(value) {
+      current.slots.set(slot as ServiceSlot<unknown>, value);
+    },
+  };
+  return slot;
+}
