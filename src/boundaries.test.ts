@@ -14,7 +14,8 @@ async function boundaryErrors(file: string, specifier: string): Promise<string[]
   return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
 }
 
-describe('import boundaries', () => {
+// The first case starts ESLint with its TypeScript resolver, several seconds on a busy machine.
+describe('import boundaries', { timeout: 30_000 }, () => {
   it.each([
     ['a screen of another feature', 'src/features/driver/application/presentation/fixture.tsx', '@/features/auth/presentation/sign-in', 'Across features'],
     ['a screen from another feature in the same way', 'src/features/user/presentation/fixture.tsx', '@/features/driver/compliance/presentation/submit-compliance-form', 'Across features'],
