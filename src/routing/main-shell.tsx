@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { MaskIcon } from '@/common_widgets/icons/mask-icon';
 import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { isDialogOpen } from '@/common_widgets/modals/open-dialogs';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { checkLocationPermissions } from '@/common_widgets/location/geolocation';
@@ -49,7 +50,11 @@ function quietly(work: () => Promise<unknown>) {
  */
 export function ShellPage({ children }: { children: ReactNode }) {
   const user = userDataProvider.use();
-  return user.status === 'value' && user.value ? <>{children}</> : <LoadingScreen afterLongWait={STILL_TRYING} />;
+  return (
+    <ProviderView state={user} noneIsLoading loading={() => <LoadingScreen afterLongWait={STILL_TRYING} />}>
+      {() => children}
+    </ProviderView>
+  );
 }
 
 /**

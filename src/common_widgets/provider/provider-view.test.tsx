@@ -38,6 +38,19 @@ describe('ProviderView', () => {
     }
   });
 
+  it.each([
+    { noneIsLoading: true, shows: 'spinner' },
+    { noneIsLoading: false, shows: 'value none' },
+  ])('draws a value of none as the wait only when asked ($noneIsLoading)', ({ noneIsLoading, shows }) => {
+    render(
+      <ProviderView<string | null> state={{ status: 'value', value: null, isRefreshing: false }} noneIsLoading={noneIsLoading}>
+        {(v) => <p>value {v ?? 'none'}</p>}
+      </ProviderView>,
+    );
+    if (shows === 'spinner') expect(spinner()).not.toBeNull();
+    else expect(screen.getByText(shows)).toBeTruthy();
+  });
+
   it('shows the centred indicator for a refresh but keeps the value through an updateData', async () => {
     const answers: Array<(value: string) => void> = [];
     const provider = defineProvider<string>({

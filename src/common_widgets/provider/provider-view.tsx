@@ -17,6 +17,11 @@ export interface ProviderViewProps<T> {
    * after the provider had an outcome. An `updateData` never counts: its list stays on screen.
    */
   showRefresh?: boolean;
+  /**
+   * A value of none is drawn as the wait (`loading`), not given to `children`: the driver record,
+   * whose none means "not known yet", so the guards and the shell keep waiting for it.
+   */
+  noneIsLoading?: boolean;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -44,13 +49,15 @@ export function isRefreshShown<T>(state: ProviderState<T>): boolean {
  * Place it inside the screen's content (it draws no page). Without `showRefresh`, a refresh keeps
  * the earlier value or error on screen until the new outcome is known.
  */
-export function ProviderView<T>({ state, children, error, loading, showRefresh = false }: ProviderViewProps<T>) {
+export function ProviderView<T>({ state, children, error, loading, showRefresh = false, noneIsLoading = false }: ProviderViewProps<T>) {
   const spinner = (
     <Centred>
       <IonSpinner name="circular" aria-label="Loading" />
     </Centred>
   );
-  if (state.status === 'loading') return <>{loading ? loading() : spinner}</>;
+  if (state.status === 'loading' || (noneIsLoading && state.status === 'value' && state.value == null)) {
+    return <>{loading ? loading() : spinner}</>;
+  }
   if (showRefresh && isRefreshShown(state)) return spinner;
   if (state.status === 'error') {
     return <>{error ? error(state.error) : <Centred><p className="provider-view__error">{state.error}</p></Centred>}</>;
