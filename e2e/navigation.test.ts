@@ -196,3 +196,23 @@ test.describe('the page itself', () => {
     expect(missing).toEqual([]);
   });
 });
+
+test('a trip started while the driver was on another tab shows its map on return, never a blank page', async ({ page, standin }) => {
+  const { trips } = (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as {
+    trips: { id: number; trip_type: string; car_model: string }[];
+  };
+  const pickup = trips.find((t) => t.trip_type === 'Pickup' && t.car_model === 'Pilot')!;
+  await signIn(page, ACCOUNTS.active);
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await tab(page, 'Active Trips').click();
+  await expect(shown(page).getByText('Hannah Whitfield', { exact: false }).first()).toBeVisible();
+  await tab(page, 'Opportunities').click();
+  await expect(shown(page).getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
+  await standin.control('trips/state', { tripId: pickup.id, state: 'Driving to Customer' });
+  // The tab opens on the kept list, then the reload brings the trip under way: its map replaces
+  // the list inside the same route, and must not stay invisible.
+  await tab(page, 'Active Trips').click();
+  await expect(shown(page).getByRole('button', { name: 'Progress Trip' })).toBeVisible();
+  await expect(page.locator('.ion-page.ion-page-invisible:not(.ion-page-hidden)')).toHaveCount(0);
+  await expect(shown(page)).toHaveCSS('opacity', '1');
+});

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useGoBack } from '@/lib/navigation';
 
 export interface PageFrameProps {
@@ -29,12 +29,36 @@ function BackArrow({ onBack }: { onBack: () => void }) {
   );
 }
 
+/** How long the router outlet may take to start a new page's transition before the page shows itself. */
+const STUCK_PAGE_MS = 600;
+
+/**
+ * A screen that swaps one page for another inside its route (the Active Trips tab going from its
+ * list to the trip map, the shell's wait giving way to its tab) mounts a new Ionic page that the
+ * router outlet never transitions in: it would stay invisible, a blank screen. Once the outlet
+ * has had its chance, such a page shows itself; a page on its way in or hidden is left alone.
+ */
+function useNeverStuckInvisible() {
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const element = page.current;
+      if (element?.classList.contains('ion-page-invisible') && !element.classList.contains('ion-page-hidden')) {
+        element.classList.remove('ion-page-invisible');
+      }
+    }, STUCK_PAGE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return page;
+}
+
 /** The one frame of every screen: a page, its bar with title, back arrow and actions, its content. */
 export function PageFrame({ title, back, actions, footer, className, titleClassName, scroll = true, bare = false, children }: PageFrameProps) {
   const goBack = useGoBack();
   const onBack = typeof back === 'function' ? back : back ? goBack : null;
+  const page = useNeverStuckInvisible();
   return (
-    <IonPage className={className}>
+    <IonPage className={className} ref={page}>
       {title !== undefined && (
         <IonHeader>
           <IonToolbar>
