@@ -48,7 +48,16 @@ export async function expectAccessible(page: Page) {
   });
   // A frame for the lit state to fade, whose transition sits where the page's list cannot see it.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Snack bars and dialogs fade in inside their shadow roots, which the document's list leaves out.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of Array.from(roots[i].querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    // A spinner turns for ever; only what ends is waited for.
+    const ending = (a: Animation) => a.effect?.getComputedTiming().iterations !== Infinity;
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || !ending(a)));
+  });
   // One pass over the page: each pass costs seconds on a busy machine.
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];

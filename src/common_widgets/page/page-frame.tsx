@@ -30,7 +30,7 @@ function BackArrow({ onBack }: { onBack: () => void }) {
 }
 
 /** How long the router outlet may take to start a new page's transition before the page shows itself. */
-const STUCK_PAGE_MS = 600;
+const STUCK_PAGE_MS = 1500;
 
 /**
  * A screen that swaps one page for another inside its route (the Active Trips tab going from its
