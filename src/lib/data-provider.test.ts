@@ -4,22 +4,9 @@ import type { BackendResponse } from '@/lib/backend-request';
 import { defineProvider, featureKeys, forgetAllProviders, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
 import { container } from '@/lib/provider-container';
 import { readLoad } from '@/lib/responses';
+import { deferred, type Deferred } from '@/test-support/deferred';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (reason: unknown) => void;
-}
 
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let names = 0;
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAuthRepository, REFRESH_PAUSE_MS } from '@/features/auth/data/auth-repository';
 import { SessionEnded, type AuthService, type StoredSession } from '@/features/auth/data/auth-service';
 import { createAuthState, type AuthStateSource } from '@/features/auth/data/auth-state';
+import { deferred } from '@/test-support/deferred';
 
 const NOW = 1_767_225_600_000;
 const CALLBACK = 'vorlane://callback';
@@ -17,15 +18,6 @@ function jwt(payload: object): string {
 const expiringIn = (seconds: number) => jwt({ sub: 'driver', exp: NOW / 1000 + seconds });
 const sessionWith = (accessToken: string): StoredSession => ({ accessToken, refreshToken: 'refresh' });
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** An in-memory auth service; `calls` records what the app asked of it, in order. */
 function fakeAuthService(initial: StoredSession | null) {
