@@ -14,6 +14,7 @@ import { handleNotifications } from './notifications';
 import { handleOffers } from './offers';
 import { handleOpportunityControls } from './opportunity-controls';
 import { handlePages } from './pages';
+import { handlePaymentControls, handlePayments } from './payments';
 import { handlePush } from './push';
 import { seededState } from './seed';
 import { handleTrips } from './trip-routes';
@@ -83,6 +84,7 @@ async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse
 // Order matters only in that the controls come first and the pages take what is left.
 const HANDLERS: Handler[] = [
   handleOpportunityControls,
+  handlePaymentControls,
   handleControl,
   handleAuth,
   handlePush,
@@ -91,6 +93,7 @@ const HANDLERS: Handler[] = [
   handleCheckins,
   handleAvailability,
   handleNotifications,
+  handlePayments,
   handleBackend,
   handleTrips,
   handleMapbox,

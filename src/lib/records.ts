@@ -119,6 +119,46 @@ export const dateTime: Kind<Date> = {
   show: (value) => writeDateTime(value),
 };
 
+/**
+ * A date-time that remembers whether its text named a zone. One with a zone is held as its UTC
+ * wall clock, one without as local time, and each is shown by that wall clock: "2026-01-05T00:00:00Z"
+ * shows 5 January in every zone, where `dateTime` would show 4 January west of Greenwich.
+ */
+export interface ZonedDateTime {
+  readonly instant: Date;
+  /** The text named a zone (Z or an offset): its wall clock is UTC's. */
+  readonly utc: boolean;
+}
+
+export const zonedDateTime: Kind<ZonedDateTime> = {
+  name: 'date-time',
+  read(json, path) {
+    const instant = dateTime.read(json, path);
+    const match = ISO_8601.exec((json as string).trim());
+    return Object.freeze({ instant, utc: Boolean(match?.[8] ?? match?.[9]) });
+  },
+  write: (value) => writeZonedDateTime(value),
+  show: (value) => writeZonedDateTime(value),
+};
+
+/** A local Date whose fields are the held wall clock, for formatting by pattern (date-fns formats local time). */
+export function wallClock(value: ZonedDateTime): Date {
+  const d = value.instant;
+  if (!value.utc) return d;
+  const local = new Date(0);
+  local.setFullYear(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  local.setHours(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
+  return local;
+}
+
+/** UTC text with "Z" for a zoned value, local text without a designator for a local one. */
+function writeZonedDateTime(value: ZonedDateTime): string {
+  if (value.utc) return writeDateTime(value.instant);
+  const d = value.instant;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 /** A JSON array of one kind, held frozen. */
 export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
   const name = `list of ${element.name}`;
