@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, expect, settle, shown, signIn, tab, test } from './fixtures';
 import type { Standin } from './standin';
@@ -46,6 +46,26 @@ function payment(amount: number, date: string | null, extra: { trip?: number; no
   };
 }
 
+/** The information dialog being shown (a closed one stays in the page, hidden). */
+function infoDialog(page: Page) {
+  return page.locator('ion-modal.info-dialog:not(.overlay-hidden)');
+}
+
+/** Taps what opens a dialog, and waits until Ionic has presented it (it takes no tap outside before). */
+async function openDialog(page: Page, trigger: Locator) {
+  await page.evaluate(() => {
+    const w = window as { presented?: Promise<unknown> };
+    w.presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+  });
+  await trigger.click();
+  await page.evaluate(() => (window as { presented?: Promise<unknown> }).presented);
+}
+
+async function tapOutside(page: Page) {
+  await page.mouse.click(10, 10);
+  await expect(infoDialog(page)).toHaveCount(0);
+}
+
 function earnedRows(page: Page) {
   return shown(page).getByRole('region', { name: 'Payments' }).locator('.earned-row');
 }
@@ -64,10 +84,10 @@ test.describe('the Earnings tab', () => {
     await openEarnings(page);
     const body = shown(page).locator('.payments-stats');
     await expect(shown(page).locator('ion-title')).toHaveText('Earnings');
-    expect(await shown(page).locator('ion-header ion-button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'Transaction History',
-      'Withdraw',
-    ]);
+    const actions = shown(page).locator('ion-header').getByRole('button');
+    await expect(actions).toHaveCount(2);
+    await expect(actions.nth(0)).toHaveAccessibleName('Transaction History');
+    await expect(actions.nth(1)).toHaveAccessibleName('Withdraw');
     await expect(body.getByRole('img', { name: 'Rated 3.5 out of 5' })).toBeVisible();
     await expect(body.getByText('3.46 minutes late', { exact: true })).toBeVisible();
     await expect(body.locator('.payments-stats__figure')).toHaveText([
@@ -98,8 +118,8 @@ test.describe('the Earnings tab', () => {
       { button: 'Average On Time', title: 'Average On Time', text: ['This is your average on time for your first order each day this week!'] },
       { button: "Today's Goal", title: "Today's Goal", text: [goalInfo] },
     ]) {
-      await body.getByRole('button', { name: button }).click();
-      const dialog = page.getByRole('dialog', { name: title });
+      await openDialog(page, body.getByRole('button', { name: button }));
+      const dialog = infoDialog(page);
       await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
       await expect(dialog.locator('.info-dialog__content p')).toHaveText(text, { useInnerText: true });
       await expect(dialog.getByRole('button')).toHaveCount(0);
@@ -108,8 +128,7 @@ test.describe('the Earnings tab', () => {
         await page.screenshot({ path: test.info().outputPath('goal-dialog.png') });
       }
       // A tap outside closes it.
-      await page.mouse.click(10, 10);
-      await expect(dialog).toHaveCount(0);
+      await tapOutside(page);
     }
 
     // Each visit logs once and loads the figures again; the kept figures show at once meanwhile.
@@ -225,8 +244,9 @@ test.describe('the transaction history', () => {
     // No trip: not a button.
     await expect(list.getByRole('button', { name: /Bonus/ })).toHaveCount(0);
 
-    await list.getByRole('button', { name: /Trip pay/ }).click();
-    const dialog = page.getByRole('dialog', { name: 'Trip Details' });
+    await openDialog(page, list.getByRole('button', { name: /Trip pay/ }));
+    const dialog = infoDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Trip Details' })).toBeVisible();
     await expect(dialog.locator('p')).toHaveText([
       `ID: ${withVin.id}`,
       `Customer Name: ${withVin.customer_name}`,
@@ -239,13 +259,12 @@ test.describe('the transaction history', () => {
       `Car Vin: ${withVin.car_vin}`,
     ]);
     await expectAccessible(page);
-    await page.mouse.click(10, 10);
-    await expect(dialog).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('trip-details.png') });
+    await tapOutside(page);
 
-    await list.getByRole('button', { name: /Old trip/ }).click();
-    await expect(page.getByRole('dialog', { name: 'Trip Details' }).getByText('Error loading trip details', { exact: true })).toBeVisible();
-    await page.mouse.click(10, 10);
-    await expect(page.getByRole('dialog', { name: 'Trip Details' })).toHaveCount(0);
+    await openDialog(page, list.getByRole('button', { name: /Old trip/ }));
+    await expect(infoDialog(page).getByText('Error loading trip details', { exact: true })).toBeVisible();
+    await tapOutside(page);
     await expect.poll(async () => (await standin.requests('/trips/driver/424242')).length).toBe(1);
     await expect(shown(page).locator('ion-title')).toHaveText('Transaction History');
   });
@@ -284,12 +303,13 @@ test.describe('the transaction history', () => {
     await openEarnings(page);
     await expect(earnedRows(page).first()).toBeVisible();
     await tab(page, 'User').click();
-    await standin.fault({ method: 'GET', path: '/payments', delayMs: 20_000, times: 1 });
+    await standin.fault({ method: 'GET', path: '/payments', delayMs: 4000, times: 1 });
     await tab(page, 'Earnings').click();
     await shown(page).getByRole('button', { name: 'Transaction History' }).click();
     await expect(shown(page).locator('ion-spinner[aria-label="Loading"]')).toBeVisible();
     await shown(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/earnings$/);
+    await expect(earnedRows(page).first()).toBeVisible({ timeout: 10_000 });
 
     await tab(page, 'User').click();
     await standin.fault({ method: 'GET', path: '/payments', status: 500, body: 'ledger down' });

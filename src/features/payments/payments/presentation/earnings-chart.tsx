@@ -25,6 +25,7 @@ export function EarningsChart({ payments, today }: { payments: readonly Payment[
         {shown ? `${shown.title}: ${formatMoney(shown.total)}` : `Last ${CHART_DAYS} days: ${formatMoney(sum)}`}
       </figcaption>
       <svg className="earnings-chart__svg" viewBox={`0 0 ${WIDTH} ${HEIGHT + AXIS}`} role="group" aria-label={`Earnings of the last ${CHART_DAYS} days`}>
+        <line className="earnings-chart__axis" x1={0} x2={WIDTH} y1={HEIGHT + 0.5} y2={HEIGHT + 0.5} aria-hidden="true" />
         {days.map((day, index) => {
           const height = highest > 0 ? Math.max((day.total / highest) * (HEIGHT - 4), day.total > 0 ? 2 : 0) : 0;
           const x = index * SLOT;
