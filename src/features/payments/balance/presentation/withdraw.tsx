@@ -174,7 +174,6 @@ function WithdrawForm({ balance }: { balance: number }) {
           label="Amount to Withdraw"
           hint="100"
           keyboardType="decimal"
-          maxLines={1}
         />
       </ValidatedForm>
       <IonButton className="withdraw__submit" expand="block" disabled={balance === 0 || !selected || withdraw.pending} onClick={pressWithdraw}>

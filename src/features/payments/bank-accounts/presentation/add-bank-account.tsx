@@ -43,7 +43,6 @@ export function AddBankAccount() {
       validator={() => accountMessage(name, entries)}
       label={label}
       hint={label}
-      maxLines={1}
     />
   );
 
