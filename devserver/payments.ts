@@ -148,7 +148,9 @@ export function paymentHistory(email: string, tripIds: readonly number[], count:
     else add(date, created, dollars(1800 + random() * 4700), trips[Math.floor(random() * trips.length)], 'Trip pay');
   }
   // The oldest rows: two payments on the 5th of two months, the first at midnight UTC.
-  const year = new Date(at).getUTCFullYear() - 1;
+  // The latest such January and February before the generated rows.
+  let year = new Date(at).getUTCFullYear();
+  if (at < Date.UTC(year, 1, 7)) year--;
   const fixed: [string | null, number, string][] = [
     [`${year}-02-06T15:20:00Z`, 27.5, 'Trip pay'],
     [`${year}-02-05T18:45:00Z`, 31, 'Trip pay'],
