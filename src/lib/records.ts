@@ -133,9 +133,10 @@ export interface ZonedDateTime {
 export const zonedDateTime: Kind<ZonedDateTime> = {
   name: 'date-time',
   read(json, path) {
-    const instant = dateTime.read(json, path);
-    const match = ISO_8601.exec((json as string).trim());
-    return Object.freeze({ instant, utc: Boolean(match?.[8] ?? match?.[9]) });
+    if (typeof json !== 'string') throw new FieldReadError(path, 'date-time', describe(json));
+    const value = parseZoned(json);
+    if (!value) throw new FieldReadError(path, 'date-time', JSON.stringify(json));
+    return Object.freeze(value);
   },
   write: (value) => writeZonedDateTime(value),
   show: (value) => writeZonedDateTime(value),
@@ -354,6 +355,11 @@ const ISO_8601 =
 
 /** Parses ISO 8601 text; null when it is not a valid date-time. */
 export function parseDateTime(textValue: string): Date | null {
+  return parseZoned(textValue)?.instant ?? null;
+}
+
+/** The same, telling whether the text named a zone; one reading of the text for both. */
+function parseZoned(textValue: string): ZonedDateTime | null {
   const match = ISO_8601.exec(textValue.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', utc, sign, offH, offM = '0'] = match;
@@ -381,7 +387,7 @@ export function parseDateTime(textValue: string): Date | null {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? null : { instant: date, utc: Boolean(utc || sign) };
 }
 
 function daysInMonth(year: number, month: number): number {
