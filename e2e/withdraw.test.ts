@@ -161,6 +161,30 @@ test.describe('withdrawing', () => {
     await expect(shown(page).getByRole('button', { name: 'Add bank account' })).toBeEnabled();
   });
 
+  test('a very long bank name and a huge balance stay inside the screen', async ({ page, standin }) => {
+    const bankName = 'The Extraordinarily Long Named Federal Credit Union of the Wasatch Front and Greater Salt Lake Valley';
+    await standin.control(
+      'payments/bank-accounts',
+      { email: ACCOUNTS.active, accounts: [{ id: 'ba_long', status: 'verified', type: 'bank', bankAccountType: 'Checking', name: 'Checking ••0001', removed: false, bankName }] },
+      'PUT',
+    );
+    await standin.control('payments/balance', { email: ACCOUNTS.active, balance: 1234567.891 });
+    await openWithdraw(page);
+    await expect(balanceText(page)).toHaveText('$1234567.89');
+    await expect(accountSelect(page)).toContainText('The Extraordinarily Long...');
+    for (const element of [balanceText(page), accountSelect(page), withdrawButton(page)]) {
+      const box = (await element.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    await shown(page).getByRole('button', { name: 'Remove bank account' }).click();
+    const message = page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+    await expect(message).toHaveText(`Bank Account: ${bankName} Checking ••0001`);
+    const box = (await message.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: test.info().outputPath('long-bank-name.png') });
+  });
+
   test('while the balance loads the bar keeps its back arrow; a failed balance offers no controls', async ({ page, standin }) => {
     await standin.fault({ method: 'GET', path: '/payments/balance', delayMs: 4000, times: 1 });
     await signIn(page, ACCOUNTS.active);

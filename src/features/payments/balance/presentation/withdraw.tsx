@@ -23,6 +23,11 @@ import './withdraw.css';
 export const WITHDRAWAL_DEBOUNCE = 'withdrawal';
 export const REMOVAL_DEBOUNCE = 'bank-account-removal';
 
+/** 64 px, smaller for a figure too long for one line of a phone's width (a digit is about 0.56 em). */
+function balanceFontSize(shown: string): string {
+  return `min(64px, calc((100vw - 40px) / ${(shown.length * 0.56).toFixed(2)}))`;
+}
+
 /** The account shown as selected: the one the driver chose while it is listed, else the first. */
 function selectedAccount(accounts: readonly BankAccount[] | null, chosenId: string | null): BankAccount | null {
   if (!accounts || accounts.length === 0) return null;
@@ -129,7 +134,9 @@ function WithdrawForm({ balance }: { balance: number }) {
   return (
     <div className="withdraw">
       <p className="withdraw__caption">Balance</p>
-      <p className="withdraw__balance">{formatMoney(balance)}</p>
+      <p className="withdraw__balance" style={{ fontSize: balanceFontSize(formatMoney(balance)) }}>
+        {formatMoney(balance)}
+      </p>
       <IonSegment value={transferType} onIonChange={(event) => setTransferType(event.detail.value as TransferType)}>
         {TRANSFER_TYPES.map((entry) => (
           <IonSegmentButton key={entry.type} value={entry.type}>
