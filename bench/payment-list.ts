@@ -5,6 +5,7 @@
 // after a scroll to its end the page must still hold only a screenful of rows.
 import type { BrowserContextOptions } from '@playwright/test';
 import { signedInStates } from './cold-start';
+import { control, markWhenRowsShow, rowsAfterArrival } from './first-rows';
 import { againstBaselines, type Benchmark, type CaseResult, type Harness } from './harness';
 
 const SEEDED = 320;
@@ -14,61 +15,22 @@ const TARGET_RATIO = 1.5;
 /** Rows in the page after scrolling to the end: a screenful and the few drawn ahead. */
 const MOST_ROWS = 40;
 
-declare global {
-  interface Window {
-    __benchPaymentsAt?: number;
-  }
-}
-
-// Started in the page just before the tab is opened; kept as text for the same reason as in cold-start.ts.
-const MARK_WHEN_ROWS_SHOW = `
-(() => {
-  const check = () => {
-    const row = document.querySelector('.ion-page:not(.ion-page-hidden) .earned-row');
-    const r = row && row.getBoundingClientRect();
-    if (r && r.height > 0 && r.top < innerHeight) window.__benchPaymentsAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
-
-async function control(harness: Harness, path: string, body: unknown) {
-  const response = await fetch(`${harness.standinUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-}
-
 /** Opens the Earnings tab of a signed-in start; the time from its answers' arrival to the first frame with rows. */
 async function renderTime(harness: Harness, appUrl: string, session: BrowserContextOptions['storageState']): Promise<number> {
   const { context, page } = await harness.openPage({ storageState: session, slowdown: false });
   try {
     await page.goto(appUrl);
     await page.waitForURL(/\/opportunities$/, { timeout: 60_000 });
-    await page.evaluate(MARK_WHEN_ROWS_SHOW);
+    await page.evaluate(markWhenRowsShow('.earned-row'));
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Earnings', exact: true }).click();
-    const handle = await page.waitForFunction(() => window.__benchPaymentsAt, undefined, { timeout: 60_000, polling: 100 });
-    const rowsAt = (await handle.jsonValue()) as number;
-    const arrived = await page.evaluate(
-      (before) =>
-        Math.max(
-          ...performance
-            .getEntriesByType('resource')
-            .filter((e) => ['/payments', '/payments/stats/drivers'].includes(new URL(e.name).pathname))
-            .map((e) => (e as PerformanceResourceTiming).responseEnd)
-            .filter((end) => end <= before),
-        ),
-      rowsAt,
-    );
-    if (!Number.isFinite(arrived)) throw new Error('The payments arrived after their rows showed: nothing to measure');
+    const ms = await rowsAfterArrival(page, ['/payments', '/payments/stats/drivers']);
     const list = page.getByRole('region', { name: 'Payments' });
     await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await page.waitForTimeout(200);
+    // The list draws the rows at its end in the frames after the scroll.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const rows = await list.locator('.earned-row').count();
     if (rows > MOST_ROWS) throw new Error(`${rows} rows in the page after scrolling to the end, more than ${MOST_ROWS}`);
-    return rowsAt - arrived;
+    return ms;
   } finally {
     await context.close();
   }
@@ -94,14 +56,14 @@ export const paymentList: Benchmark = {
       for (let round = 0; round <= harness.settings.runs; round++) {
         for (const [i, app] of harness.apps.entries()) {
           for (const [j, count] of [SEEDED, LONG_HISTORY].entries()) {
-            await control(harness, 'payments/history', { email: 'active@vorlane.test', count });
+            await control(harness, 'payments/history', 'POST', { email: 'active@vorlane.test', count });
             const ms = await renderTime(harness, app.url, sessions[i]);
             if (round > 0) results[2 * i + j].samples.push(ms);
           }
         }
       }
     } finally {
-      await control(harness, 'payments/history', { email: 'active@vorlane.test', count: SEEDED });
+      await control(harness, 'payments/history', 'POST', { email: 'active@vorlane.test', count: SEEDED });
     }
     return results;
   },
