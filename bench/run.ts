@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
 import { startStandIn } from '../devserver/app';
 import { coldStart } from './cold-start';
+import { paymentList } from './payment-list';
 import { photoCompression } from './photo-compression-bench';
 import { tripMapOpening } from './trip-map';
 import { formatResults, type AppBuild, type Benchmark, type BenchSettings, type Harness } from './harness';
@@ -22,7 +23,7 @@ import { compileHints, IONIC_TREESHAKE } from '../vite.config';
 import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
-const BENCHMARKS: Benchmark[] = [coldStart, photoCompression, tripList, tripMapOpening];
+const BENCHMARKS: Benchmark[] = [coldStart, photoCompression, tripList, tripMapOpening, paymentList];
 
 function chosen(): Benchmark[] {
   const raw = process.env.BENCH_CASES;
@@ -81,7 +82,7 @@ function baselineCheckout(): string | undefined {
   if (dir === resolve(root)) throw new Error('BENCH_BASELINE: that is this checkout');
   return dir;
 }
-const baseline = wanted('start', 'list', 'map') ? baselineCheckout() : undefined;
+const baseline = wanted('start', 'list', 'map', 'payments') ? baselineCheckout() : undefined;
 
 /** The build settings both checkouts' apps get: the stand-in behind the delay, served from `appOrigin`. */
 function appSettings(appOrigin: string): Record<string, string> {
@@ -105,7 +106,7 @@ function appSettings(appOrigin: string): Record<string, string> {
 
 async function buildApps() {
   Object.assign(process.env, appSettings(at(ports.app)));
-  if (wanted('start', 'list', 'map')) {
+  if (wanted('start', 'list', 'map', 'payments')) {
     await build({ root, mode: 'standin', logLevel: 'warn', build: { outDir: out('app'), emptyOutDir: true } });
   }
   if (baseline) {

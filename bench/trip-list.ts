@@ -4,29 +4,12 @@
 // list should take not much longer than the day.
 import type { BrowserContextOptions } from '@playwright/test';
 import { signedInStates } from './cold-start';
+import { control, markWhenRowsShow, rowsAfterArrival } from './first-rows';
 import { againstBaselines, type Benchmark, type CaseResult, type Harness } from './harness';
 
 const LONG_LIST = 1000;
 /** The long list's first render against the seeded day's. */
 const TARGET_RATIO = 1.5;
-
-declare global {
-  interface Window {
-    __benchRowsAt?: number;
-  }
-}
-
-// Started in the page just before the tab is opened; kept as text for the same reason as in cold-start.ts.
-const MARK_WHEN_ROWS_SHOW = `
-(() => {
-  const check = () => {
-    const row = document.querySelector('.ion-page:not(.ion-page-hidden) .trip-row');
-    const r = row && row.getBoundingClientRect();
-    if (r && r.height > 0 && r.top < innerHeight) window.__benchRowsAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
 
 /** A seeded trip copied under new ids, so the long list has the same records the app reads every day. */
 function longList(sample: Record<string, unknown>, count: number) {
@@ -35,39 +18,15 @@ function longList(sample: Record<string, unknown>, count: number) {
   return { trips, activeTrip: null };
 }
 
-async function control(harness: Harness, path: string, method: string, body?: unknown) {
-  const response = await fetch(`${harness.standinUrl}/__control/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-  return response.json() as Promise<unknown>;
-}
-
 /** Opens the trips tab of a signed-in start; the time from the trips' arrival to the first frame with rows. */
 async function renderTime(harness: Harness, appUrl: string, session: BrowserContextOptions['storageState']): Promise<number> {
   const { context, page } = await harness.openPage({ storageState: session, slowdown: false });
   try {
     await page.goto(appUrl);
     await page.waitForURL(/\/opportunities$/, { timeout: 60_000 });
-    await page.evaluate(MARK_WHEN_ROWS_SHOW);
+    await page.evaluate(markWhenRowsShow('.trip-row'));
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
-    const handle = await page.waitForFunction(() => window.__benchRowsAt, undefined, { timeout: 60_000, polling: 100 });
-    const rowsAt = (await handle.jsonValue()) as number;
-    const arrived = await page.evaluate(
-      (before) =>
-        Math.max(
-          ...performance
-            .getEntriesByType('resource')
-            .filter((e) => new URL(e.name).pathname === '/trips/driver')
-            .map((e) => (e as PerformanceResourceTiming).responseEnd)
-            .filter((end) => end <= before),
-        ),
-      rowsAt,
-    );
-    if (!Number.isFinite(arrived)) throw new Error('The trips arrived after their rows showed: nothing to measure');
-    return rowsAt - arrived;
+    return await rowsAfterArrival(page, ['/trips/driver']);
   } finally {
     await context.close();
   }

@@ -14,6 +14,7 @@ import { handleNotifications } from './notifications';
 import { handleOffers } from './offers';
 import { handleOpportunityControls } from './opportunity-controls';
 import { handlePages } from './pages';
+import { handlePaymentControls, handlePayments } from './payments';
 import { handlePush } from './push';
 import { seededState } from './seed';
 import { handleTrips } from './trip-routes';
@@ -91,6 +92,7 @@ const handleMarks: Handler = (ctx) => {
 // Order matters only in that the controls come first and the pages take what is left.
 const HANDLERS: Handler[] = [
   handleOpportunityControls,
+  handlePaymentControls,
   handleControl,
   handleMarks,
   handleAuth,
@@ -100,6 +102,7 @@ const HANDLERS: Handler[] = [
   handleCheckins,
   handleAvailability,
   handleNotifications,
+  handlePayments,
   handleBackend,
   handleTrips,
   handleMapbox,

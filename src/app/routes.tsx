@@ -54,7 +54,12 @@ const SeeTrips = lazyScreen(() => import('@/features/trips/trips/presentation/se
 const UpdateTripMenu = lazyScreen(() =>
   import('@/features/trips/trips/presentation/update-trips').then((m) => m.UpdateTripMenu),
 );
-const TabPlaceholder = lazyScreen(() => import('@/common_widgets/page/placeholder-page').then((m) => m.PlaceholderPage));
+const EarningsTab = lazyScreen(() => import('@/app/earnings-tab').then((m) => m.EarningsTab));
+const WithdrawMoney = lazyScreen(() => import('@/features/payments/balance/presentation/withdraw').then((m) => m.WithdrawMoney));
+const AddBankAccount = lazyScreen(() =>
+  import('@/features/payments/bank-accounts/presentation/add-bank-account').then((m) => m.AddBankAccount),
+);
+const ContactSupport = lazyScreen(() => import('@/features/user/presentation/contact-support').then((m) => m.ContactSupport));
 
 /** The shell's tab bar and prompts, and the frame of its pages: one chunk. */
 export const MainShell = lazyScreen(() => import('@/routing/main-shell').then((m) => m.MainShell));
@@ -75,7 +80,9 @@ declare module '@/lib/navigation' {
   /** What each screen of the directory is given (see usePushScreen). */
   interface ScreenParams {
     AccidentChecklist: NoParams;
+    AddBankAccount: NoParams;
     CheckIn: NoParams;
+    ContactSupport: NoParams;
     NearbyView: NoParams;
     NotificationsView: NoParams;
     SeeTrips: NoParams;
@@ -86,13 +93,16 @@ declare module '@/lib/navigation' {
     TripsTab: NoParams;
     TripView: { trip: Trip };
     UpdateTripMenu: UpdateTripParams;
+    WithdrawMoney: NoParams;
   }
 }
 
 /** The screens one sub-feature opens in another, by name (see usePushScreen and useScreen). */
 export const SCREENS = {
   AccidentChecklist,
+  AddBankAccount,
   CheckIn,
+  ContactSupport,
   NearbyView,
   NotificationsView,
   SeeTrips,
@@ -103,6 +113,7 @@ export const SCREENS = {
   TripsTab,
   TripView,
   UpdateTripMenu,
+  WithdrawMoney,
 } satisfies ScreenDirectory;
 
 function Root() {
@@ -128,7 +139,7 @@ export const ROUTES: readonly AppRoute[] = [
     screen: Opportunities,
     tab: { label: 'Opportunities', icon: duplicate },
   },
-  { path: '/earnings', navigator: 'shell', screen: () => <TabPlaceholder title="Earnings" />, tab: { label: 'Earnings', icon: cash } },
+  { path: '/earnings', navigator: 'shell', screen: EarningsTab, tab: { label: 'Earnings', icon: cash } },
   { path: '/profile', navigator: 'shell', screen: UserView, tab: { label: 'User', icon: person } },
 ];
 

@@ -119,6 +119,47 @@ export const dateTime: Kind<Date> = {
   show: (value) => writeDateTime(value),
 };
 
+/**
+ * A date-time that remembers whether its text named a zone. One with a zone is held as its UTC
+ * wall clock, one without as local time, and each is shown by that wall clock: "2026-01-05T00:00:00Z"
+ * shows 5 January in every zone, where `dateTime` would show 4 January west of Greenwich.
+ */
+export interface ZonedDateTime {
+  readonly instant: Date;
+  /** The text named a zone (Z or an offset): its wall clock is UTC's. */
+  readonly utc: boolean;
+}
+
+export const zonedDateTime: Kind<ZonedDateTime> = {
+  name: 'date-time',
+  read(json, path) {
+    if (typeof json !== 'string') throw new FieldReadError(path, 'date-time', describe(json));
+    const value = parseZoned(json);
+    if (!value) throw new FieldReadError(path, 'date-time', JSON.stringify(json));
+    return Object.freeze(value);
+  },
+  write: (value) => writeZonedDateTime(value),
+  show: (value) => writeZonedDateTime(value),
+};
+
+/** A local Date whose fields are the held wall clock, for formatting by pattern (date-fns formats local time). */
+export function wallClock(value: ZonedDateTime): Date {
+  const d = value.instant;
+  if (!value.utc) return d;
+  const local = new Date(0);
+  local.setFullYear(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  local.setHours(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
+  return local;
+}
+
+/** UTC text with "Z" for a zoned value, local text without a designator for a local one. */
+function writeZonedDateTime(value: ZonedDateTime): string {
+  if (value.utc) return writeDateTime(value.instant);
+  const d = value.instant;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 /** A JSON array of one kind, held frozen. */
 export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
   const name = `list of ${element.name}`;
@@ -314,6 +355,11 @@ const ISO_8601 =
 
 /** Parses ISO 8601 text; null when it is not a valid date-time. */
 export function parseDateTime(textValue: string): Date | null {
+  return parseZoned(textValue)?.instant ?? null;
+}
+
+/** The same, telling whether the text named a zone; one reading of the text for both. */
+function parseZoned(textValue: string): ZonedDateTime | null {
   const match = ISO_8601.exec(textValue.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', utc, sign, offH, offM = '0'] = match;
@@ -341,7 +387,7 @@ export function parseDateTime(textValue: string): Date | null {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? null : { instant: date, utc: Boolean(utc || sign) };
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debounce } from '@/utils/debounce';
+import { cancelDebounce, debounce } from '@/utils/debounce';
 
 describe('debounce', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -49,5 +49,45 @@ describe('debounce', () => {
     finish();
     await vi.advanceTimersByTimeAsync(500);
     expect(log).toEqual(['first started', 'first finished', 'second']);
+  });
+});
+
+describe('debounce with a key of its own', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('neither replaces nor is replaced by calls under other keys, shared ones included', () => {
+    const ran: string[] = [];
+    debounce(() => ran.push('withdrawal'), 'withdrawal');
+    vi.advanceTimersByTime(300);
+    debounce(() => ran.push('removal'), 'removal');
+    debounce(() => ran.push('trip start'));
+    vi.advanceTimersByTime(200);
+    expect(ran).toEqual(['withdrawal']);
+    vi.advanceTimersByTime(300);
+    expect(ran).toEqual(['withdrawal', 'removal', 'trip start']);
+  });
+
+  it('merges calls under the same key: two presses 200 ms apart run once, 500 ms after the second', () => {
+    const ran: number[] = [];
+    debounce(() => ran.push(1), 'withdrawal');
+    vi.advanceTimersByTime(200);
+    debounce(() => ran.push(2), 'withdrawal');
+    vi.advanceTimersByTime(499);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([2]);
+  });
+
+  it('cancelDebounce drops the waiting action of its key only', () => {
+    const ran: string[] = [];
+    debounce(() => ran.push('withdrawal'), 'withdrawal');
+    debounce(() => ran.push('shared'));
+    cancelDebounce('withdrawal');
+    vi.advanceTimersByTime(500);
+    expect(ran).toEqual(['shared']);
   });
 });

@@ -1,13 +1,28 @@
 export const DEBOUNCE_MS = 500;
 
-// One pending action for the whole app: a call from any screen replaces it.
-let pending: ReturnType<typeof setTimeout> | undefined;
+/** The timer every caller shares unless it names its own. */
+export const SHARED_DEBOUNCE = 'shared';
 
-/** Runs the action 500 ms after the last call; an action already running is left alone. */
-export function debounce(action: () => unknown): void {
-  if (pending !== undefined) clearTimeout(pending);
-  pending = setTimeout(() => {
-    pending = undefined;
-    action();
-  }, DEBOUNCE_MS);
+// One pending action per key. Most callers share one, so a call from any screen replaces it; a
+// transfer of money and a bank account's removal keep their own, so neither silently drops the other.
+const pending = new Map<string, ReturnType<typeof setTimeout>>();
+
+/** Runs the action 500 ms after the last call with the same key; an action already running is left alone. */
+export function debounce(action: () => unknown, key: string = SHARED_DEBOUNCE): void {
+  const earlier = pending.get(key);
+  if (earlier !== undefined) clearTimeout(earlier);
+  pending.set(
+    key,
+    setTimeout(() => {
+      pending.delete(key);
+      action();
+    }, DEBOUNCE_MS),
+  );
+}
+
+/** Drops the action waiting under this key, if any (its screen has closed). */
+export function cancelDebounce(key: string): void {
+  const earlier = pending.get(key);
+  if (earlier !== undefined) clearTimeout(earlier);
+  pending.delete(key);
 }

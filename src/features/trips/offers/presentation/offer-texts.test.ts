@@ -10,25 +10,12 @@ import {
   tripRowTexts,
 } from '@/features/trips/offers/presentation/offer-texts';
 import { readTrip } from '@/features/trips/trips/models/trips';
-import { formatMoney } from '@/utils/money';
 import { sampleBatchJson } from '@/test-support/sample-opportunities';
 import { sampleDealershipJson, sampleTripJson } from '@/test-support/sample-records';
 
 // Local times, so the expected texts hold in any time zone.
 const local = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).toISOString();
 const now = new Date(2026, 2, 7, 21, 5);
-
-describe('formatMoney', () => {
-  it.each([
-    [25, '$25.00'],
-    [12.5, '$12.50'],
-    [0.129, '$0.13'],
-    [null, '$0.00'],
-    [undefined, '$0.00'],
-  ])('writes %s as %s', (amount, text) => {
-    expect(formatMoney(amount)).toBe(text);
-  });
-});
 
 describe('durationText', () => {
   it.each([

@@ -1,0 +1,206 @@
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, useIonAlert } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { BalanceData, balanceDataProvider, type Withdrawal } from '@/features/payments/balance/data/balance-data';
+import { TRANSFER_TYPES, transferTypeOf, type TransferType } from '@/features/payments/balance/models/balance';
+import { bankIcon } from '@/features/payments/balance/presentation/bank-icon';
+import { amountText, dropDownText, withdrawalAmount } from '@/features/payments/balance/presentation/withdraw-texts';
+import { BankAccountData, bankAccountDataProvider } from '@/features/payments/bank-accounts/data/bank-account-data';
+import { bankAccountLabel, type BankAccount } from '@/features/payments/bank-accounts/models/bank-account';
+import { useAction } from '@/lib/action';
+import { logEvent } from '@/lib/analytics';
+import { valueOf } from '@/lib/data-provider';
+import { usePushScreen } from '@/lib/navigation';
+import { cancelDebounce, debounce } from '@/utils/debounce';
+import { formatMoney } from '@/utils/money';
+import { useOnOpening } from '@/utils/use-opening';
+import './withdraw.css';
+
+// Each has its own timer: a removal pressed right after "Withdraw Funds" must not drop the transfer.
+export const WITHDRAWAL_DEBOUNCE = 'withdrawal';
+export const REMOVAL_DEBOUNCE = 'bank-account-removal';
+
+/** 64 px, smaller for a figure too long for one line of a phone's width (a digit is about 0.56 em). */
+function balanceFontSize(shown: string): string {
+  return `min(64px, calc((100vw - 40px) / ${(shown.length * 0.56).toFixed(2)}))`;
+}
+
+/** The account shown as selected: the one the driver chose while it is listed, else the first. */
+function selectedAccount(accounts: readonly BankAccount[] | null, chosenId: string | null): BankAccount | null {
+  if (!accounts || accounts.length === 0) return null;
+  return accounts.find((account) => account.id === chosenId) ?? accounts[0];
+}
+
+/** The removal dialog; it goes with the screen that opened it. */
+function useRemovalDialog(onRemove: (account: BankAccount) => void) {
+  const [present, dismiss] = useIonAlert();
+  const open = useRef(false);
+  useEffect(
+    () => () => {
+      cancelDebounce(REMOVAL_DEBOUNCE);
+      if (open.current) void dismiss();
+    },
+    [dismiss],
+  );
+  return (account: BankAccount | null) => {
+    open.current = true;
+    void present({
+      header: 'Remove Bank Account',
+      // Ionic writes the message as plain text.
+      message: `Bank Account: ${account ? bankAccountLabel(account) : ''}`,
+      backdropDismiss: true,
+      cssClass: 'remove-account-dialog',
+      onDidDismiss: () => {
+        open.current = false;
+        cancelDebounce(REMOVAL_DEBOUNCE);
+      },
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Remove Account',
+          role: 'destructive',
+          handler: () => {
+            debounce(() => {
+              void dismiss();
+              if (account) onRemove(account);
+            }, REMOVAL_DEBOUNCE);
+            return false;
+          },
+        },
+      ],
+    });
+  };
+}
+
+function WithdrawForm({ balance }: { balance: number }) {
+  const accounts = bankAccountDataProvider.use();
+  const pushScreen = usePushScreen();
+  const snackBar = useSnackBar();
+  const form = useFormHandle();
+  const [transferType, setTransferType] = useState<TransferType>('standard');
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const [amount, setAmount] = useState(() => amountText(balance));
+  const [touched, setTouched] = useState(false);
+
+  // Filled from the balance whenever a new one arrives (after a withdrawal too), not on every draw.
+  useEffect(() => {
+    setAmount(amountText(balance));
+    setTouched(false);
+  }, [balance]);
+
+  const list = valueOf(accounts);
+  const selected = selectedAccount(list, chosenId);
+
+  const withdraw = useAction({
+    // The button stays busy until the balance after the transfer is in: no second transfer meanwhile.
+    send: async (withdrawal: Withdrawal) => {
+      await BalanceData.withdrawFunds(withdrawal);
+      await balanceDataProvider.settled();
+    },
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
+  const remove = useAction({
+    send: (account: BankAccount) => BankAccountData.removeBankAccount(account.id),
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
+  const openRemoval = useRemovalDialog(remove.run);
+
+  // What the debounce reads when it fires: the screen as it is then.
+  const latest = useRef({ selected, transferType, amount, touched, balance });
+  latest.current = { selected, transferType, amount, touched, balance };
+  useEffect(() => () => cancelDebounce(WITHDRAWAL_DEBOUNCE), []);
+
+  const amountRule = useCallback(
+    (value: string) => {
+      const check = withdrawalAmount(value, touched, balance);
+      return check.ok ? undefined : check.message;
+    },
+    [touched, balance],
+  );
+
+  const pressWithdraw = () => {
+    if (!form.validate()) return;
+    debounce(() => {
+      const now = latest.current;
+      const check = withdrawalAmount(now.amount, now.touched, now.balance);
+      if (!now.selected || !check.ok) return;
+      withdraw.run({ bankId: now.selected.id, transferType: now.transferType, amount: check.amount });
+    }, WITHDRAWAL_DEBOUNCE);
+  };
+
+  return (
+    <div className="withdraw">
+      <p className="withdraw__caption">Balance</p>
+      <p className="withdraw__balance" style={{ fontSize: balanceFontSize(formatMoney(balance)) }}>
+        {formatMoney(balance)}
+      </p>
+      <IonSegment value={transferType} onIonChange={(event) => setTransferType(event.detail.value as TransferType)}>
+        {TRANSFER_TYPES.map((entry) => (
+          <IonSegmentButton key={entry.type} value={entry.type}>
+            <IonLabel>{entry.label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <p className="withdraw__explanation">{transferTypeOf(transferType).explanation}</p>
+      {list && selected && (
+        <div className="withdraw__accounts">
+          <IonIcon className="withdraw__bank" icon={bankIcon} aria-hidden="true" />
+          <IonSelect
+            className="withdraw__select"
+            aria-label="Bank account"
+            interface="alert"
+            value={selected.id}
+            onIonChange={(event) => setChosenId(String(event.detail.value))}
+          >
+            {list.map((account) => (
+              <IonSelectOption key={account.id} value={account.id}>
+                {dropDownText(bankAccountLabel(account))}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+      )}
+      {accounts.status === 'error' && <p className="withdraw__accounts-error">{accounts.error}</p>}
+      <IonButton fill="clear" color="danger" disabled={!selected || remove.pending} onClick={() => openRemoval(selected)}>
+        Remove bank account
+      </IonButton>
+      <IonButton fill="clear" color="primary" onClick={() => pushScreen('AddBankAccount')}>
+        Add bank account
+      </IonButton>
+      <ValidatedForm form={form} className="withdraw__form">
+        <CustomFormTextField
+          value={amount}
+          onChange={(value) => {
+            setAmount(value);
+            setTouched(true);
+          }}
+          validator={amountRule}
+          label="Amount to Withdraw"
+          hint="100"
+          keyboardType="decimal"
+        />
+      </ValidatedForm>
+      <IonButton className="withdraw__submit" expand="block" disabled={balance === 0 || !selected || withdraw.pending} onClick={pressWithdraw}>
+        Withdraw Funds
+      </IonButton>
+    </div>
+  );
+}
+
+/** The transfer of the balance to one of the driver's bank accounts. */
+export function WithdrawMoney() {
+  const balance = balanceDataProvider.use();
+  useOnOpening(() => {
+    logEvent('withdraw_money_loaded');
+    void BalanceData.updateData().catch(() => undefined);
+  });
+  // While the balance loads the bar keeps its back arrow: a load that never ends must not hold the driver.
+  return (
+    <PageFrame title={balance.status === 'loading' ? '' : 'Withdraw Money'} back>
+      <ProviderView state={balance}>{(value) => <WithdrawForm balance={value} />}</ProviderView>
+    </PageFrame>
+  );
+}
