@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, settle, shown, signIn, tab, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, shown, signIn, tab, test } from './fixtures';
 import type { Standin } from './standin';
 
 // Payment dates are shown as the backend wrote them: a US zone is where a UTC midnight could slip a day.
@@ -166,8 +166,8 @@ test.describe('the Earnings tab', () => {
     await tab(page, 'User').click();
     await tab(page, 'Earnings').click();
     await expect.poll(() => gets(standin, STATS_PATH)).toBe(before + 1);
-    // The failed reload is followed by the payments' own load, which is answered after it.
-    await settle();
+    // Whatever the failed reload would still draw comes before a later mark from the page.
+    await laterMark(page, standin);
     await expect(shown(page).getByText('0.00 minutes early', { exact: true })).toBeVisible();
     await expect(shown(page).getByText('Error fetching data: 500 oops')).toHaveCount(0);
   });
