@@ -8,7 +8,8 @@ import { SignInScreen } from '@/features/auth/presentation/sign-in';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { prepareTripMapAhead, preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import type { UpdateTripParams } from '@/features/trips/trips/presentation/update-trips';
+import type { TripMapProps } from '@/features/trips/progressions/presentation/trip-map';
+import type { Agreement } from '@/features/agreements/models/agreement';
 import { lazyScreen } from '@/lib/lazy-screen';
 import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 
@@ -51,9 +52,11 @@ const TripMap = lazyScreen(
 );
 const TripView = lazyScreen(() => import('@/features/trips/progressions/presentation/trip-view').then((m) => m.TripView));
 const SeeTrips = lazyScreen(() => import('@/features/trips/trips/presentation/see-trips').then((m) => m.SeeTrips));
-const UpdateTripMenu = lazyScreen(() =>
-  import('@/features/trips/trips/presentation/update-trips').then((m) => m.UpdateTripMenu),
+const ScanAndGo = lazyScreen(() => import('@/features/trips/fleet/presentation/scan-and-go').then((m) => m.ScanAndGo));
+const SignAgreement = lazyScreen(() =>
+  import('@/features/agreements/presentation/sign-agreement').then((m) => m.SignAgreement),
 );
+const Messaging = lazyScreen(() => import('@/features/messages/trips/presentation/messaging').then((m) => m.Messaging));
 const TabPlaceholder = lazyScreen(() => import('@/common_widgets/page/placeholder-page').then((m) => m.PlaceholderPage));
 
 /** The shell's tab bar and prompts, and the frame of its pages: one chunk. */
@@ -77,15 +80,17 @@ declare module '@/lib/navigation' {
     AccidentChecklist: NoParams;
     CheckIn: NoParams;
     NearbyView: NoParams;
+    Messaging: { trip: Trip };
     NotificationsView: NoParams;
+    ScanAndGo: { trip: Trip };
     SeeTrips: NoParams;
     SelectAvailability: NoParams;
+    SignAgreement: { agreement: Agreement };
     SubmitComplianceForm: NoParams;
     TrackingHealthView: NoParams;
-    TripMap: { trip: Trip };
+    TripMap: TripMapProps;
     TripsTab: NoParams;
     TripView: { trip: Trip };
-    UpdateTripMenu: UpdateTripParams;
   }
 }
 
@@ -94,15 +99,17 @@ export const SCREENS = {
   AccidentChecklist,
   CheckIn,
   NearbyView,
+  Messaging,
   NotificationsView,
+  ScanAndGo,
   SeeTrips,
   SelectAvailability,
+  SignAgreement,
   SubmitComplianceForm,
   TrackingHealthView,
   TripMap,
   TripsTab,
   TripView,
-  UpdateTripMenu,
 } satisfies ScreenDirectory;
 
 function Root() {
