@@ -12,6 +12,7 @@ import type { PictureStore } from '@/platform/picture-store/types';
 import type { PushMessaging } from '@/platform/push-messaging/types';
 import type { TrackingHealthService } from '@/platform/tracking-health/types';
 import type { ScreenOrientation } from '@/platform/screen-orientation/types';
+import type { TempFiles } from '@/platform/temp-files/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 
 /** Every phone service the app uses, chosen once at start-up (or handed in by a test). */
@@ -33,6 +34,7 @@ export interface Platform {
   screenOrientation: ScreenOrientation;
   barcodeScanner: BarcodeScanner;
   pictureStore: PictureStore;
+  tempFiles: TempFiles;
 }
 
 let active: Platform | undefined;

@@ -12,8 +12,3 @@ export function PlaceholderPage({ title, back = false, actions }: { title: strin
     </PageFrame>
   );
 }
-
-/** A pushed screen that is not built yet: titled with its name, it goes back like any page. */
-export function PendingScreen({ name }: { name: string }) {
-  return <PlaceholderPage title={name} back />;
-}

@@ -4,8 +4,8 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-modal';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
-import { DriverAPI } from '@/features/driver/chase/data/driver-api';
 import type { Trip } from '@/features/trips/trips/models/trips';
+import { useChaseDrivers } from '@/features/trips/trips/presentation/chase-drivers';
 import { driverDisplayName, type Driver } from '@/features/user/models/driver';
 import { useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
@@ -37,6 +37,7 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
   const stillShown = useStillShown();
   const snackBar = useSnackBar();
   const confirm = useConfirmActionModal();
+  const DriverAPI = useChaseDrivers();
 
   const chase = useAction({
     send: ({ tripId, chaseId }: { tripId: number; chaseId: number }) => DriverAPI.updateChase(tripId, chaseId),
@@ -62,7 +63,7 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
           loading.current = false;
         });
     },
-    [stillShown],
+    [stillShown, DriverAPI],
   );
 
   const onUpdate = () => {
