@@ -76,7 +76,9 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
     });
   };
 
+  // The search view is the dialog's sibling: overlays stack by their opening, not by nesting.
   const dialog = (
+    <>
       <IonModal className="app-dialog update-trip" aria-label="Assign Chase Driver" isOpen={opened !== null} onDidDismiss={() => (setOpened(null), setSearching(false))}>
         <div className="update-trip__body">
           <h2 className="update-trip__title">Assign Chase Driver</h2>
@@ -93,16 +95,17 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
             </IonButton>
           </div>
         </div>
-        <DriverSearch
-          isOpen={searching}
-          drivers={opened?.drivers ?? []}
-          onChoose={(driver) => {
-            setSelected(driver);
-            setSearching(false);
-          }}
-          onClose={() => setSearching(false)}
-        />
       </IonModal>
+      <DriverSearch
+        isOpen={searching}
+        drivers={opened?.drivers ?? []}
+        onChoose={(driver) => {
+          setSelected(driver);
+          setSearching(false);
+        }}
+        onClose={() => setSearching(false)}
+      />
+    </>
   );
   return { open, dialog };
 }

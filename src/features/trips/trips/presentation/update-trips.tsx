@@ -278,22 +278,25 @@ function LocationDialog({ isOpen, position, onSubmit, onClose }: LocationDialogP
     { title: 'Confirm update location', text: 'Are you sure you want to update the location of the trip?' },
     () => onSubmit(latest.current.address, latest.current.reason),
   );
+  // The search is the dialog's sibling: overlays stack by their opening, not by nesting.
   return (
-    <Dialog isOpen={isOpen} title="Update Location" onClose={onClose}>
-      <ValidatedForm form={form}>
-        <CustomFormTextField
-          value={address}
-          onChange={setAddress}
-          validator={validateEmpty}
-          label="New address"
-          hint="New address"
-          onTap={() => setSearching(true)}
-        />
-        <ReasonField label="Reason for update" hint="The customer said their address was wrong" value={reason} onChange={setReason} />
-      </ValidatedForm>
-      <div className="update-trip__buttons">
-        <IonButton onClick={submit}>Submit</IonButton>
-      </div>
+    <>
+      <Dialog isOpen={isOpen} title="Update Location" onClose={onClose}>
+        <ValidatedForm form={form}>
+          <CustomFormTextField
+            value={address}
+            onChange={setAddress}
+            validator={validateEmpty}
+            label="New address"
+            hint="New address"
+            onTap={() => setSearching(true)}
+          />
+          <ReasonField label="Reason for update" hint="The customer said their address was wrong" value={reason} onChange={setReason} />
+        </ValidatedForm>
+        <div className="update-trip__buttons">
+          <IonButton onClick={submit}>Submit</IonButton>
+        </div>
+      </Dialog>
       {position && (
         <MapBoxAutoComplete
           isOpen={searching}
@@ -307,6 +310,6 @@ function LocationDialog({ isOpen, position, onSubmit, onClose }: LocationDialogP
           onClose={() => setSearching(false)}
         />
       )}
-    </Dialog>
+    </>
   );
 }
