@@ -8,7 +8,7 @@ import { scanVin } from '@/features/trips/progressions/data/vehicle-capture';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
-import { afterFrame, useGoBack } from '@/lib/navigation';
+import { afterFrame, useGo } from '@/lib/navigation';
 import { validateEmpty } from '@/utils/form';
 import { caretToEnd, closeKeyboardOutsideFields } from '@/utils/keyboard';
 import { usePortraitLock } from '@/utils/use-portrait-lock';
@@ -22,7 +22,7 @@ export function ScanAndGo({ trip }: { trip: Trip }) {
   const field = useRef<HTMLDivElement>(null);
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const goBack = useGoBack();
+  const { goNamed } = useGo();
   usePortraitLock();
 
   const onScan = async () => {
@@ -38,7 +38,9 @@ export function ScanAndGo({ trip }: { trip: Trip }) {
 
   const submit = useAction({
     send: (typed: string) => FleetAPI.submitVinAndPrefill(typed, trip.id),
-    onSuccess: () => goBack(),
+    // Back on the trips tab, built anew: the tab below has swapped its list for the started
+    // trip's map meanwhile, and the page stack cannot go back to a page that was replaced.
+    onSuccess: () => goNamed('trips'),
     onError: (text) => snackBar.show(text, { error: true }),
   });
 

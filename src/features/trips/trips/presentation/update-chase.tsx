@@ -132,7 +132,10 @@ function DriverSearch({ isOpen, drivers, onChoose, onClose }: { isOpen: boolean;
         <IonList lines="full" aria-label="Drivers">
           {chaseSuggestions(drivers, typed).map((driver) => (
             <IonItem key={driver.id} button detail={false} onClick={() => onChoose(driver)}>
-              <IonLabel className="update-chase__name">{driverDisplayName(driver)}</IonLabel>
+              <IonLabel className="update-chase__name">
+                {/* A text straight inside ion-label is set as its markup by Ionic's scoped slots: a span keeps it text. */}
+                <span>{driverDisplayName(driver)}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

@@ -125,12 +125,13 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
     );
   };
 
-  const close = () => setOpen(null);
+  // A dialog that has gone closes only itself: the next one may be open already.
+  const close = (dialog: Open['dialog']) => () => setOpen((now) => (now?.dialog === dialog ? null : now));
   const trip = open?.trip ?? null;
   return (
     <UpdateTripContext.Provider value={openMenu}>
       {children}
-      <UpdateTripMenu isOpen={open?.dialog === 'menu'} onChoose={(choice) => trip && choose(choice, trip)} onClose={close} />
+      <UpdateTripMenu isOpen={open?.dialog === 'menu'} onChoose={(choice) => trip && choose(choice, trip)} onClose={close('menu')} />
       <ReasonDialog
         key={`cancel-${key}`}
         isOpen={open?.dialog === 'cancel'}
@@ -139,7 +140,7 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
         reasonLabel="Reason for canceling trip"
         confirmation={{ title: 'Confirm Cancel Trip', text: 'This action cannot be undone. Are you sure you want to cancel the trip?' }}
         onSubmit={(reason) => trip && run({ change: 'cancel', tripId: trip.id, reason })}
-        onClose={close}
+        onClose={close('cancel')}
       />
       <ReasonDialog
         key={`unassign-${key}`}
@@ -148,14 +149,14 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
         choices={UnassignChoices}
         reasonLabel="Reason for unassigning trip"
         onSubmit={(reason) => trip && run({ change: 'unassign', tripId: trip.id, reason })}
-        onClose={close}
+        onClose={close('unassign')}
       />
       <LocationDialog
         key={`location-${key}`}
         isOpen={open?.dialog === 'location'}
         position={open?.dialog === 'location' ? open.position : null}
         onSubmit={(address, reason) => trip && run({ change: 'location', tripId: trip.id, address, reason })}
-        onClose={close}
+        onClose={close('location')}
       />
     </UpdateTripContext.Provider>
   );
