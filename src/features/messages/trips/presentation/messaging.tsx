@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonTextarea, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonTextarea, IonToolbar, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
@@ -24,15 +24,18 @@ export function Messaging({ trip }: { trip: Trip }) {
   const stillShown = useStillShown();
   const content = useRef<HTMLIonContentElement>(null);
 
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   useEffect(() => {
     // Built from scratch for this opening, then polled until the screen closes. A poll while one
     // is under way joins it, so an older answer never lands after a newer one.
     messagesDataProvider.refresh(trip.id);
     const poll = () => void MessagesData.updateData(trip.id).catch(() => undefined); // a failed poll keeps the list
     poll();
-    const timer = setInterval(poll, POLL_MS);
-    return () => clearInterval(timer);
+    timer.current = setInterval(poll, POLL_MS);
+    return () => clearInterval(timer.current);
   }, [trip.id]);
+  // Going back stops the polls at once, not once the page has slid away.
+  useIonViewWillLeave(() => clearInterval(timer.current));
 
   const send = () => {
     const text = typed;
