@@ -33,7 +33,7 @@ test.describe('cancel and hand back', () => {
     const cancel = await choose(page, 'Cancel Trip', 'Cancel Trip');
     const reason = cancel.getByRole('textbox', { name: /Reason for canceling trip/ });
     await expect(reason).toHaveAttribute('placeholder', 'The customer will not answer, even after waiting 15 mins');
-    await cancel.locator('ion-segment-button', { hasText: "Can't Drive Car" }).click();
+    await cancel.getByRole('radio', { name: "Can't Drive Car" }).click();
     await expect(reason).toHaveAttribute('placeholder', 'The car is a 1973 car that will not start');
     await expect(reason).toHaveValue('');
     await page.screenshot({ path: test.info().outputPath('cancel-dialog.png') });
@@ -62,7 +62,7 @@ test.describe('cancel and hand back', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
     await shown(page).getByRole('button', { name: 'Edit Trip' }).click();
     const cancel = await choose(page, 'Cancel Trip', 'Cancel Trip');
-    await cancel.locator('ion-segment-button', { hasText: 'Other' }).click();
+    await cancel.getByRole('radio', { name: 'Other' }).click();
     await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('<b>No</b> answer & no car');
     await cancel.getByRole('button', { name: 'Submit' }).dblclick();
     await expect(alert(page)).toHaveCount(1);
@@ -95,7 +95,7 @@ test.describe('cancel and hand back', () => {
 
     await openMenu(page, trip);
     unassign = await choose(page, 'Unasign Trip', 'Unassign Trip');
-    await unassign.locator('ion-segment-button', { hasText: 'Personal Emergency' }).click();
+    await unassign.getByRole('radio', { name: 'Personal Emergency' }).click();
     await unassign.getByRole('textbox', { name: /Reason for unassigning trip/ }).fill('Flat tyre');
     await unassign.getByRole('button', { name: 'Submit' }).click();
     await expect(snackBar(page)).toContainText('Trip Unassigned 👍');
@@ -257,7 +257,7 @@ test.describe('chase driver', () => {
   test('names found case aside anywhere in the name, all for a blank, markup as text; the choice is confirmed and sent; the chase driver sees the trip', async ({ page, standin }) => {
     const { trip, chase } = await openChase(page);
     await chase.getByRole('button', { name: 'Search drivers' }).click();
-    const input = search(page).getByRole('searchbox');
+    const input = search(page).getByRole('textbox', { name: 'Driver name' });
     await input.fill('ROOK');
     await expect(suggestions(page)).toHaveText(['Tyler Brooks']);
     await input.fill(' ');
@@ -274,7 +274,7 @@ test.describe('chase driver', () => {
     await expect(search(page)).toBeHidden();
     await expect(chase.getByRole('button', { name: 'Search drivers' })).toHaveText('Marisol Vance-Whitaker');
     await chase.getByRole('button', { name: 'Search drivers' }).click();
-    await search(page).getByRole('searchbox').fill('tyler');
+    await search(page).getByRole('textbox', { name: 'Driver name' }).fill('tyler');
     await suggestions(page).first().click();
     await chase.getByRole('button', { name: 'Update Chase' }).click();
     await expect(alert(page)).toContainText('Confirm Chase as Tyler Brooks');

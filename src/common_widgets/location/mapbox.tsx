@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CustomTextField } from '@/common_widgets/form/custom-text-field';
 import { EMPTY_PREDECTIONS, type MapBoxPlace, type Predections } from '@/common_widgets/location/place-models';
 import { PlaceSearch, type Location } from '@/common_widgets/location/place-search';
-import { PageFrame } from '@/common_widgets/page/page-frame';
+import { OverlayFrame } from '@/common_widgets/page/overlay-frame';
 import './mapbox.css';
 
 export interface MapBoxAutoCompleteProps {
@@ -69,9 +69,8 @@ function SearchBody({ accessToken, hint, language, limit, proximity, onSelect, c
   };
 
   return (
-    <PageFrame
-      className="mapbox-search__page"
-      back={onClose}
+    <OverlayFrame
+      onBack={onClose}
       title={
         <CustomTextField
           value={typed}
@@ -97,6 +96,6 @@ function SearchBody({ accessToken, hint, language, limit, proximity, onSelect, c
           </IonItem>
         ))}
       </IonList>
-    </PageFrame>
+    </OverlayFrame>
   );
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { CustomTextField } from '@/common_widgets/form/custom-text-field';
 import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-modal';
-import { PageFrame } from '@/common_widgets/page/page-frame';
+import { OverlayFrame } from '@/common_widgets/page/overlay-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { useChaseDrivers } from '@/features/trips/trips/presentation/chase-drivers';
@@ -115,18 +116,10 @@ function DriverSearch({ isOpen, drivers, onChoose, onClose }: { isOpen: boolean;
   const [typed, setTyped] = useState('');
   return (
     <IonModal className="update-chase__search-view" isOpen={isOpen} onDidDismiss={onClose} onWillPresent={() => setTyped('')} aria-label="Driver search">
-      <PageFrame
-        back={onClose}
+      <OverlayFrame
+        onBack={onClose}
         title={
-          <IonSearchbar
-            className="update-chase__search"
-            aria-label="Driver name"
-            placeholder="Driver name"
-            value={typed}
-            debounce={0}
-            showClearButton="focus"
-            onIonInput={(event) => setTyped(event.detail.value ?? '')}
-          />
+          <CustomTextField hint="Driver name" value={typed} onChange={setTyped} onSubmit={() => undefined} />
         }
       >
         <IonList lines="full" aria-label="Drivers">
@@ -139,7 +132,7 @@ function DriverSearch({ isOpen, drivers, onChoose, onClose }: { isOpen: boolean;
             </IonItem>
           ))}
         </IonList>
-      </PageFrame>
+      </OverlayFrame>
     </IonModal>
   );
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm, type FormHandle } from '@/common_widgets/form/custom-form-text-field';
+import { SegmentedChoice } from '@/common_widgets/form/segmented-choice';
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { MapBoxAutoComplete } from '@/common_widgets/location/mapbox';
 import type { Location } from '@/common_widgets/location/place-search';
@@ -237,18 +238,7 @@ function ReasonDialog<M extends string>({ isOpen, title, choices, reasonLabel, c
   const hint = useMemo(() => choices.find((choice) => choice.member === chosen)?.hint ?? '', [choices, chosen]);
   return (
     <Dialog isOpen={isOpen} title={title} onClose={onClose}>
-      <IonSegment
-        className="update-trip__choices"
-        aria-label="Reason"
-        value={chosen}
-        onIonChange={(event) => setChosen(String(event.detail.value) as M)}
-      >
-        {choices.map((choice) => (
-          <IonSegmentButton key={choice.member} value={choice.member}>
-            <IonLabel>{choice.label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <SegmentedChoice label="Kind of reason" choices={choices} value={chosen} onChange={setChosen} />
       <ValidatedForm form={form}>
         <ReasonField label={reasonLabel} hint={hint} value={reason} onChange={setReason} />
       </ValidatedForm>
