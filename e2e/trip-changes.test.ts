@@ -294,6 +294,9 @@ test.describe('chase driver', () => {
     await expect(alert(page).locator('.alert-title')).toHaveText('Confirm Chase as');
     await alert(page).getByRole('button', { name: 'Accept' }).click();
     await expect(alert(page)).toHaveCount(0);
+    // Nothing is left over the list, for the eye or for a screen reader.
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await standin.fault({ method: 'GET', path: '/drivers/driver', status: 200, body: 'not json', times: 1 });
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

@@ -67,20 +67,31 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
     [stillShown, DriverAPI],
   );
 
+  // Asked once the dialog has gone: two overlays passing each other leave the screen under them
+  // hidden from screen readers.
+  const confirmAfterClose = useRef<(() => void) | null>(null);
   const onUpdate = () => {
-    if (!opened) return;
+    if (!opened || confirmAfterClose.current) return;
     const { trip } = opened;
     const choice = selected;
+    confirmAfterClose.current = () =>
+      void confirm(`Confirm Chase as ${choice ? driverDisplayName(choice) : ''}`, 'Are you sure you want to confirm your chase driver?', () => {
+        if (choice) chase.run({ tripId: trip.id, chaseId: choice.id });
+      });
     setOpened(null);
-    void confirm(`Confirm Chase as ${choice ? driverDisplayName(choice) : ''}`, 'Are you sure you want to confirm your chase driver?', () => {
-      if (choice) chase.run({ tripId: trip.id, chaseId: choice.id });
-    });
+  };
+  const onDialogGone = () => {
+    setOpened(null);
+    setSearching(false);
+    const ask = confirmAfterClose.current;
+    confirmAfterClose.current = null;
+    ask?.();
   };
 
   // The search view is the dialog's sibling: overlays stack by their opening, not by nesting.
   const dialog = (
     <>
-      <IonModal className="app-dialog update-trip" aria-label="Assign Chase Driver" isOpen={opened !== null} onDidDismiss={() => (setOpened(null), setSearching(false))}>
+      <IonModal className="app-dialog update-trip" aria-label="Assign Chase Driver" isOpen={opened !== null} onDidDismiss={onDialogGone}>
         <div className="update-trip__body">
           <h2 className="update-trip__title">Assign Chase Driver</h2>
           <button type="button" className="update-chase__bar" aria-label="Search drivers" onClick={() => setSearching(true)}>
