@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { handleAgreements } from './agreements';
 import { handleAuth } from './auth';
 import { handleAvailability } from './availability';
 import { handleBackend } from './backend';
 import { handleCheckins } from './checkin';
 import { handleControl } from './controls';
+import { handleGeocoding } from './geocoding';
 import { handleMapbox } from './mapbox';
+import { handleMessages } from './messages';
 import { handleMapsPage } from './maps-page';
 import type { Fault } from './faults';
 import { BodyTooLarge, parseJson, readBody, sendJson, sendText, type Ctx, type Handler } from './http';
@@ -17,6 +20,7 @@ import { handlePages } from './pages';
 import { handlePaymentControls, handlePayments } from './payments';
 import { handlePush } from './push';
 import { seededState } from './seed';
+import { handleTripChanges } from './trip-changes';
 import { handleTrips } from './trip-routes';
 import type { Settings, StandInState } from './state';
 
@@ -103,8 +107,12 @@ const HANDLERS: Handler[] = [
   handleAvailability,
   handleNotifications,
   handlePayments,
+  handleTripChanges,
+  handleAgreements,
   handleBackend,
   handleTrips,
+  handleMessages,
+  handleGeocoding,
   handleMapbox,
   handleMapsPage,
   handlePages,

@@ -5,8 +5,10 @@ import { readFaultSpec } from './faults';
 import { ControlError, input, runControl, userFrom, type Control } from './control-input';
 import { sendJson, type Ctx } from './http';
 import { USER_INFO_KEYS, type UserInfoJson } from './records';
+import { signaturesOf } from './agreements';
+import { plantMessage, setReplyDelay } from './messages';
 import { approve, chaseTrip } from './seed';
-import { resetTrip, setTripState, tripOverview } from './trips';
+import { book, resetTrip, setTripState, tripOverview } from './trips';
 
 function optionalText(value: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
@@ -148,6 +150,40 @@ const controls: Record<string, Control> = {
     return moved;
   },
 };
+
+// ---- agreements and messages -----------------------------------------------------------------
+
+function tripJson(ctx: Ctx, tripId: unknown) {
+  const stored = book(ctx.state).trips.get(Number(tripId));
+  if (!stored) throw new ControlError(404, `No trip ${String(tripId)}`);
+  return stored.json;
+}
+
+Object.assign(controls, {
+  // Gives a trip other agreements, e.g. one whose "pdf" is no Base64 or whose content is markup.
+  'POST /__control/trips/agreements': (ctx: Ctx) => {
+    const { tripId, agreements } = input(ctx);
+    if (!Array.isArray(agreements)) throw new ControlError(400, 'agreements must be a list');
+    const json = tripJson(ctx, tripId);
+    json.agreements = agreements as typeof json.agreements;
+    return json;
+  },
+  'GET /__control/signatures': (ctx: Ctx) => signaturesOf(ctx.state),
+  // A message in a trip's conversation, from the customer unless "incoming" is false.
+  'POST /__control/messages': (ctx: Ctx) => {
+    const { tripId, body, incoming } = input(ctx);
+    if (typeof body !== 'string') throw new ControlError(400, 'body must be text');
+    tripJson(ctx, tripId);
+    return plantMessage(ctx.state, Number(tripId), body, incoming !== false);
+  },
+  // How long the customer takes to answer the driver (2 s at first).
+  'POST /__control/messages/reply-delay': (ctx: Ctx) => {
+    const ms = input(ctx).ms;
+    if (!Number.isInteger(ms) || (ms as number) < 0) throw new ControlError(400, 'ms must be a whole number, 0 or more');
+    setReplyDelay(ctx.state, ms as number);
+    return { ms };
+  },
+} satisfies Record<string, Control>);
 
 export function handleControl(ctx: Ctx): boolean {
   if (!ctx.url.pathname.startsWith('/__control/')) return false;

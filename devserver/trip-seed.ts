@@ -1,5 +1,6 @@
 // The seeded day of trips of the active demo driver and of the driver who chases for them.
 import type { DealershipJson, TripJson } from './records';
+import { handOverAgreementPdf } from './agreements';
 import type { StandInState, User } from './state';
 import { addTripForDriver, TRIP_STATES as S } from './trips';
 
@@ -137,8 +138,8 @@ const CARLA = { name: 'Carla Jimenez', phone: null, address: '728 W 7800 S, Midv
 const GRACE = { name: 'Grace Holloway', phone: '(385) 555-0166', address: '2150 S 900 E, Salt Lake City, UT 84106', lat: 40.7237, lng: -111.8655 };
 const FLEET_LOT = { name: 'Enterprise Fleet Lot 4', phone: '(801) 555-0100', address: '3920 W 2100 S, West Valley City, UT 84120', lat: 40.7253, lng: -111.9817 };
 
-const AGREEMENTS: TripJson['agreements'] = [
-  { id: 9101, content: 'I confirm that I received the vehicle keys and the key fob from the customer.', signature: null, pdf: null },
+const agreements = (): TripJson['agreements'] => [
+  { id: 9101, content: 'I confirm that I received the vehicle keys and the key fob from the customer.', signature: null, pdf: handOverAgreementPdf() },
   { id: 9102, content: 'I will not leave personal belongings of the customer unattended in the vehicle.', signature: null, pdf: null },
 ];
 
@@ -152,7 +153,7 @@ export function seedTrips(state: StandInState, activeEmail: string, chaseEmail: 
   const add = (driver: User, seed: SeedTrip, chase: User | null = null) => addTripForDriver(state, driver, buildTrip(state, driver, seed, now, chase));
 
   add(active, { type: 'Pickup', hoursFromNow: 0.5, dealer: 0, customer: HANNAH, car: { make: 'Honda', model: 'Pilot', year: '2021', vin: '5FNYF6H59MB012345' }, pay: 42.5, notes: 'Customer asks for a call ten minutes before arrival.' });
-  add(active, { type: 'Return', hoursFromNow: 2, dealer: 1, customer: ROBERT, car: { make: 'Subaru', model: 'Outback', year: '2022', vin: null }, pay: 38, agreements: AGREEMENTS });
+  add(active, { type: 'Return', hoursFromNow: 2, dealer: 1, customer: ROBERT, car: { make: 'Subaru', model: 'Outback', year: '2022', vin: null }, pay: 38, agreements: agreements() });
   // Driven by the second driver, chased by the active one: a chase trip in the active driver's list.
   add(chaser, { type: 'Pickup', hoursFromNow: 3, dealer: 0, customer: GRACE, car: { make: 'Honda', model: 'Accord', year: '2020', vin: '1HGCV1F34LA067890' }, pay: 36 }, active);
   add(active, { type: 'Pickup', state: S.offer, hoursFromNow: 4, dealer: 0, customer: CARLA, car: { make: 'Honda', model: 'CR-V', year: '2019', vin: null }, pay: null, redcap: true });

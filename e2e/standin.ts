@@ -2,6 +2,8 @@ import type { APIRequestContext } from '@playwright/test';
 
 export interface LoggedRequest {
   seq: number;
+  /** When the stand-in received it, ISO 8601. */
+  time: string;
   method: string;
   path: string;
   headers: Record<string, string>;

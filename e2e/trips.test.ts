@@ -1,93 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterShellLoads, onePositionRequest, recordAddresses, shown, signIn, snackBar, test, tab } from './fixtures';
-import type { Standin } from './standin';
-
-type TripJson = Record<string, unknown> & {
-  id: number;
-  customer_name: string;
-  start_address: string;
-  trip_type: string;
-  estimated_pickup: string | null;
-  driver_pay: number | null;
-  chase_id: number | null;
-  trip_state: string;
-  is_redcap: boolean;
-};
-type TripsJson = { trips: TripJson[]; activeTrip: TripJson | null };
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, expect, laterShellLoads, recordAddresses, shown, signIn, snackBar, test, tab } from './fixtures';
+import { allowPosition, byCustomer, dialog, dialogTitled, driverId, HERE, lineOf, openDetails, openTrips, progressPosts, reopenTrips, rowOf, rows, tapOutside, type TripJson } from './trips-helpers';
 
 const REDCAP_REFUSAL = 'Please progress trip in Wendrix for now. We are coming out with a new version soon!';
 const PERMISSION_DENIED = 'Location permissions are denied. Please enable location permissions.';
-const HERE = { latitude: 40.7186, longitude: -111.8391 };
-
-
-const rows = (page: Page) => shown(page).getByRole('listitem');
-const dialog = (page: Page) => page.locator('ion-modal.trip-dialog');
-
-/** Signs in, opens the Active Trips tab and hands back the trips its first load read. */
-async function openTrips(page: Page, email: string = ACCOUNTS.active): Promise<TripsJson> {
-  await signIn(page, email);
-  await expect(page).toHaveURL(/\/opportunities$/);
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/trips/driver' && r.request().method() === 'GET');
-  await tab(page, 'Active Trips').click();
-  await expect(page).toHaveURL(/\/trips$/);
-  return (await (await answer).json()) as TripsJson;
-}
-
-/** Leaves the tab and comes back, which loads the trips again (with whatever fault is set now). */
-async function reopenTrips(page: Page) {
-  await tab(page, 'Opportunities').click();
-  await expect(page).toHaveURL(/\/opportunities$/);
-  await tab(page, 'Active Trips').click();
-  await expect(page).toHaveURL(/\/trips$/);
-}
-
-function rowOf(page: Page, trip: TripJson) {
-  return rows(page).filter({ hasText: `(#${trip.id})` });
-}
-
-/** Waits until the open dialog stands in full view: one still sliding in takes no tap outside. */
-async function presented(page: Page) {
-  const wrapper = page.locator('ion-modal.show-modal').last().locator('.modal-wrapper');
-  await expect.poll(() => wrapper.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
-}
-
-async function tapOutside(page: Page) {
-  await presented(page);
-  await page.mouse.click(195, 20);
-}
-
-async function openDetails(page: Page, trip: TripJson) {
-  await rowOf(page, trip).locator('.trip-row__main').click();
-  await expect(dialog(page)).toBeVisible();
-  await expect(lineOf(page, 'ID: ')).toHaveText(String(trip.id));
-}
-
-/** The value of one line of the open details dialog. */
-const lineOf = (page: Page, label: string) => dialog(page).locator('.app-dialog__line', { has: page.locator('dt', { hasText: label }) }).locator('dd');
-
-async function progressPosts(standin: Standin, trip: TripJson) {
-  return (await standin.requests(`/trips/${trip.id}/progress`)).filter((r) => r.method === 'POST');
-}
-
-/** The active driver's own id, as their own trips carry it. */
-const driverId = (trips: TripsJson) => trips.trips.find((t) => t.driver_name === 'Daniel Okafor')!.driver_id as number;
-
-/**
- * Gives the page its position only now: granted at sign-in, the shell's background watch would
- * run, and Chromium's emulated position then never answers a one-off request beside it.
- */
-// One-time requests are answered by the fixtures' override too: the shell's position stream may
-// start at any moment after the grant, and then Chromium's emulated position answers none.
-async function allowPosition(page: Page, context: BrowserContext) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await page.evaluate(onePositionRequest, HERE);
-}
-
-const byCustomer = (trips: TripsJson, name: string, type?: string) =>
-  trips.trips.find((t) => t.customer_name === name && (type === undefined || t.trip_type === type))!;
 
 test.describe('trip list', () => {
   test('shows every trip with its time, pay, kind, customer and address, in order; no trip under way stops driving', async ({ page, standin }) => {
@@ -143,13 +61,11 @@ test.describe('trip list', () => {
     }
   });
 
-  test('"Agreements", "Update Chase", "Edit", a fleet start and the pin open their pages; the car-crash icon the checklist', async ({ page }) => {
+  test('"Agreements", a fleet start and the pin open their pages, "Update Chase" and "Edit" their dialogs; the car-crash icon the checklist', async ({ page }) => {
     const trips = await openTrips(page);
     const cases: { trip: TripJson; button: string | null; title: string }[] = [
-      { trip: byCustomer(trips, 'Robert Nguyen'), button: 'Agreements', title: 'SignAgreement' },
-      { trip: byCustomer(trips, 'Robert Nguyen'), button: 'Update Chase', title: 'updateChaseModal' },
-      { trip: byCustomer(trips, 'Carla Jimenez'), button: 'Edit', title: 'updateTripModal' },
-      { trip: byCustomer(trips, 'Enterprise Fleet Lot 4'), button: 'Start', title: 'ScanAndGo' },
+      { trip: byCustomer(trips, 'Robert Nguyen'), button: 'Agreements', title: 'Signature' },
+      { trip: byCustomer(trips, 'Enterprise Fleet Lot 4'), button: 'Start', title: 'Scan And Go' },
       { trip: byCustomer(trips, 'Hannah Whitfield', 'Pickup'), button: null, title: 'Pickup' },
     ];
     for (const { trip, button, title } of cases) {
@@ -162,6 +78,17 @@ test.describe('trip list', () => {
       await expect(shown(page).locator('ion-title')).toHaveText(title);
       await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
       await expect(shown(page).locator('ion-title')).toHaveText('Active Trips');
+    }
+    for (const { button, title } of [
+      { button: 'Update Chase', title: 'Assign Chase Driver' },
+      { button: 'Edit', title: 'Update Trip' },
+    ]) {
+      await openDetails(page, byCustomer(trips, 'Carla Jimenez'));
+      await dialog(page).getByRole('button', { name: button, exact: true }).click();
+      const opened = dialogTitled(page, title);
+      await expect(opened).toBeVisible();
+      await tapOutside(page);
+      await expect(opened).toBeHidden();
     }
     await shown(page).getByRole('button', { name: 'Accident Checklist' }).click();
     await expect(shown(page).locator('ion-title')).toHaveText('Accident Checklist');

@@ -8,7 +8,8 @@ import { SignInScreen } from '@/features/auth/presentation/sign-in';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { prepareTripMapAhead, preloadTripMap } from '@/features/trips/progressions/presentation/map-code';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import type { UpdateTripParams } from '@/features/trips/trips/presentation/update-trips';
+import type { TripMapProps } from '@/features/trips/progressions/presentation/trip-map';
+import type { Agreement } from '@/features/agreements/models/agreement';
 import { lazyScreen } from '@/lib/lazy-screen';
 import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 
@@ -51,8 +52,9 @@ const TripMap = lazyScreen(
 );
 const TripView = lazyScreen(() => import('@/features/trips/progressions/presentation/trip-view').then((m) => m.TripView));
 const SeeTrips = lazyScreen(() => import('@/features/trips/trips/presentation/see-trips').then((m) => m.SeeTrips));
-const UpdateTripMenu = lazyScreen(() =>
-  import('@/features/trips/trips/presentation/update-trips').then((m) => m.UpdateTripMenu),
+const ScanAndGo = lazyScreen(() => import('@/features/trips/fleet/presentation/scan-and-go').then((m) => m.ScanAndGo));
+const SignAgreement = lazyScreen(() =>
+  import('@/features/agreements/presentation/sign-agreement').then((m) => m.SignAgreement),
 );
 const EarningsTab = lazyScreen(() => import('@/app/earnings-tab').then((m) => m.EarningsTab));
 const WithdrawMoney = lazyScreen(() => import('@/features/payments/balance/presentation/withdraw').then((m) => m.WithdrawMoney));
@@ -60,6 +62,7 @@ const AddBankAccount = lazyScreen(() =>
   import('@/features/payments/bank-accounts/presentation/add-bank-account').then((m) => m.AddBankAccount),
 );
 const ContactSupport = lazyScreen(() => import('@/features/user/presentation/contact-support').then((m) => m.ContactSupport));
+const Messaging = lazyScreen(() => import('@/features/messages/trips/presentation/messaging').then((m) => m.Messaging));
 
 /** The shell's tab bar and prompts, and the frame of its pages: one chunk. */
 export const MainShell = lazyScreen(() => import('@/routing/main-shell').then((m) => m.MainShell));
@@ -84,15 +87,17 @@ declare module '@/lib/navigation' {
     CheckIn: NoParams;
     ContactSupport: NoParams;
     NearbyView: NoParams;
+    Messaging: { trip: Trip };
     NotificationsView: NoParams;
+    ScanAndGo: { trip: Trip };
     SeeTrips: NoParams;
     SelectAvailability: NoParams;
+    SignAgreement: { agreement: Agreement };
     SubmitComplianceForm: NoParams;
     TrackingHealthView: NoParams;
-    TripMap: { trip: Trip };
+    TripMap: TripMapProps;
     TripsTab: NoParams;
     TripView: { trip: Trip };
-    UpdateTripMenu: UpdateTripParams;
     WithdrawMoney: NoParams;
   }
 }
@@ -104,15 +109,17 @@ export const SCREENS = {
   CheckIn,
   ContactSupport,
   NearbyView,
+  Messaging,
   NotificationsView,
+  ScanAndGo,
   SeeTrips,
   SelectAvailability,
+  SignAgreement,
   SubmitComplianceForm,
   TrackingHealthView,
   TripMap,
   TripsTab,
   TripView,
-  UpdateTripMenu,
   WithdrawMoney,
 } satisfies ScreenDirectory;
 

@@ -1,8 +1,10 @@
+import { DriverAPI } from '@/features/driver/chase/data/driver-api';
 import { initBackgroundFetch, stopBackgroundFetch } from '@/features/driver/location/data/background-refresh';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { useTripMapAhead } from '@/features/trips/progressions/presentation/map-code';
 import { TripsTab } from '@/features/trips/trips/presentation/trips';
+import { ChaseDriversProvider } from '@/features/trips/trips/presentation/chase-drivers';
 import { TripTrackingProvider, type TripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 
 const tracking: TripTracking = {
@@ -12,14 +14,16 @@ const tracking: TripTracking = {
 };
 
 /**
- * The trips tab with the position reports it starts and stops, and the trip map made ahead
+ * The trips tab with the position reports it starts and stops, the chase drivers to choose from, and the trip map made ahead
  * while its trips load (the list and the map belong to two sub-features: the map is made here).
  */
 export function TripsTabScreen() {
   useTripMapAhead(progressionsDataProvider.use().status === 'loading');
   return (
     <TripTrackingProvider value={tracking}>
-      <TripsTab />
+      <ChaseDriversProvider value={DriverAPI}>
+        <TripsTab />
+      </ChaseDriversProvider>
     </TripTrackingProvider>
   );
 }

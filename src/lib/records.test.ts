@@ -1,11 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeJson } from '@/lib/json-writer';
 import {
+  anyJson,
   dateTime,
   defineRecord,
   embedded,
   floating,
   listOf,
+  lookup,
   optional,
   parseDateTime,
   recordsEqual,
@@ -106,5 +108,36 @@ describe('records', () => {
     ['another record type with the same fields', point.read(json.points[0]), otherPoint.read(json.points[0]), false],
   ])('equality: %s', (_label, a, b, equal) => {
     expect(recordsEqual(a, b)).toBe(equal);
+  });
+});
+
+describe('table lookups and any JSON', () => {
+  const shape = lookup('Shape', { Round: 'ROUND', Square: 'SQUARE' } as const);
+  const tagged = defineRecord('Tagged', {
+    shape: optional('shape', shape),
+    query: required('query', listOf(anyJson)),
+  });
+
+  it.each([
+    ['a text of the table', { shape: 'Round', query: [] }, 'ROUND', '{"shape":"Round","query":[]}'],
+    ['a text the table lacks', { shape: 'Oval', query: [] }, null, '{"shape":null,"query":[]}'],
+    ['no text', { query: [] }, null, '{"shape":null,"query":[]}'],
+  ])('%s', (_case, json, member, written) => {
+    const read = tagged.read(json);
+    expect(read.shape).toBe(member);
+    expect(writeJson(tagged.write(read))).toBe(written);
+  });
+
+  it('still refuses a value that is no text, and shows the member by its table name', () => {
+    expect(() => tagged.read({ shape: 3, query: [] })).toThrow('Missing or invalid key "shape": expected Shape, got number');
+    expect(tagged.toText(tagged.read({ shape: 'Square', query: [] }))).toBe('Tagged(shape: Shape.SQUARE, query: [])');
+  });
+
+  it('takes any JSON values over unchanged and frozen, but still wants the list', () => {
+    const read = tagged.read({ query: ['main', 2, null, { deep: [true] }] });
+    expect(read.query).toEqual(['main', 2, null, { deep: [true] }]);
+    expect(Object.isFrozen(read.query[3])).toBe(true);
+    expect(tagged.toText(read)).toBe('Tagged(shape: null, query: ["main", 2, null, {"deep":[true]}])');
+    expect(() => tagged.read({ query: 'main' })).toThrow('Missing or invalid key "query": expected list of any JSON, got string');
   });
 });

@@ -160,6 +160,45 @@ function writeZonedDateTime(value: ZonedDateTime): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
+/**
+ * A text looked up in a two-way table (JSON text -> member). A text the table lacks reads as no
+ * value rather than failing; a member the reverse table lacks is written as null.
+ */
+export function lookup<M extends string>(name: string, table: Readonly<Record<string, M>>): Kind<M | null> {
+  let reverse: Map<M, string> | undefined;
+  return {
+    name,
+    read(json, path) {
+      if (typeof json !== 'string') throw new FieldReadError(path, name, describe(json));
+      return Object.hasOwn(table, json) ? table[json] : null;
+    },
+    write(value) {
+      // Built on first use and kept, as the table never changes.
+      reverse ??= new Map(Object.entries(table).map(([jsonText, member]) => [member, jsonText]));
+      return value === null ? null : (reverse.get(value) ?? null);
+    },
+    show: (value) => (value === null ? 'null' : `${name}.${value}`),
+  };
+}
+
+/** Any JSON value, taken over unchanged (frozen, so the record stays immutable). */
+export const anyJson: Kind<JsonValue> = {
+  name: 'any JSON',
+  read(json) {
+    return deepFreeze(json as JsonValue);
+  },
+  write: (value) => value,
+  show: (value) => JSON.stringify(value),
+};
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 /** A JSON array of one kind, held frozen. */
 export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
   const name = `list of ${element.name}`;

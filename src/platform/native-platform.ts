@@ -14,6 +14,7 @@ import type { Platform } from '@/platform/platform';
 import { nativePushMessaging } from '@/platform/push-messaging/native';
 import { nativeTrackingHealth } from '@/platform/tracking-health/native';
 import { nativeScreenOrientation } from '@/platform/screen-orientation/native';
+import { nativeTempFiles } from '@/platform/temp-files/native';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 
 export function nativePlatform(): Platform {
@@ -36,5 +37,6 @@ export function nativePlatform(): Platform {
     screenOrientation: nativeScreenOrientation(),
     barcodeScanner: nativeBarcodeScanner(),
     pictureStore: nativePictureStore(),
+    tempFiles: nativeTempFiles(),
   };
 }

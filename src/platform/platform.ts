@@ -12,6 +12,7 @@ import type { PictureStore } from '@/platform/picture-store/types';
 import type { PushMessaging } from '@/platform/push-messaging/types';
 import type { TrackingHealthService } from '@/platform/tracking-health/types';
 import type { ScreenOrientation } from '@/platform/screen-orientation/types';
+import type { TempFiles } from '@/platform/temp-files/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { serviceSlot } from '@/platform/app-services';
 
@@ -34,6 +35,7 @@ export interface Platform {
   screenOrientation: ScreenOrientation;
   barcodeScanner: BarcodeScanner;
   pictureStore: PictureStore;
+  tempFiles: TempFiles;
 }
 
 const active = serviceSlot<Platform | undefined>(() => undefined);

@@ -15,6 +15,7 @@ import type { Platform } from '@/platform/platform';
 import { webPushMessaging } from '@/platform/push-messaging/web';
 import { webTrackingHealth } from '@/platform/tracking-health/web';
 import { webScreenOrientation } from '@/platform/screen-orientation/web';
+import { webTempFiles } from '@/platform/temp-files/web';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
 
 /** `devPushUrl` names the local push source; empty for none. */
@@ -38,5 +39,6 @@ export function webPlatform(options: { devPushUrl: string }): Platform {
     screenOrientation: webScreenOrientation(debugLog),
     barcodeScanner: webBarcodeScanner(debugLog),
     pictureStore: webPictureStore(),
+    tempFiles: webTempFiles(),
   };
 }

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/platform';
 import type { ScanOutcome, ScanSettings } from '@/platform/barcode-scanner/types';
 import type { PickedImage } from '@/platform/image-picker/types';
 import type { StoredPicture } from '@/platform/picture-store/types';
+import { memoryTempFiles } from '@/platform/temp-files/types';
 import type { BackgroundLocationUpdate } from '@/platform/background-location/types';
 import type { LocationPermission, Position, PositionStreamSettings } from '@/platform/geolocation/types';
 import type { OpenedNotification, PushAuthorization } from '@/platform/push-messaging/types';
@@ -41,6 +42,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     requests: [] as { source: string; quality?: number; maxWidth?: number; maxHeight?: number }[],
   };
   const pictures = new Map<string, StoredPicture>();
+  const tempFiles = new Map<string, Uint8Array>();
   const push = { token: 'fake-push-token' as string | null, status: 'authorized' as PushAuthorization, requests: [] as unknown[] };
 
   const services: Platform = {
@@ -142,6 +144,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       load: async (key) => pictures.get(key) ?? null,
       remove: async (key) => void pictures.delete(key),
     },
+    tempFiles: memoryTempFiles(tempFiles),
     ...overrides,
   };
 
@@ -160,6 +163,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     scanner,
     picker,
     pictures,
+    tempFiles,
     resume: () => resumeListeners.forEach((l) => l()),
     openLink: (url: string) => linkListeners.forEach((l) => l(url)),
     /** The phone's back button: true when a listener went back. */

@@ -12,16 +12,17 @@ interface CustomTextFieldProps {
   focusRef?: Ref<HTMLIonInputElement>;
   onFocus?: () => void;
   onBlur?: () => void;
+  hint?: string;
 }
 
 /** The single-line search field of the place search; it has no validation rule. */
-export function CustomTextField({ value, onChange, onSubmit, focusRef, onFocus, onBlur }: CustomTextFieldProps) {
+export function CustomTextField({ value, onChange, onSubmit, focusRef, onFocus, onBlur, hint = HINT }: CustomTextFieldProps) {
   return (
     <IonInput
       ref={focusRef}
       className="custom-text-field"
-      aria-label={HINT}
-      placeholder={HINT}
+      aria-label={hint}
+      placeholder={hint}
       fill="outline"
       enterkeyhint="next"
       value={value}

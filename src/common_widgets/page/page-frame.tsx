@@ -21,7 +21,7 @@ export interface PageFrameProps {
   children?: ReactNode;
 }
 
-function BackArrow({ onBack }: { onBack: () => void }) {
+export function BackArrow({ onBack }: { onBack: () => void }) {
   return (
     <IonButton aria-label="Back" title="Back" onClick={onBack}>
       <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />

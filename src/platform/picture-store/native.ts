@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { checkKey, type PictureStore } from '@/platform/picture-store/types';
+import { encodeBase64 } from '@/platform/base64';
 
 const FOLDER = 'pictures';
 
@@ -11,11 +12,7 @@ interface Envelope {
 }
 
 async function toBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  // In slices: String.fromCharCode with a whole photo's bytes overflows the call stack.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  return encodeBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 function fromBase64(base64: string, type: string): Blob {

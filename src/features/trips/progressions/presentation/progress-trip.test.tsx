@@ -19,7 +19,7 @@ function renderForm(trip: Trip = readTrip(sampleTripJson({ trip_state: 'At Custo
   return render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/trips']}>
-        <ProgressTrip trip={trip} />
+        <ProgressTrip trip={trip} onEdit={() => undefined} />
       </IonReactMemoryRouter>
     </IonApp>,
   );

@@ -1,6 +1,6 @@
 import { IonButton, IonProgressBar, IonRange } from '@ionic/react';
 import { PendingButton, PendingIndicator } from '@/common_widgets/buttons/pending-button';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
@@ -30,6 +30,8 @@ import { afterFrame } from '@/lib/navigation';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { platform } from '@/platform/platform';
 import { validateEmpty } from '@/utils/form';
+import { caretToEnd, closeKeyboardOutsideFields } from '@/utils/keyboard';
+import { usePortraitLock } from '@/utils/use-portrait-lock';
 import { useStillShown } from '@/utils/use-still-shown';
 import './progress-trip.css';
 
@@ -100,7 +102,7 @@ interface Report {
 }
 
 /** The hand-over report at the customer or the dealership: VIN, mileage, fuel, damage and photos. */
-export function ProgressTrip({ trip }: { trip: Trip }) {
+export function ProgressTrip({ trip, onEdit }: { trip: Trip; onEdit: (trip: Trip) => void }) {
   const values = initialFormStateProvider.use();
   const form = useFormHandle();
   const snackBar = useSnackBar();
@@ -113,12 +115,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
   const [failedPicture, setFailedPicture] = useState<PickedImage | null>(null);
   const fuel = movingFuel ?? values.fuelLevel;
 
-  // Upright only while the report is open; a camera turned sideways would turn the form too.
-  useEffect(() => {
-    const orientation = platform().screenOrientation;
-    orientation.lockPortrait().catch(logFailure('orientation'));
-    return () => void orientation.allowAll().catch(logFailure('orientation'));
-  }, []);
+  usePortraitLock();
 
   useEffect(() => {
     openFormState(trip.id).catch(logFailure('kept hand-over form'));
@@ -130,10 +127,7 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
       if (vin === null || !stillShown()) return;
       save(trip.id, { vin });
       // The field draws the new text first; the caret then goes after its end.
-      afterFrame(() => {
-        const input = vinField.current?.querySelector('textarea');
-        input?.setSelectionRange(input.value.length, input.value.length);
-      });
+      afterFrame(() => caretToEnd(vinField.current));
     } catch (error) {
       if (stillShown()) snackBar.show(errorText(error), { error: true });
     }
@@ -202,21 +196,14 @@ export function ProgressTrip({ trip }: { trip: Trip }) {
     submit.run({ vin: values.vin, mileage, fuelLevel: roundFuelLevel(fuel), damage: values.damage, pictures: values.pictures });
   };
 
-  // A tap outside the text fields puts the keyboard away.
-  const closeKeyboard = (event: PointerEvent) => {
-    if ((event.target as Element).closest('ion-textarea, ion-input')) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused.closest('ion-textarea, ion-input')) focused.blur();
-  };
-
   const vinLine = knownVinLine(trip);
   return (
     <PageFrame
       className="progress-trip"
       title="Progress Trip"
-      actions={<TripBarActions trip={trip} />}
+      actions={<TripBarActions trip={trip} onEdit={onEdit} />}
     >
-      <div className="progress-trip__body" onPointerDown={closeKeyboard}>
+      <div className="progress-trip__body" onPointerDown={closeKeyboardOutsideFields}>
         <h2 className="progress-trip__vehicle">{vehicleLine(trip)}</h2>
         {vinLine !== null && <p className="progress-trip__known-vin">{vinLine}</p>}
         <ValidatedForm form={form}>

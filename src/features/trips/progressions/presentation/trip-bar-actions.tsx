@@ -1,11 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, chatbubble, create, menu } from 'ionicons/icons';
-import { PendingScreen } from '@/common_widgets/page/placeholder-page';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
-import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { errorText } from '@/lib/errors';
-import { usePush, usePushScreen } from '@/lib/navigation';
+import { usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { callNumber } from '@/utils/phones';
 
@@ -23,9 +21,8 @@ function BarIcon({ label, icon, onClick }: { label: string; icon: string; onClic
  * The four icons above a trip under way: call and message the customer, change the trip (the
  * update trip menu), and the trips menu (the claimed trips).
  */
-export function TripBarActions({ trip }: { trip: Trip }) {
+export function TripBarActions({ trip, onEdit }: { trip: Trip; onEdit: (trip: Trip) => void }) {
   const snackBar = useSnackBar();
-  const push = usePush();
   const pushScreen = usePushScreen();
   const phone = trip.customerPhone;
   return (
@@ -41,12 +38,12 @@ export function TripBarActions({ trip }: { trip: Trip }) {
       <BarIcon
         label="Message Customer"
         icon={chatbubble}
-        onClick={() => (phone === null ? snackBar.show(NO_CUSTOMER_NUMBER) : push(PendingScreen, { name: 'Messaging' }))}
+        onClick={() => (phone === null ? snackBar.show(NO_CUSTOMER_NUMBER) : pushScreen('Messaging', { trip }))}
       />
       <BarIcon
         label="Edit Trip"
         icon={create}
-        onClick={() => pushScreen('UpdateTripMenu', { trip, refresh: ProgressionsData.updateData })}
+        onClick={() => onEdit(trip)}
       />
       <BarIcon label="Trips Menu" icon={menu} onClick={() => pushScreen('SeeTrips')} />
     </>

@@ -33,13 +33,19 @@ async function progressStep(trip: Trip, note: ActionNote): Promise<void> {
   await ProgressionsData.progressTrip(trip, position);
 }
 
+export interface TripMapProps {
+  trip: Trip;
+  /** The edit icon: the caller's update trip menu. */
+  onEdit: (trip: Trip) => void;
+}
+
 /** The trip under way: at a hand-over its report form, otherwise its map. */
-export function TripMap({ trip }: { trip: Trip }) {
-  return needsHandOverReport(trip) ? <ProgressTrip trip={trip} /> : <DrivingMap trip={trip} />;
+export function TripMap({ trip, onEdit }: TripMapProps) {
+  return needsHandOverReport(trip) ? <ProgressTrip trip={trip} onEdit={onEdit} /> : <DrivingMap trip={trip} onEdit={onEdit} />;
 }
 
 /** The map with the driver's position, the step to the next state and the way to the next stop. */
-function DrivingMap({ trip }: { trip: Trip }) {
+function DrivingMap({ trip, onEdit }: TripMapProps) {
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
   const [driver, setDriver] = useState<LatLng | null>(null);
@@ -75,7 +81,7 @@ function DrivingMap({ trip }: { trip: Trip }) {
   };
 
   return (
-    <PageFrame title={trip.tripState} titleClassName="trip-map__title" actions={<TripBarActions trip={trip} />} scroll={false}>
+    <PageFrame title={trip.tripState} titleClassName="trip-map__title" actions={<TripBarActions trip={trip} onEdit={onEdit} />} scroll={false}>
       <MapCanvas
         label="Trip map"
         prepared

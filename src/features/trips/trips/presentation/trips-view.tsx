@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { carCrash } from '@/common_widgets/icons/car-crash';
 import { findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
-import { PendingScreen } from '@/common_widgets/page/placeholder-page';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
@@ -19,12 +18,13 @@ import { TipsModal } from '@/features/trips/trips/presentation/tips-modal';
 import { TripDetailsModal } from '@/features/trips/trips/presentation/trip-details-modal';
 import { TripRows } from '@/features/trips/trips/presentation/trip-rows';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
-import { UpdateTripMenu } from '@/features/trips/trips/presentation/update-trips';
+import { useUpdateChaseModal } from '@/features/trips/trips/presentation/update-chase';
+import { useUpdateTripModal } from '@/features/trips/trips/presentation/update-trips';
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { useAction } from '@/lib/action';
 import { valueOf, type ProviderState } from '@/lib/data-provider';
-import { usePush, usePushScreen } from '@/lib/navigation';
+import { usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { debounce } from '@/utils/debounce';
 import './trips.css';
@@ -64,8 +64,9 @@ type StartOutcome = 'started' | 'refused';
 export function TripsView() {
   const trips = progressionsDataProvider.use();
   const user = userDataProvider.use();
-  const push = usePush();
   const pushScreen = usePushScreen();
+  const updateTripModal = useUpdateTripModal();
+  const chase = useUpdateChaseModal();
   const snackBar = useSnackBar();
   const { content, element } = useContentScrollElement();
   const [details, setDetails] = useState<Trip | null>(null);
@@ -114,11 +115,11 @@ export function TripsView() {
       return;
     }
     setDetails(null);
-    if (button === 'Start') push(PendingScreen, { name: 'ScanAndGo' });
-    else if (button === 'Agreements') push(PendingScreen, { name: 'SignAgreement' });
+    if (button === 'Start') pushScreen('ScanAndGo', { trip });
+    else if (button === 'Agreements') pushScreen('SignAgreement', { agreement: trip.agreements[0] });
     else if (button === 'Tips') setTips(trip);
-    else if (button === 'Update Chase') push(PendingScreen, { name: 'updateChaseModal' });
-    else push(UpdateTripMenu, { trip, refresh: ProgressionsData.updateData });
+    else if (button === 'Update Chase') chase.open(trip);
+    else updateTripModal(trip);
   };
 
   return (
@@ -158,6 +159,7 @@ export function TripsView() {
         starting={start.pending && start.input ? { tripId: start.input.id, note: start.note } : null}
         onButton={onButton} onClose={() => setDetails(null)} />
       <TipsModal trip={tips} onClose={() => setTips(null)} />
+      {chase.dialog}
     </PageFrame>
   );
 }

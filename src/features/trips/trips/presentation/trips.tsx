@@ -3,11 +3,13 @@ import { progressionsDataProvider } from '@/features/trips/progressions/data/pro
 import { needsCompliance } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
+import { TripChangesHost, useUpdateTripModal } from '@/features/trips/trips/presentation/update-trips';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { logEvent } from '@/lib/analytics';
 import { useGoAfterFrame, useScreen } from '@/lib/navigation';
 import { valueOf } from '@/lib/data-provider';
+import type { Trip } from '@/features/trips/trips/models/trips';
 
 /** The Active Trips tab: the trip under way (its map or its hand-over report), else the list. */
 export function TripsTab() {
@@ -52,6 +54,14 @@ export function TripsTab() {
     tracking.initBackgroundFetch();
   }, [value, tracking]);
 
-  if (active) return <TripMap trip={active} />;
-  return <TripsView />;
+  // One host for both: a change that ends the trip under way swaps the map for the list, and
+  // its outcome is still told.
+  return <TripChangesHost>{active ? <ChangeableTripMap trip={active} /> : <TripsView />}</TripChangesHost>;
+}
+
+/** The trip under way, whose edit icon opens the update trip menu of this tab. */
+function ChangeableTripMap({ trip }: { trip: Trip }) {
+  const TripMap = useScreen('TripMap');
+  const updateTripModal = useUpdateTripModal();
+  return <TripMap trip={trip} onEdit={updateTripModal} />;
 }

@@ -1,0 +1,117 @@
+import { IonButton, IonContent, IonTextarea, IonToolbar, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { PageFrame } from '@/common_widgets/page/page-frame';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { MessagesData, messagesDataProvider } from '@/features/messages/trips/data/messages';
+import type { Message } from '@/features/messages/trips/models/message';
+import { conversationEntries, messageTime } from '@/features/messages/trips/presentation/conversation';
+import type { Trip } from '@/features/trips/trips/models/trips';
+import { errorText } from '@/lib/errors';
+import { useStillShown } from '@/utils/use-still-shown';
+import './messaging.css';
+
+/** New messages arrive only by asking: twice a second while the conversation is open. */
+export const POLL_MS = 500;
+
+/** The text messages of one trip with its customer. */
+export function Messaging({ trip }: { trip: Trip }) {
+  const messages = messagesDataProvider.use(trip.id);
+  const [typed, setTyped] = useState('');
+  const latestTyped = useRef(typed);
+  latestTyped.current = typed;
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  useEffect(() => {
+    // Built from scratch for this opening, then polled until the screen closes. A poll while one
+    // is under way joins it, so an older answer never lands after a newer one.
+    messagesDataProvider.refresh(trip.id);
+    const poll = () => void MessagesData.updateData(trip.id).catch(() => undefined); // a failed poll keeps the list
+    poll();
+    timer.current = setInterval(poll, POLL_MS);
+    return () => clearInterval(timer.current);
+  }, [trip.id]);
+  // Going back stops the polls at once, not once the page has slid away.
+  useIonViewWillLeave(() => clearInterval(timer.current));
+
+  const send = () => {
+    const text = typed;
+    if (text === '') return;
+    setTyped('');
+    MessagesData.sendMessage(trip.id, text).catch((error: unknown) => {
+      if (!stillShown()) return;
+      // Not lost: the text comes back into the field unless the driver has typed anew.
+      if (latestTyped.current === '') setTyped(text);
+      snackBar.show(errorText(error), { error: true });
+    });
+  };
+
+  return (
+    <PageFrame
+      className="messaging"
+      title={trip.customerName}
+      back
+      bare
+      footer={
+        <IonToolbar className="messaging__composer">
+          <IonTextarea
+            className="messaging__input"
+            aria-label="Message"
+            placeholder="Message"
+            value={typed}
+            rows={1}
+            autoGrow
+            inputmode="text"
+            onIonInput={(event) => setTyped(event.detail.value ?? '')}
+          />
+          {typed !== '' && (
+            <IonButton slot="end" className="messaging__send" onClick={send}>
+              Send
+            </IonButton>
+          )}
+        </IonToolbar>
+      }
+    >
+      <IonContent ref={content}>
+        <ProviderView state={messages} showRefresh>
+          {(list) => <Conversation messages={list} content={content} />}
+        </ProviderView>
+      </IonContent>
+    </PageFrame>
+  );
+}
+
+/** The conversation, the newest at the bottom; the driver's messages on the right. */
+function Conversation({ messages, content }: { messages: readonly Message[]; content: RefObject<HTMLIonContentElement | null> }) {
+  const entries = conversationEntries(messages);
+  const newest = entries.length === 0 ? null : entries[entries.length - 1].id;
+  useLayoutEffect(() => {
+    if (newest !== null) void content.current?.scrollToBottom(0);
+  }, [newest, content]);
+
+  if (entries.length === 0) return <p className="messaging__empty">No messages here yet</p>;
+  return (
+    <ol className="messaging__list" aria-label="Messages">
+        {entries.map((entry) =>
+          entry.kind === 'header' ? (
+            <li key={entry.id} className="messaging__header">
+              {entry.text}
+            </li>
+          ) : (
+            <li
+              key={entry.id}
+              className={`messaging__message messaging__message--${entry.author === '1' ? 'mine' : 'theirs'}${entry.groupedWithNext ? ' messaging__message--grouped' : ''}`}
+            >
+              <div className="messaging__bubble">
+                <span className="messaging__text">{entry.text}</span>
+                {!entry.groupedWithNext && <time className="messaging__time">{messageTime(entry.time)}</time>}
+              </div>
+            </li>
+          ),
+        )}
+    </ol>
+  );
+}
