@@ -38,3 +38,13 @@ test('the page starts with the early start alone, small, and fetches the app bes
   const bytes = [...graph].reduce((sum, file) => sum + readFileSync(join(assets, file)).length, 0);
   expect(bytes).toBeLessThan(64_000);
 });
+
+// @ionic/react defines a component wherever any screen uses it, and its definitions live in the
+// app's first bundle: one lazy screen with Ionic's select or segment added about 28 kB gzip to
+// every start. Such screens use the plain widgets in src/common_widgets/form instead.
+test('the first bundle carries no Ionic select, segment or search bar', () => {
+  const assets = join(DIST, 'assets');
+  const app = readdirSync(assets).find((f) => /^start-app-.*\.js$/.test(f))!;
+  const code = readFileSync(join(assets, app), 'utf8');
+  for (const tag of ['ion-select', 'ion-segment', 'ion-searchbar']) expect(code.split(`"${tag}"`).length - 1, tag).toBeLessThanOrEqual(4);
+});

@@ -39,15 +39,12 @@ const withdrawButton = (page: Page) => shown(page).getByRole('button', { name: '
 const amountField = (page: Page) => shown(page).locator('ion-textarea textarea');
 // The form's hints are their labels.
 const entry = (page: Page, label: string) => shown(page).getByPlaceholder(label, { exact: true });
-const accountSelect = (page: Page) => shown(page).locator('ion-select.withdraw__select');
+const accountSelect = (page: Page) => shown(page).locator('select.withdraw__select');
 
-/** Picks an account in the drop-down (Ionic's alert of radio buttons). */
+/** Picks an account in the drop-down by the start of its text. */
 async function chooseAccount(page: Page, text: string) {
-  await accountSelect(page).click();
-  const alert = page.locator('ion-alert:not(.overlay-hidden)');
-  await alert.locator('button.alert-radio-button', { hasText: text }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  const value = await accountSelect(page).locator('option', { hasText: text }).getAttribute('value');
+  await accountSelect(page).selectOption(value!);
 }
 
 test.describe('withdrawing', () => {
@@ -59,7 +56,7 @@ test.describe('withdrawing', () => {
     await openWithdraw(page);
     await expect(shown(page).getByText('Balance', { exact: true })).toBeVisible();
     await expect(balanceText(page)).toHaveText('$482.75');
-    await expect(shown(page).locator('ion-segment-button')).toHaveText(['Standard ACH', 'Same Day ACH']);
+    await expect(shown(page).getByRole('radio')).toHaveText(['Standard ACH', 'Same Day ACH']);
     await expect(shown(page).getByText('Transfer speeds vary and could take up to 4 business days to complete.')).toBeVisible();
     // Labels of 24 characters or more are cut.
     await expect(accountSelect(page)).toContainText('Zions Bank Checking ••48...');
@@ -69,7 +66,7 @@ test.describe('withdrawing', () => {
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('withdraw.png'), fullPage: true });
 
-    await shown(page).locator('ion-segment-button', { hasText: 'Same Day ACH' }).click();
+    await shown(page).getByRole('radio', { name: 'Same Day ACH' }).click();
     await expect(shown(page).getByText(/^Transfer is same day if executed before 3:00PM CT\. .* \$3\.00 convenience fee\.$/)).toBeVisible();
     await withdrawButton(page).click();
     await expect.poll(async () => (await transfers(standin)).length).toBe(1);
@@ -264,7 +261,7 @@ test.describe('bank accounts on the withdrawal screen', () => {
     await chooseAccount(page, 'Mountain America Credit ...');
     await expect(accountSelect(page)).toContainText('Mountain America Credit ...');
     // A redraw keeps the choice.
-    await shown(page).locator('ion-segment-button', { hasText: 'Same Day ACH' }).click();
+    await shown(page).getByRole('radio', { name: 'Same Day ACH' }).click();
     await expect(accountSelect(page)).toContainText('Mountain America Credit ...');
 
     await shown(page).getByRole('button', { name: 'Remove bank account' }).click();
@@ -325,11 +322,7 @@ test.describe('bank accounts on the withdrawal screen', () => {
     await entry(page, 'Confirm Routing Number').fill('124000054');
     await entry(page, 'Confirm Account Number').fill('000123456');
     await entry(page, 'Bank Name').fill('First Utah Bank');
-    await shown(page).locator('ion-select').click();
-    const alert = page.locator('ion-alert:not(.overlay-hidden)');
-    await alert.locator('button.alert-radio-button', { hasText: 'Savings' }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await shown(page).getByLabel('Account Type').selectOption('Savings');
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('add-bank-account.png'), fullPage: true });
     await submit.dblclick();
@@ -384,10 +377,7 @@ test.describe('bank accounts on the withdrawal screen', () => {
     await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
     await expect(balanceText(page)).toHaveText('$128.40');
     await expect(accountSelect(page)).toContainText('Wells Fargo Checking ••3...');
-    await accountSelect(page).click();
-    const alert = page.locator('ion-alert:not(.overlay-hidden)');
-    await expect(alert.locator('button.alert-radio-button')).toHaveText(['Wells Fargo Checking ••3...']);
-    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(accountSelect(page).locator('option')).toHaveText(['Wells Fargo Checking ••3...']);
     await withdrawButton(page).click();
     await expect(balanceText(page)).toHaveText('$0.00');
     expect(JSON.parse((await transfers(standin))[0].body!)).toMatchObject({ bankId: 'ba_Tb83Qe5r' });

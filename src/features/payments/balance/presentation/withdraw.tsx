@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { PlainSelect } from '@/common_widgets/form/plain-select';
+import { SegmentedChoice } from '@/common_widgets/form/segmented-choice';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { PageFrame } from '@/common_widgets/page/page-frame';
@@ -137,30 +139,23 @@ function WithdrawForm({ balance }: { balance: number }) {
       <p className="withdraw__balance" style={{ fontSize: balanceFontSize(formatMoney(balance)) }}>
         {formatMoney(balance)}
       </p>
-      <IonSegment value={transferType} onIonChange={(event) => setTransferType(event.detail.value as TransferType)}>
-        {TRANSFER_TYPES.map((entry) => (
-          <IonSegmentButton key={entry.type} value={entry.type}>
-            <IonLabel>{entry.label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <SegmentedChoice
+        label="Transfer speed"
+        choices={TRANSFER_TYPES.map((entry) => ({ member: entry.type, label: entry.label }))}
+        value={transferType}
+        onChange={setTransferType}
+      />
       <p className="withdraw__explanation">{transferTypeOf(transferType).explanation}</p>
       {list && selected && (
         <div className="withdraw__accounts">
           <IonIcon className="withdraw__bank" icon={bankIcon} aria-hidden="true" />
-          <IonSelect
+          <PlainSelect
             className="withdraw__select"
-            aria-label="Bank account"
-            interface="alert"
-            value={selected.id}
-            onIonChange={(event) => setChosenId(String(event.detail.value))}
-          >
-            {list.map((account) => (
-              <IonSelectOption key={account.id} value={account.id}>
-                {dropDownText(bankAccountLabel(account))}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            label="Bank account"
+            value={String(selected.id)}
+            options={list.map((account) => ({ value: String(account.id), text: dropDownText(bankAccountLabel(account)) }))}
+            onChange={setChosenId}
+          />
         </div>
       )}
       {accounts.status === 'error' && <p className="withdraw__accounts-error">{accounts.error}</p>}

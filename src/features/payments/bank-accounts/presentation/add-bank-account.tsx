@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { PlainSelect } from '@/common_widgets/form/plain-select';
 import { useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { PageFrame } from '@/common_widgets/page/page-frame';
@@ -57,20 +58,13 @@ export function AddBankAccount() {
       <ValidatedForm form={form} className="add-bank-account">
         {FIELDS.map(({ field: name, label }) => field(name, label))}
         <div className="add-bank-account__type">
-          <IonSelect
+          <PlainSelect
             label="Account Type"
-            labelPlacement="floating"
-            fill="outline"
-            interface="alert"
+            showLabel
             value={accountType}
-            onIonChange={(event) => setAccountType(event.detail.value as BankAccountType)}
-          >
-            {BANK_ACCOUNT_TYPES.map((type) => (
-              <IonSelectOption key={type} value={type}>
-                {type}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            options={BANK_ACCOUNT_TYPES.map((type) => ({ value: type, text: type }))}
+            onChange={(type: BankAccountType) => setAccountType(type)}
+          />
         </div>
         {field('bankName', 'Bank Name')}
         <IonButton className="add-bank-account__submit" expand="block" disabled={add.pending} onClick={submit}>
