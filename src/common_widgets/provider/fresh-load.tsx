@@ -1,6 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { DataProvider, ProviderState } from '@/lib/data-provider';
+import { useOnOpening } from '@/utils/use-opening';
 
 /**
  * Watches a provider that the screen loads afresh on opening: whatever an earlier visit left
@@ -10,14 +11,8 @@ export function useOpenedAfresh<T>(provider: DataProvider<T>): ProviderState<T> 
   // Before the first watch, so the screen's own build is the load it shows.
   useState(() => provider.reset());
   const state = provider.use();
-  // The second load of an opening: it waits for the first and then loads once more. Once per
-  // opening, not per run of the effect (StrictMode runs it twice).
-  const updated = useRef(false);
-  useEffect(() => {
-    if (updated.current) return;
-    updated.current = true;
-    void provider.updateData(undefined, { afterChange: true }).catch(() => undefined);
-  }, [provider]);
+  // The second load of an opening: it waits for the first and then loads once more.
+  useOnOpening(() => void provider.updateData(undefined, { afterChange: true }).catch(() => undefined));
   return state;
 }
 

@@ -7,7 +7,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { MaskIcon } from '@/common_widgets/icons/mask-icon';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
@@ -29,6 +29,7 @@ import type { Batch } from '@/features/trips/batches/models/batch';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { logEvent } from '@/lib/analytics';
 import { usePushScreen } from '@/lib/navigation';
+import { useOnOpening } from '@/utils/use-opening';
 import { useStillShown } from '@/utils/use-still-shown';
 import { calendarMonth, modeOfTravel, whereToVote } from '@/features/trips/offers/presentation/opportunity-icons';
 import '@/common_widgets/text/cut-text.css';
@@ -152,15 +153,12 @@ export function Opportunities() {
   const [accepting, setAccepting] = useState<ReadonlySet<string>>(new Set());
   const answered = useRef(false);
 
-  // Once per screen (the tab builds it anew on each visit): the offer is loaded afresh, unless the
-  // start's own load of it is this sign-in's first opening load.
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  // The offer is loaded afresh on each visit, unless the start's own load of it is this sign-in's
+  // first opening load.
+  useOnOpening(() => {
     logEvent('opportunities_tab_loaded');
     if (!OffersData.takeStartLoad()) offersDataProvider.refresh();
-  }, []);
+  });
 
   const showInfo = useCallback((row: OfferRow) => {
     answered.current = false;

@@ -39,7 +39,7 @@ export function TripsTab() {
   const value = trips.status === 'value' ? trips.value : keptThroughFailure;
   const active = value?.activeTrip ?? null;
   const snackBar = useSnackBar();
-  const failureText = keptThroughFailure ? (trips as { error: string }).error : null;
+  const failureText = keptThroughFailure && trips.status === 'error' ? trips.error : null;
   useEffect(() => {
     if (failureText !== null) snackBar.show(failureText, { error: true });
     // Once while the failures go on: they all keep the same trips.
