@@ -11,7 +11,7 @@ import { handleMapbox } from './mapbox';
 import { handleMessages } from './messages';
 import { handleMapsPage } from './maps-page';
 import type { Fault } from './faults';
-import { BodyTooLarge, parseJson, readBody, sendJson, sendText, type Ctx, type Handler } from './http';
+import { BodyTooLarge, parseJson, readBody, rewriteJsonAnswers, sendJson, sendText, type Ctx, type Handler } from './http';
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart';
 import { handleNotifications } from './notifications';
 import { handleOffers } from './offers';
@@ -22,6 +22,7 @@ import { handlePush } from './push';
 import { seededState } from './seed';
 import { handleTripChanges } from './trip-changes';
 import { handleTrips } from './trip-routes';
+import { answerRewrite, handleTextPlantControls } from './text-plants';
 import type { Settings, StandInState } from './state';
 
 export interface StandInOptions {
@@ -97,6 +98,7 @@ const handleMarks: Handler = (ctx) => {
 const HANDLERS: Handler[] = [
   handleOpportunityControls,
   handlePaymentControls,
+  handleTextPlantControls,
   handleControl,
   handleMarks,
   handleAuth,
@@ -198,6 +200,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         state = seededState(current.settings);
       },
     };
+    const rewrite = answerRewrite(current, url.pathname);
+    if (rewrite) rewriteJsonAnswers(res, rewrite);
     for (const handler of HANDLERS) if (await handler(ctx)) return;
     sendJson(res, 404, { error: `Not found: ${method} ${url.pathname}` });
   }

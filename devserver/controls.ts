@@ -49,6 +49,9 @@ const controls: Record<string, Control> = {
     return { seconds };
   },
 
+  // Every access and refresh token the user has been given, for tests that look for leaks.
+  'GET /__control/auth/issued': (ctx) => ctx.state.sessions.issuedTo(userFrom(ctx, ctx.url.searchParams.get('email')).id),
+
   // Ends every session of a user, as the hosted service does when an account is signed out elsewhere or blocked.
   'POST /__control/auth/revoke': (ctx) => {
     const user = userFrom(ctx, input(ctx).email);

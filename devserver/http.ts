@@ -63,8 +63,17 @@ export function bodyObject(ctx: Ctx): Record<string, unknown> | null {
   return isRecord(ctx.json) ? ctx.json : null;
 }
 
+// Set per request by a test control that changes answers (devserver/text-plants.ts).
+const answerRewrites = new WeakMap<ServerResponse, (value: unknown) => unknown>();
+
+/** Every JSON answer sent on `res` from now on passes through `rewrite` first. */
+export function rewriteJsonAnswers(res: ServerResponse, rewrite: (value: unknown) => unknown): void {
+  answerRewrites.set(res, rewrite);
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
-  const body = JSON.stringify(value);
+  const rewrite = answerRewrites.get(res);
+  const body = JSON.stringify(rewrite ? rewrite(value) : value);
   res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }

@@ -26,8 +26,25 @@ function opaqueToken(): string {
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
   private readonly byRefreshToken = new Map<string, string>();
+  /** Every token handed out, by user, so tests can look for them where they must never be. */
+  private readonly handedOut = new Map<string, { access: string[]; refresh: string[] }>();
 
   constructor(private readonly secret: string) {}
+
+  private handOut(userId: string, kind: 'access' | 'refresh', token: string): void {
+    let tokens = this.handedOut.get(userId);
+    if (!tokens) {
+      tokens = { access: [], refresh: [] };
+      this.handedOut.set(userId, tokens);
+    }
+    tokens[kind].push(token);
+  }
+
+  /** The access and refresh tokens this user has been given, oldest first. */
+  issuedTo(userId: string): { accessTokens: string[]; refreshTokens: string[] } {
+    const tokens = this.handedOut.get(userId);
+    return { accessTokens: [...(tokens?.access ?? [])], refreshTokens: [...(tokens?.refresh ?? [])] };
+  }
 
   open(userId: string, method: string, nowMs: number): Session {
     const session: Session = {
@@ -38,6 +55,7 @@ export class SessionStore {
     };
     this.sessions.set(session.id, session);
     this.byRefreshToken.set(session.refreshToken, session.id);
+    this.handOut(userId, 'refresh', session.refreshToken);
     return session;
   }
 
@@ -49,6 +67,7 @@ export class SessionStore {
     this.byRefreshToken.delete(refreshToken);
     session.refreshToken = opaqueToken();
     this.byRefreshToken.set(session.refreshToken, session.id);
+    this.handOut(session.userId, 'refresh', session.refreshToken);
     return session;
   }
 
@@ -71,6 +90,7 @@ export class SessionStore {
       },
       this.secret,
     );
+    this.handOut(session.userId, 'access', token);
     return { token, expiresAt };
   }
 

@@ -43,7 +43,9 @@ async function main() {
     return;
   }
   // The phone's back button reaches the router through the platform layer only, so it goes back once.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // Backend texts reach alerts and snack bars as their message: said here, the HTML templates stay
+  // off, since Ionic would otherwise take them from a link's "ionic:" query or the session storage.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
   applyTheme();
   const services = isNativeRuntime()
     ? (await import('@/platform/native-platform')).nativePlatform()
