@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showSignInOnSignOut } from '@/app/session-wiring';
+import { forgetDriverOnSignOut, showSignInOnSignOut } from '@/app/session-wiring';
 import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/auth-state';
+import { setPlatform } from '@/platform/platform';
+import { fakePlatform } from '@/test-support/fake-platform';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r' };
 
@@ -46,5 +48,35 @@ describe('showSignInOnSignOut', () => {
     await frameDrawn();
     expect(wiring.sentTo).toEqual(sentTo);
     wiring.stop();
+  });
+});
+
+describe('forgetDriverOnSignOut', () => {
+  it.each<{ name: string; first: AuthStateValue | undefined; values: AuthStateValue[]; withdrawals: number }>([
+    { name: 'a sign-out takes back the headless reports\' token', first: { session: SESSION }, values: [{ session: null }], withdrawals: 1 },
+    { name: 'a start without a session has nothing to take back', first: undefined, values: [{ session: null }], withdrawals: 0 },
+    { name: 'a new session leaves the hand-over to the trips', first: { session: null }, values: [{ session: SESSION }], withdrawals: 0 },
+    { name: 'once per sign-out', first: { session: SESSION }, values: [{ session: null }, { session: null }, { session: SESSION }, { session: null }], withdrawals: 2 },
+  ])('$name', ({ first, values, withdrawals }) => {
+    const fake = fakePlatform();
+    let stopped = 0;
+    setPlatform({ ...fake.services, backgroundScheduler: { ...fake.services.backgroundScheduler, stop: async () => void (stopped += 1) } });
+    let value = first;
+    const listeners = new Set<() => void>();
+    setAuthStateSource({
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      current: () => value,
+      emitSignedOut: () => undefined,
+    });
+    const stop = forgetDriverOnSignOut();
+    for (const next of values) {
+      value = next;
+      listeners.forEach((listener) => listener());
+    }
+    expect(stopped).toBe(withdrawals);
+    stop();
   });
 });

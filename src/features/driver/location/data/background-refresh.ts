@@ -71,6 +71,14 @@ export function initBackgroundFetch(): void {
   void scheduler.configure(schedulerConfig(), () => undefined).catch(logFailure('background fetch set-up'));
 }
 
+/**
+ * Takes back what the headless reports were handed: its access token is the signed-out driver's,
+ * and it would otherwise stay in the runner's plain store and report for them until it expires.
+ */
+export function withdrawHeadlessReport(): void {
+  void platform().backgroundScheduler.stop().catch(logFailure('background hand-over withdrawal'));
+}
+
 export function stopBackgroundFetch(): void {
   void platform().backgroundScheduler.stop().catch(logFailure('background fetch stop'));
   void LocationAPI.stopDriving().catch(() => undefined);
