@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readApplication } from '@/features/user/models/application';
 import { readCompliance } from '@/features/user/models/compliance';
 import { driverToString, readDriver, writeDriver } from '@/features/user/models/driver';
-import { readUserInfo, writeUserInfo } from '@/features/user/models/user-info';
+import { readUserInfo, userInfoToString, writeUserInfo } from '@/features/user/models/user-info';
 import { recordsEqual } from '@/lib/records';
 import { sampleUserInfoJson } from '@/test-support/sample-records';
 
@@ -88,5 +88,31 @@ describe('driver record readers', () => {
     expect(again.driver?.redcapPassword).toBeNull();
     expect(recordsEqual(again.compliance, info.compliance)).toBe(true);
     expect(recordsEqual(again.application, info.application)).toBe(true);
+  });
+});
+
+describe('the RedCap password', () => {
+  const SECRET = 'Rc-9tQ!x7';
+  const withDriver = (member: Record<string, unknown>) => sampleUserInfoJson({ driver: { ...driver, ...member } });
+  /** The text a failed read leaves (for a log line or a screen), or the read's failure to fail. */
+  const failureText = (json: unknown) => {
+    try {
+      readUserInfo(json);
+    } catch (error) {
+      return String(error);
+    }
+    throw new Error('read did not fail');
+  };
+
+  it.each<[string, () => string]>([
+    ['the driver record\'s text form', () => userInfoToString(readUserInfo(withDriver({ redcap_password: SECRET })))],
+    ['the driver record written out', () => JSON.stringify(writeUserInfo(readUserInfo(withDriver({ redcap_password: SECRET }))))],
+    ['a read failing on another key', () => failureText(withDriver({ redcap_password: SECRET, first_name: 7 }))],
+    ['a read failing on a password of another kind', () => failureText(withDriver({ redcap_password: [SECRET] }))],
+    ['a read failing on a password that is a number', () => failureText(withDriver({ redcap_password: 97531 }))],
+  ])('is not in %s', (_, textOf) => {
+    const shown = textOf();
+    expect(shown).not.toContain(SECRET);
+    expect(shown).not.toContain('97531');
   });
 });
