@@ -50,6 +50,16 @@ async function openTripDetails({ page }: Scene, index = 0) {
   await presented(page);
 }
 
+/** The phone stands at the first demo dealership's door. */
+async function atTheDealership({ page, context }: Scene) {
+  // Chromium answers no one-time position request beside a running watch (the shell's).
+  await page.addInitScript(() => {
+    navigator.geolocation.watchPosition = () => 0;
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 40.6526, longitude: -111.8885 });
+}
+
 const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 async function openWithdraw({ page }: Scene) {
@@ -183,18 +193,21 @@ const SCREENS: {
   },
   {
     name: 'nearby dealerships',
-    before: async ({ page, context }) => {
-      // Chromium answers no one-time position request beside a running watch (the shell's).
-      await page.addInitScript(() => {
-        navigator.geolocation.watchPosition = () => 0;
-      });
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 40.6526, longitude: -111.8885 });
-    },
+    before: atTheDealership,
     open: async ({ page }) => {
       await shown(page).locator('ion-header').getByRole('button', { name: 'Nearby Dealerships', exact: true }).click();
       await expect(shown(page).locator('ion-title')).toHaveText('Nearby Dealerships');
       return shown(page).locator('ion-list');
+    },
+    shows: ['long_name'],
+  },
+  {
+    name: 'check-in',
+    before: atTheDealership,
+    open: async ({ page }) => {
+      await shown(page).locator('ion-header').getByRole('button', { name: 'Dealership check-in', exact: true }).click();
+      await shown(page).getByRole('button', { name: 'At Dealership', exact: true }).click();
+      return shown(page).locator('.check-in__dealership');
     },
     shows: ['long_name'],
   },
@@ -326,6 +339,7 @@ test.describe('backend texts show as text', () => {
 
       const where = await screen.open(scene);
       for (const field of screen.shows) await expect(where, field).toContainText(planted(field).slice(0, screen.cut));
+      await page.screenshot({ path: test.info().outputPath('planted.png') });
       expect(await page.evaluate(() => (window as unknown as { markupElements: string[] }).markupElements)).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     });
