@@ -6,8 +6,8 @@ import { fakePlatform } from '@/test-support/fake-platform';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r' };
 
-/** A session source whose values the test sets, and a router that records where it was sent. */
-function setUp(pathname: string, first: AuthStateValue | undefined) {
+/** A session source whose values the test sets; `emit` gives it the next one. */
+function sessionSource(first: AuthStateValue | undefined) {
   let value = first;
   const listeners = new Set<() => void>();
   setAuthStateSource({
@@ -18,13 +18,18 @@ function setUp(pathname: string, first: AuthStateValue | undefined) {
     current: () => value,
     emitSignedOut: () => undefined,
   });
-  const sentTo: string[] = [];
-  const router = { state: { location: { pathname } }, navigate: (to: string) => void sentTo.push(to) };
-  const stop = showSignInOnSignOut(router);
-  const emit = (next: AuthStateValue) => {
+  return (next: AuthStateValue) => {
     value = next;
     listeners.forEach((listener) => listener());
   };
+}
+
+/** A session source whose values the test sets, and a router that records where it was sent. */
+function setUp(pathname: string, first: AuthStateValue | undefined) {
+  const emit = sessionSource(first);
+  const sentTo: string[] = [];
+  const router = { state: { location: { pathname } }, navigate: (to: string) => void sentTo.push(to) };
+  const stop = showSignInOnSignOut(router);
   return { emit, sentTo, stop };
 }
 
@@ -61,21 +66,9 @@ describe('forgetDriverOnSignOut', () => {
     const fake = fakePlatform();
     let stopped = 0;
     setPlatform({ ...fake.services, backgroundScheduler: { ...fake.services.backgroundScheduler, stop: async () => void (stopped += 1) } });
-    let value = first;
-    const listeners = new Set<() => void>();
-    setAuthStateSource({
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      current: () => value,
-      emitSignedOut: () => undefined,
-    });
+    const emit = sessionSource(first);
     const stop = forgetDriverOnSignOut();
-    for (const next of values) {
-      value = next;
-      listeners.forEach((listener) => listener());
-    }
+    values.forEach(emit);
     expect(stopped).toBe(withdrawals);
     stop();
   });
