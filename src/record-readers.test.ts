@@ -56,7 +56,7 @@ afterAll(() => {
 });
 
 // Enough runs per reader to reach the edge values while all of them stay within a few seconds.
-const RUNS = Number(process.env.PROPERTY_RUNS ?? 60);
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 100);
 
 /** How a reader turns down JSON it cannot read. */
 type Refusal =

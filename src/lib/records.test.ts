@@ -15,6 +15,7 @@ import {
   text,
   wholeNumber,
   writeDateTime,
+  zonedDateTime,
 } from '@/lib/records';
 
 // Away from UTC, so that local and UTC readings differ; set before the tables below are built.
@@ -50,6 +51,24 @@ describe('parseDateTime', () => {
 
   it('writes UTC with milliseconds', () => {
     expect(writeDateTime(new Date(Date.UTC(2026, 2, 31, 8, 5, 0, 7)))).toBe('2026-03-31T08:05:00.007Z');
+  });
+});
+
+describe('zoned date-times', () => {
+  const stamp = defineRecord('Stamp', { at: required('at', zonedDateTime) });
+
+  it.each([
+    ['2026-01-05T00:00:00Z', '2026-01-05T00:00:00.000Z'],
+    ['2026-01-05T08:30:00+02:00', '2026-01-05T06:30:00.000Z'],
+    ['2026-01-05T08:30:00', '2026-01-05T08:30:00.000'],
+    ['0099-07-01T08:30:00', '0099-07-01T08:30:00.000'],
+    // Years outside 0-9999 keep their sign and six digits, or the text would not read back.
+    ['-000044-03-15T12:00:00', '-000044-03-15T12:00:00.000'],
+    ['+012026-01-05T08:30:00', '+012026-01-05T08:30:00.000'],
+  ])('writes %s as %s, which reads back equal', (textValue, written) => {
+    const record = stamp.read({ at: textValue });
+    expect(stamp.write(record).at).toBe(written);
+    expect(recordsEqual(stamp.read(stamp.write(record)), record)).toBe(true);
   });
 });
 

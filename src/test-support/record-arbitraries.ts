@@ -59,7 +59,9 @@ const numbers = fc.oneof(
 
 /** A value of another kind (or of the same, now and then), to put where the reader expects one. */
 export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom(null, '', 0, false, [], {}),
+  fc.constantFrom(null, '', 0, false, [], {}, 1.5, -0),
+  // Texts that look like date-times but are none.
+  fc.constantFrom('2026-02-29', '2026-13-01T00:00:00Z', '2026-03-31T24:00', '2026-03-31T10:15:30+5', 'yesterday'),
   fc.jsonValue({ maxDepth: 2 }),
 );
 
@@ -68,14 +70,14 @@ const simple = new Map<Kind<unknown>, fc.Arbitrary<unknown>>([
   [bool, fc.boolean()],
   [wholeNumber, numbers],
   [floating, numbers],
-  [dateTime, fc.oneof({ arbitrary: dateTimeText, weight: 4 }, { arbitrary: texts, weight: 1 })],
-  [zonedDateTime, fc.oneof({ arbitrary: dateTimeText, weight: 4 }, { arbitrary: texts, weight: 1 })],
+  [dateTime, dateTimeText],
+  [zonedDateTime, dateTimeText],
   [anyJson, fc.jsonValue({ maxDepth: 2 })],
 ]);
 
 const made = new Map<Kind<unknown>, fc.Arbitrary<unknown>>();
 
-/** JSON that the kind reads (a lookup also gets texts its table lacks, a date-time texts that are none). */
+/** JSON that the kind reads (a lookup also gets texts its table lacks, which it reads as none). */
 export function goodJson(kind: Kind<unknown>): fc.Arbitrary<unknown> {
   const known = simple.get(kind) ?? made.get(kind);
   if (known) return known;
