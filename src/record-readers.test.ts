@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { predectionsRecord, contextRecord, mapBoxPlaceRecord, placeGeometryRecord, propertiesRecord } from '@/common_widgets/location/place-models';
 import { directionsRecord, geometryRecord, routeRecord } from '@/common_widgets/location/directions';
 import { agreementRecord } from '@/features/agreements/models/agreement';
+import { tokenExpiry } from '@/features/auth/data/auth-service';
 import { readKeptSession } from '@/features/auth/data/kept-session';
 import { checkinResRecord } from '@/features/dealerships/checkins/models/checkin-res';
 import { spotInLineResRecord } from '@/features/dealerships/checkins/models/spot-in-line-res';
@@ -23,6 +24,7 @@ import { batchRecord } from '@/features/trips/batches/models/batch';
 import { readBatches } from '@/features/trips/batches/data/batches-data';
 import { offersRecord } from '@/features/trips/offers/models/offers';
 import { readKeptForm, writeKeptForm, type KeptForm } from '@/features/trips/progressions/data/kept-form';
+import { readImageAddress } from '@/features/trips/progressions/data/progressions';
 import { tripRecord, tripsRecord } from '@/features/trips/trips/models/trips';
 import { applicationRecord } from '@/features/user/models/application';
 import { complianceRecord } from '@/features/user/models/compliance';
@@ -151,6 +153,8 @@ function sameApartFromSecrets(kind: Kind<unknown>, first: unknown, again: unknow
 function valueAt(json: unknown, key: string): { found: boolean; value: unknown } {
   const steps = [...key.matchAll(/\[(\d+)\]|\.?([^.[\]]+)/g)];
   expect(steps.map(([step]) => step).join(''), `the key ${key}`).toBe(key);
+  // A top value that is no object has no keys: a single key is missing from it.
+  if (steps.length === 1 && steps[0][2] !== undefined && !isObject(json)) return { found: true, value: undefined };
   let value = json;
   for (const [, index, name] of steps) {
     if (index !== undefined ? !Array.isArray(value) : !isObject(value)) return { found: false, value };
@@ -236,6 +240,9 @@ const keptSessionJson = fc.record(
   },
   { requiredKeys: ['access_token', 'refresh_token'] },
 );
+/** A signed token as the auth service hands it out: header, base64url payload, signature. */
+const accessToken = (payload: unknown) => `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(payload), 'utf8').toString('base64url')}.c2ln`;
+
 interface KeptSession {
   accessToken: string;
   refreshToken: string;
@@ -264,6 +271,24 @@ const cases: Case[] = [
     text: DRIVERS_UNREADABLE,
     fits: fitsList,
   }),
+  {
+    name: "readImageAddress (an upload's answer)",
+    input: jsonFor(fc.record({ url: texts })),
+    read: readImageAddress,
+    write: (url: string) => writeJson({ url }),
+    refusal: { by: 'reading error', fits: () => true },
+    misfit: (value, json) => (value === (json as { url?: unknown }).url ? null : `not the answer's url: ${String(value)}`),
+    same: (first, again) => first === again,
+  },
+  {
+    name: "tokenExpiry (an access token's payload)",
+    input: jsonFor(fc.record({ exp: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })), sub: texts })),
+    read: (json) => tokenExpiry(accessToken(json)),
+    write: (exp: number) => JSON.stringify({ exp }),
+    refusal: { by: 'null' },
+    misfit: (value, json) => (value === (json as { exp?: unknown }).exp ? null : `not the payload's exp: ${String(value)}`),
+    same: (first, again) => first === again,
+  },
   {
     name: 'readKeptSession (the stored session)',
     input: jsonFor(keptSessionJson),

@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeJson } from '@/lib/json-writer';
 import {
+  ANY_JSON_LEVELS,
   anyJson,
+  FieldReadError,
   dateTime,
   defineRecord,
   embedded,
@@ -158,5 +160,14 @@ describe('table lookups and any JSON', () => {
     expect(Object.isFrozen(read.query[3])).toBe(true);
     expect(tagged.toText(read)).toBe('Tagged(shape: null, query: ["main", 2, null, {"deep":[true]}])');
     expect(() => tagged.read({ query: 'main' })).toThrow('Missing or invalid key "query": expected list of any JSON, got string');
+  });
+
+  it('refuses any JSON nested too deep to freeze or write, naming the key, rather than overflowing the stack', () => {
+    const nested = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels)) as unknown;
+    expect(writeJson(tagged.write(tagged.read({ query: [nested(ANY_JSON_LEVELS)] })))).toContain('[]');
+    expect(() => tagged.read({ query: [nested(ANY_JSON_LEVELS + 1)] })).toThrow(
+      `Missing or invalid key "query[0]": expected any JSON nested at most ${ANY_JSON_LEVELS} levels, got array`,
+    );
+    expect(() => tagged.read({ query: [nested(200_000)] })).toThrow(FieldReadError);
   });
 });

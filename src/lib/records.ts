@@ -192,15 +192,26 @@ export function lookup<M extends string>(name: string, table: Readonly<Record<st
   };
 }
 
+/** Nested deeper than this, a value is refused: freezing, comparing or writing it would overflow the stack. */
+export const ANY_JSON_LEVELS = 512;
+
 /** Any JSON value, taken over unchanged (frozen, so the record stays immutable). */
 export const anyJson: Kind<JsonValue> = {
   name: 'any JSON',
-  read(json) {
+  read(json, path) {
+    if (!nestedWithin(json, ANY_JSON_LEVELS)) {
+      throw new FieldReadError(path, `any JSON nested at most ${ANY_JSON_LEVELS} levels`, describe(json));
+    }
     return deepFreeze(json as JsonValue);
   },
   write: (value) => value,
   show: (value) => JSON.stringify(value),
 };
+
+function nestedWithin(value: unknown, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  return levels > 0 && Object.values(value).every((item) => nestedWithin(item, levels - 1));
+}
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
