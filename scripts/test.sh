@@ -8,5 +8,6 @@ echo "== lint"; npx eslint .
 echo "== typecheck"; npx tsc --noEmit -p .
 echo "== unit tests"; npx vitest run
 echo "== phone projects (manifest, property list, sync)"; npx tsx --test scripts/phone/projects.test.ts
+echo "== dependency licences and pinned versions"; node --test scripts/licences.test.mjs
 echo "== production build for the end-to-end tests"; bash scripts/build-e2e.sh
 echo "== end-to-end tests (Chromium: $CHROMIUM_PATH)"; npx playwright test

@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeJson } from '@/lib/json-writer';
 import {
+  ANY_JSON_LEVELS,
   anyJson,
+  FieldReadError,
   dateTime,
   defineRecord,
   embedded,
@@ -15,6 +17,7 @@ import {
   text,
   wholeNumber,
   writeDateTime,
+  zonedDateTime,
 } from '@/lib/records';
 
 // Away from UTC, so that local and UTC readings differ; set before the tables below are built.
@@ -50,6 +53,24 @@ describe('parseDateTime', () => {
 
   it('writes UTC with milliseconds', () => {
     expect(writeDateTime(new Date(Date.UTC(2026, 2, 31, 8, 5, 0, 7)))).toBe('2026-03-31T08:05:00.007Z');
+  });
+});
+
+describe('zoned date-times', () => {
+  const stamp = defineRecord('Stamp', { at: required('at', zonedDateTime) });
+
+  it.each([
+    ['2026-01-05T00:00:00Z', '2026-01-05T00:00:00.000Z'],
+    ['2026-01-05T08:30:00+02:00', '2026-01-05T06:30:00.000Z'],
+    ['2026-01-05T08:30:00', '2026-01-05T08:30:00.000'],
+    ['0099-07-01T08:30:00', '0099-07-01T08:30:00.000'],
+    // Years outside 0-9999 keep their sign and six digits, or the text would not read back.
+    ['-000044-03-15T12:00:00', '-000044-03-15T12:00:00.000'],
+    ['+012026-01-05T08:30:00', '+012026-01-05T08:30:00.000'],
+  ])('writes %s as %s, which reads back equal', (textValue, written) => {
+    const record = stamp.read({ at: textValue });
+    expect(stamp.write(record).at).toBe(written);
+    expect(recordsEqual(stamp.read(stamp.write(record)), record)).toBe(true);
   });
 });
 
@@ -139,5 +160,14 @@ describe('table lookups and any JSON', () => {
     expect(Object.isFrozen(read.query[3])).toBe(true);
     expect(tagged.toText(read)).toBe('Tagged(shape: null, query: ["main", 2, null, {"deep":[true]}])');
     expect(() => tagged.read({ query: 'main' })).toThrow('Missing or invalid key "query": expected list of any JSON, got string');
+  });
+
+  it('refuses any JSON nested too deep to freeze or write, naming the key, rather than overflowing the stack', () => {
+    const nested = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels)) as unknown;
+    expect(writeJson(tagged.write(tagged.read({ query: [nested(ANY_JSON_LEVELS)] })))).toContain('[]');
+    expect(() => tagged.read({ query: [nested(ANY_JSON_LEVELS + 1)] })).toThrow(
+      `Missing or invalid key "query[0]": expected any JSON nested at most ${ANY_JSON_LEVELS} levels, got array`,
+    );
+    expect(() => tagged.read({ query: [nested(200_000)] })).toThrow(FieldReadError);
   });
 });

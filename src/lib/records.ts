@@ -48,6 +48,13 @@ export interface Kind<T> {
   read(json: unknown, path: string): T;
   write(value: T): JsonValue;
   show(value: T): string;
+  // What a composite kind is made of, for tools that walk a record's table (test data generators).
+  /** A list's element kind. */
+  readonly element?: Kind<unknown>;
+  /** An embedded record's definition. */
+  readonly definition?: RecordDefinition<unknown>;
+  /** A lookup's table (JSON text -> member). */
+  readonly table?: Readonly<Record<string, string>>;
 }
 
 function simpleKind<T>(
@@ -157,7 +164,10 @@ function writeZonedDateTime(value: ZonedDateTime): string {
   if (value.utc) return writeDateTime(value.instant);
   const d = value.instant;
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  // As toISOString writes years: four digits, or a sign and six outside 0-9999 ("-000044"), which the reader takes back.
+  const year = d.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  return `${yearText}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
 /**
@@ -168,6 +178,7 @@ export function lookup<M extends string>(name: string, table: Readonly<Record<st
   let reverse: Map<M, string> | undefined;
   return {
     name,
+    table,
     read(json, path) {
       if (typeof json !== 'string') throw new FieldReadError(path, name, describe(json));
       return Object.hasOwn(table, json) ? table[json] : null;
@@ -181,15 +192,26 @@ export function lookup<M extends string>(name: string, table: Readonly<Record<st
   };
 }
 
+/** Nested deeper than this, a value is refused: freezing, comparing or writing it would overflow the stack. */
+export const ANY_JSON_LEVELS = 512;
+
 /** Any JSON value, taken over unchanged (frozen, so the record stays immutable). */
 export const anyJson: Kind<JsonValue> = {
   name: 'any JSON',
-  read(json) {
+  read(json, path) {
+    if (!nestedWithin(json, ANY_JSON_LEVELS)) {
+      throw new FieldReadError(path, `any JSON nested at most ${ANY_JSON_LEVELS} levels`, describe(json));
+    }
     return deepFreeze(json as JsonValue);
   },
   write: (value) => value,
   show: (value) => JSON.stringify(value),
 };
+
+function nestedWithin(value: unknown, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  return levels > 0 && Object.values(value).every((item) => nestedWithin(item, levels - 1));
+}
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -204,6 +226,7 @@ export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
   const name = `list of ${element.name}`;
   return {
     name,
+    element,
     read(json, path) {
       if (!Array.isArray(json)) throw new FieldReadError(path, name, describe(json));
       return Object.freeze(
@@ -225,6 +248,7 @@ export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
 export function embedded<R>(definition: RecordDefinition<R>): Kind<R> {
   return {
     name: `${definition.name} object`,
+    definition,
     read: (json, path) => (path === '' ? definition.readNested(json) : definition.readAt(json, path)),
     write: (value) => definition.write(value),
     show: (value) => definition.toText(value),
@@ -235,6 +259,9 @@ export interface Field<T> {
   readonly key: string;
   /** Kept in the record but left out of its text form and its written form. */
   readonly secret: boolean;
+  /** Missing and null read as absent. */
+  readonly optional: boolean;
+  readonly kind: Kind<unknown>;
   read(json: Record<string, unknown>, path: string): T;
   write(value: T): JsonValue;
   show(value: T): string;
@@ -248,6 +275,8 @@ export function required<T>(key: string, kind: Kind<T>, options: FieldOptions = 
   return {
     key,
     secret: options.secret ?? false,
+    optional: false,
+    kind,
     read(json, path) {
       try {
         return kind.read(json[key], '');
@@ -265,6 +294,8 @@ export function optional<T>(key: string, kind: Kind<T>, options: FieldOptions = 
   return {
     key,
     secret: options.secret ?? false,
+    optional: true,
+    kind,
     read(json, path) {
       const value = json[key];
       if (value === undefined || value === null) return null;
@@ -287,6 +318,8 @@ export type RecordOf<F extends Fields> = {
 
 export interface RecordDefinition<R> {
   readonly name: string;
+  /** The table of fields, record field name -> field, in the record's order. */
+  readonly fields: Readonly<Record<string, Field<unknown>>>;
   /** Reads a decoded JSON object; fails with a ReadError naming the key. */
   read(json: unknown): R;
   /** Reads an object found under `path` inside another record. */
@@ -332,6 +365,7 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
 
   return {
     name,
+    fields,
     read: (json) => readAt(json, ''),
     readAt,
     readNested,

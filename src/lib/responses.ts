@@ -36,12 +36,12 @@ export function readBody<T>(body: string, shape: 'object' | 'array', read: (json
   const isArray = Array.isArray(json);
   const fits = shape === 'array' ? isArray : json !== null && typeof json === 'object' && !isArray;
   if (!fits) {
-    throw new TypeError(`Expected a JSON ${shape} but got ${json === null ? 'null' : isArray ? 'array' : typeof json}`);
+    throw new ReadError(`Expected a JSON ${shape} but got ${json === null ? 'null' : isArray ? 'array' : typeof json}`);
   }
   try {
     return read(json as never);
   } catch (error) {
-    throw new Error(`Error parsing response: ${errorText(error)}`);
+    throw new Error(`Error parsing response: ${errorText(error)}`, { cause: error });
   }
 }
 
@@ -71,6 +71,6 @@ export function readParsedBody<T>(body: string, read: (json: unknown) => T): T {
   try {
     return read(parseJson(body));
   } catch (error) {
-    throw new Error(`Error parsing response: ${errorText(error)}`);
+    throw new Error(`Error parsing response: ${errorText(error)}`, { cause: error });
   }
 }

@@ -12,6 +12,8 @@ describe('the kept session a start begins with', () => {
     ['no access token', kept({ expires_at: inSeconds(3600) }), null],
     ['an empty access token', kept({ access_token: '', expires_at: inSeconds(3600) }), null],
     ['no expiry', kept({ access_token: 'a' }), null],
+    // The auth client drops such a session when it loads it.
+    ['no refresh token text', kept({ access_token: 'a', refresh_token: null, expires_at: inSeconds(3600) }), null],
     ['an expired token', kept({ access_token: 'a', expires_at: inSeconds(-10) }), null],
     ['a token the auth client refreshes first (within 90 s of expiry)', kept({ access_token: 'a', expires_at: inSeconds(90) }), null],
     ['a token that lasts', kept({ access_token: 'a', expires_at: inSeconds(91) }), 'a'],

@@ -9,13 +9,16 @@ export function sessionStorageKey(authServiceUrl: string): string {
   return `sb-${new URL(authServiceUrl).hostname.split('.')[0]}-auth-token`;
 }
 
-/** The kept session as the auth client writes it; null for nothing kept or no access token in it. */
+/**
+ * The kept session as the auth client writes it; null for nothing kept, no access token in it or
+ * no refresh token text (the auth client drops such a session as invalid when it loads it).
+ */
 export function readKeptSession(stored: string | null): { accessToken: string; refreshToken: string; expiresAt: unknown } | null {
   if (!stored) return null;
   try {
     const parsed = JSON.parse(stored) as { access_token?: unknown; refresh_token?: unknown; expires_at?: unknown };
-    if (typeof parsed.access_token !== 'string' || parsed.access_token === '') return null;
-    return { accessToken: parsed.access_token, refreshToken: String(parsed.refresh_token ?? ''), expiresAt: parsed.expires_at };
+    if (typeof parsed.access_token !== 'string' || parsed.access_token === '' || typeof parsed.refresh_token !== 'string') return null;
+    return { accessToken: parsed.access_token, refreshToken: parsed.refresh_token, expiresAt: parsed.expires_at };
   } catch {
     return null;
   }

@@ -8,6 +8,10 @@ import { readLoad } from '@/lib/responses';
 
 const entries = listOf(embedded(spotInLineResRecord));
 
+export function readSpotsInLine(json: unknown[]): readonly SpotInLineRes[] {
+  return entries.read(json, '');
+}
+
 /** Shortest decimal text of each number, an integral value keeping ".0" (lat=40.0&lng=-74.006). */
 export function nearbyPath(latitude: number, longitude: number): string {
   return `/dealerships/check-ins/nearby?lat=${formatFloat(latitude)}&lng=${formatFloat(longitude)}`;
@@ -19,7 +23,7 @@ async function fetchNearby(): Promise<readonly SpotInLineRes[]> {
     const position = await determinePosition();
     return backendRequest({ method: 'GET', path: nearbyPath(position.latitude, position.longitude) });
   });
-  return readLoad(response, 'array', (json: unknown[]) => entries.read(json, ''));
+  return readLoad(response, 'array', readSpotsInLine);
 }
 
 export const spotInLineDataProvider = defineProvider<readonly SpotInLineRes[]>({

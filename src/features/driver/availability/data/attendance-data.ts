@@ -9,11 +9,15 @@ export type AttendanceDays = readonly (readonly Attendance[])[];
 
 const days = listOf(listOf(embedded(attendanceRecord)));
 
+export function readAttendanceDays(json: unknown[]): AttendanceDays {
+  return days.read(json, '');
+}
+
 async function fetchAttendance(): Promise<AttendanceDays> {
   const response = await backendRequest({ method: 'GET', path: '/drivers/availability' });
   // The backend answers an exactly empty body when it lists no days.
   if (response.status === 200 && response.body === '') return [];
-  return readLoad(response, 'array', (json: unknown[]) => days.read(json, ''));
+  return readLoad(response, 'array', readAttendanceDays);
 }
 
 export const attendanceDataProvider = defineProvider<AttendanceDays>({

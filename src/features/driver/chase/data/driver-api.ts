@@ -1,25 +1,26 @@
-import { readDriver, type Driver } from '@/features/user/models/driver';
+import { driverRecord, type Driver } from '@/features/user/models/driver';
 import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { backendRequest } from '@/lib/backend-request';
 import { action } from '@/lib/data-provider';
+import { embedded, listOf } from '@/lib/records';
 import { expectOk, parseJson } from '@/lib/responses';
 
 export const DRIVERS_UNREADABLE = 'Error parsing drivers';
 
-/** Every driver's record from the list's body; any fault in it, JSON syntax included, is one error. */
-export function readDrivers(body: string): Driver[] {
+const driverList = listOf(embedded(driverRecord));
+
+/** Every driver's record from the list's body; any fault in it, JSON syntax included, is one error (the fault its cause). */
+export function readDrivers(body: string): readonly Driver[] {
   try {
-    const json = parseJson(body);
-    if (!Array.isArray(json)) throw new TypeError('not an array');
-    return json.map((element) => readDriver(element));
-  } catch {
-    throw new Error(DRIVERS_UNREADABLE);
+    return driverList.read(parseJson(body), '');
+  } catch (error) {
+    throw new Error(DRIVERS_UNREADABLE, { cause: error });
   }
 }
 
 /** The drivers to choose a chase driver from, and the choice. */
 export const DriverAPI = {
-  async getDrivers(): Promise<Driver[]> {
+  async getDrivers(): Promise<readonly Driver[]> {
     const response = await backendRequest({ method: 'GET', path: '/drivers/driver' });
     if (response.status !== 200) throw new Error(response.body);
     return readDrivers(response.body);

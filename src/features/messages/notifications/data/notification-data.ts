@@ -2,14 +2,14 @@ import { notificationRecord, type Notification } from '@/features/messages/notif
 import { backendRequest } from '@/lib/backend-request';
 import { defineProvider } from '@/lib/data-provider';
 import { embedded, listOf } from '@/lib/records';
-import { readParsedBody } from '@/lib/responses';
+import { ReadError, readParsedBody } from '@/lib/responses';
 
 export const NOTIFICATIONS_BACKEND_ERROR = 'Backend error';
 
 const notificationList = listOf(embedded(notificationRecord));
 
-function readNotifications(json: unknown): readonly Notification[] {
-  if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array but got ${json === null ? 'null' : typeof json}`);
+export function readNotifications(json: unknown): readonly Notification[] {
+  if (!Array.isArray(json)) throw new ReadError(`Expected a JSON array but got ${json === null ? 'null' : typeof json}`);
   return notificationList.read(json, '');
 }
 

@@ -2,12 +2,12 @@ import { messageRecord, type Message } from '@/features/messages/trips/models/me
 import { backendRequest } from '@/lib/backend-request';
 import { defineProvider, featureKeys } from '@/lib/data-provider';
 import { embedded, listOf } from '@/lib/records';
-import { expectOk, FetchError, readParsedBody } from '@/lib/responses';
+import { expectOk, FetchError, ReadError, readParsedBody } from '@/lib/responses';
 
 const messageList = listOf(embedded(messageRecord));
 
-function readMessages(json: unknown): readonly Message[] {
-  if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array but got ${json === null ? 'null' : typeof json}`);
+export function readMessages(json: unknown): readonly Message[] {
+  if (!Array.isArray(json)) throw new ReadError(`Expected a JSON array but got ${json === null ? 'null' : typeof json}`);
   return messageList.read(json, '');
 }
 

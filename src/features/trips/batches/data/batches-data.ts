@@ -2,15 +2,16 @@ import { refreshSignIn } from '@/features/auth/data/session-refresh';
 import { batchRecord, type Batch } from '@/features/trips/batches/models/batch';
 import { backendRequest } from '@/lib/backend-request';
 import { defineProvider, repeatOn403 } from '@/lib/data-provider';
-import { expectOk, FetchError, readParsedBody } from '@/lib/responses';
+import { expectOk, FetchError, ReadError, readParsedBody } from '@/lib/responses';
 import { singleFlight } from '@/lib/single-flight';
 import { embedded, listOf } from '@/lib/records';
 
 const batchList = listOf(embedded(batchRecord));
 
-function readBatches(json: unknown): readonly Batch[] | null {
+/** The decoded answer: a list of batches, or null for none. */
+export function readBatches(json: unknown): readonly Batch[] | null {
   if (json === null) return null;
-  if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array but got ${typeof json}`);
+  if (!Array.isArray(json)) throw new ReadError(`Expected a JSON array but got ${typeof json}`);
   return batchList.read(json, '');
 }
 

@@ -16,7 +16,8 @@ export interface KeptForm {
   readonly pictures: readonly string[];
 }
 
-function readKept(text: string): KeptForm | null {
+/** The stored text of a report; null for one that is damaged or was written by another version. */
+export function readKeptForm(text: string): KeptForm | null {
   try {
     const value = JSON.parse(text) as Partial<Record<keyof KeptForm, unknown>>;
     const { vin, mileage, fuelLevel, damage, pictures } = value;
@@ -30,6 +31,12 @@ function readKept(text: string): KeptForm | null {
   }
 }
 
+/** The text a report is stored as: its five fields, nothing else the caller's object may carry. */
+export function writeKeptForm(form: KeptForm): string {
+  const { vin, mileage, fuelLevel, damage, pictures } = form;
+  return JSON.stringify({ vin, mileage, fuelLevel, damage, pictures });
+}
+
 /** Keeps one trip's report on the device; offers it back only to the same trip. */
 export class KeptFormStore {
   private readonly slot: KeptSlot;
@@ -39,8 +46,7 @@ export class KeptFormStore {
   }
 
   keep(tripId: number, form: KeptForm): Promise<void> {
-    const { vin, mileage, fuelLevel, damage, pictures } = form;
-    const text = JSON.stringify({ vin, mileage, fuelLevel, damage, pictures });
+    const text = writeKeptForm(form);
     return this.slot.save(async () => ({ name: 'form.json', tag: String(tripId), bytes: new Blob([text], { type: 'application/json' }) }));
   }
 
@@ -48,7 +54,7 @@ export class KeptFormStore {
   async restore(tripId: number): Promise<KeptForm | null> {
     const kept = await this.slot.load();
     if (!kept) return null;
-    const form = kept.tag === String(tripId) ? readKept(await kept.bytes.text()) : null;
+    const form = kept.tag === String(tripId) ? readKeptForm(await kept.bytes.text()) : null;
     if (!form) await this.slot.remove();
     return form;
   }

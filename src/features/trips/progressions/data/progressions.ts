@@ -87,8 +87,12 @@ export const ProgressionsData = {
       onUploadProgress: onProgress,
     });
     expectOk(response, 'errorMember');
-    const json = parseJson(response.body);
-    const url = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>).url : undefined;
-    return text.read(url, 'url');
+    return readImageAddress(parseJson(response.body));
   },
 };
+
+/** The "url" text of an upload's decoded answer; an answer that is no object has no "url". */
+export function readImageAddress(json: unknown): string {
+  const url = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>).url : undefined;
+  return text.read(url, 'url');
+}

@@ -88,7 +88,7 @@ export const writeTrip = tripRecord.write;
 export const tripToString = tripRecord.toText;
 
 // The answer for the driver's trips: its keys are camelCase.
-const tripsRecord = defineRecord('Trips', {
+export const tripsRecord = defineRecord('Trips', {
   trips: required('trips', listOf(embedded(tripRecord))),
   /** The trip under way, if any. */
   activeTrip: optional('activeTrip', embedded(tripRecord)),

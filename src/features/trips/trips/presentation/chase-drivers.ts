@@ -6,7 +6,7 @@ import type { Driver } from '@/features/user/models/driver';
  * records itself, so the app root hands its calls in rather than the trips tab importing them.
  */
 export interface ChaseDrivers {
-  getDrivers(): Promise<Driver[]>;
+  getDrivers(): Promise<readonly Driver[]>;
   updateChase(tripId: number, chaseId: number): Promise<void>;
 }
 
