@@ -152,3 +152,212 @@ test.describe('a driver who loses the network', () => {
     await expect(shown(page).getByText('Failed to fetch')).toHaveCount(0);
   });
 });
+
+// Every screen added after the shell, with the request it waits for held by the stand-in: the
+// driver still has the screen's way out (its back arrow, the tab bar, a tap outside a dialog),
+// and it takes them away while the request is still under way.
+interface WaitingScreen {
+  screen: string;
+  /** Brings the driver to the screen and makes it wait; gives the request held from then on. */
+  open: (page: Page, standin: Standin, context: BrowserContext) => Promise<Held>;
+  /** What the driver sees while it waits. */
+  waiting: (page: Page) => ReturnType<Page['locator']>;
+  wayOut: (page: Page) => Promise<void>;
+  /** Where the way out leads. */
+  away: (page: Page) => Promise<void>;
+}
+
+interface Held {
+  method: string;
+  path: string;
+}
+
+const HELD_MS = 20_000;
+async function hold(standin: Standin, method: string, path: string): Promise<Held> {
+  await standin.fault({ method, path, delayMs: HELD_MS, times: 1 });
+  return { method, path };
+}
+const spinner = (page: Page) => shown(page).locator('ion-spinner');
+const title = (page: Page) => shown(page).locator('ion-title');
+const back = (page: Page) => shown(page).getByRole('button', { name: 'Back' }).click();
+
+async function openEarningsTab(page: Page) {
+  await signIn(page, ACCOUNTS.active);
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await tab(page, 'Earnings').click();
+}
+
+async function openWithdrawal(page: Page) {
+  await openEarningsTab(page);
+  await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
+}
+
+async function openTripDetails(page: Page, customer: string) {
+  const trips = await openTrips(page);
+  const trip = byCustomer(trips, customer);
+  await shown(page).getByRole('listitem').filter({ hasText: `(#${trip.id})` }).locator('.trip-row__main').click();
+  await expect(page.locator('ion-modal.trip-dialog')).toBeVisible();
+  return trip;
+}
+
+const detailsButton = (page: Page, name: string) => page.locator('ion-modal.trip-dialog').getByRole('button', { name, exact: true }).click();
+const dialogTitled = (page: Page, name: string) => page.locator('ion-modal.show-modal').filter({ has: page.getByRole('heading', { name, exact: true }) });
+
+const WAITING_SCREENS: WaitingScreen[] = [
+  {
+    screen: 'the Earnings tab',
+    open: async (page, standin) => {
+      const held = await hold(standin, 'GET', '/payments/stats/drivers');
+      await openEarningsTab(page);
+      return held;
+    },
+    waiting: spinner,
+    wayOut: (page) => tab(page, 'Opportunities').click(),
+    away: (page) => expect(button(page, 'Check In')).toBeVisible(),
+  },
+  {
+    screen: 'the withdrawal',
+    open: async (page, standin) => {
+      const held = await hold(standin, 'GET', '/payments/balance');
+      await openWithdrawal(page);
+      return held;
+    },
+    waiting: spinner,
+    wayOut: back,
+    away: (page) => expect(page).toHaveURL(/\/earnings$/),
+  },
+  {
+    screen: 'adding a bank account',
+    open: async (page, standin) => {
+      await openWithdrawal(page);
+      await shown(page).getByRole('button', { name: 'Add bank account' }).click();
+      await expect(title(page)).toHaveText('Add Bank Account');
+      for (const [label, value] of [['Routing Number', '124000054'], ['Confirm Routing Number', '124000054'], ['Account Number', '000123456'], ['Confirm Account Number', '000123456'], ['Bank Name', 'First Utah Bank']]) {
+        await shown(page).getByPlaceholder(label, { exact: true }).fill(value);
+      }
+      const held = await hold(standin, 'POST', '/payments/bank-accounts');
+      await button(page, 'Add Account').click();
+      return held;
+    },
+    waiting: (page) => shown(page).getByRole('button', { name: 'Add Account' }).and(shown(page).locator('[disabled]')),
+    wayOut: back,
+    away: (page) => expect(title(page)).toHaveText('Withdraw Money'),
+  },
+  {
+    screen: 'the messages of a trip',
+    open: async (page, standin) => {
+      const trips = await openTrips(page);
+      const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+      await standin.control('trips/state', { tripId: trip.id, state: 'Driving to Customer' });
+      await tab(page, 'Opportunities').click();
+      const held = await hold(standin, 'GET', `/messages/trips/${trip.id}`);
+      await tab(page, 'Active Trips').click();
+      await shown(page).getByRole('button', { name: 'Message Customer' }).click();
+      return held;
+    },
+    waiting: spinner,
+    wayOut: back,
+    away: (page) => expect(shown(page).getByRole('button', { name: 'Message Customer' })).toBeVisible(),
+  },
+  {
+    screen: 'scan and go',
+    open: async (page, standin) => {
+      await openTripDetails(page, 'Enterprise Fleet Lot 4');
+      await detailsButton(page, 'Start');
+      await expect(title(page)).toHaveText('Scan And Go');
+      await field(page, 'Vin Number').fill('4S4BTGPD0R3123456');
+      const held = await hold(standin, 'POST', '/trips/fleet/scan-vin');
+      await button(page, 'Submit VIN').click();
+      return held;
+    },
+    waiting: (page) => shown(page).getByRole('button', { name: 'Submit VIN' }).and(shown(page).locator('[disabled]')),
+    wayOut: back,
+    away: (page) => expect(title(page)).toHaveText('Active Trips'),
+  },
+  {
+    screen: 'signing an agreement',
+    open: async (page, standin) => {
+      await openTripDetails(page, 'Robert Nguyen');
+      await detailsButton(page, 'Agreements');
+      await expect(title(page)).toHaveText('Signature');
+      const pad = shown(page).getByRole('img', { name: 'Signature pad' });
+      await pad.scrollIntoViewIfNeeded();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const box = (await pad.boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + 60);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 140, box.y + 110, { steps: 10 });
+      await page.mouse.up();
+      const held = await hold(standin, 'POST', '/drivers/agreement/sign');
+      await button(page, 'Submit').click();
+      return held;
+    },
+    waiting: (page) => shown(page).getByRole('button', { name: 'Submit' }).and(shown(page).locator('[disabled]')),
+    wayOut: back,
+    away: (page) => expect(title(page)).toHaveText('Active Trips'),
+  },
+  {
+    screen: 'cancelling a trip',
+    open: async (page, standin) => {
+      const trip = await openTripDetails(page, 'Carla Jimenez');
+      await detailsButton(page, 'Edit');
+      await dialogTitled(page, 'Update Trip').getByRole('button', { name: 'Cancel Trip', exact: true }).click();
+      const cancel = dialogTitled(page, 'Cancel Trip');
+      await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('Customer cancelled by phone');
+      const held = await hold(standin, 'POST', `/trips/${trip.id}/cancel`);
+      await cancel.getByRole('button', { name: 'Submit' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Accept' }).click();
+      return held;
+    },
+    // The dialog has closed and the cancellation runs behind the list, which stays usable.
+    waiting: (page) => shown(page).getByRole('listitem').first(),
+    wayOut: (page) => tab(page, 'Opportunities').click(),
+    away: (page) => expect(button(page, 'Check In')).toBeVisible(),
+  },
+  {
+    screen: 'searching a place for a new address',
+    open: async (page, standin, context) => {
+      await openTripDetails(page, 'Carla Jimenez');
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 40.7186, longitude: -111.8391 });
+      await page.evaluate(onePositionRequest, { latitude: 40.7186, longitude: -111.8391 });
+      await detailsButton(page, 'Edit');
+      await dialogTitled(page, 'Update Trip').getByRole('button', { name: 'Update Location', exact: true }).click();
+      await dialogTitled(page, 'Update Location').getByRole('textbox', { name: /New address/ }).click();
+      const held = await hold(standin, 'GET', '/mapbox/geocoding/v5/mapbox.places/4800.json');
+      await page.locator('ion-modal.mapbox-search').getByRole('textbox', { name: 'Select starting point' }).pressSequentially('4800');
+      return held;
+    },
+    waiting: (page) => page.locator('ion-modal.mapbox-search').getByRole('textbox', { name: 'Select starting point' }),
+    wayOut: (page) => page.locator('ion-modal.mapbox-search').getByRole('button', { name: 'Back' }).click(),
+    away: (page) => expect(dialogTitled(page, 'Update Location')).toBeVisible(),
+  },
+  {
+    screen: 'the chase driver list',
+    open: async (page, standin) => {
+      await openTripDetails(page, 'Robert Nguyen');
+      const held = await hold(standin, 'GET', '/drivers/driver');
+      await detailsButton(page, 'Update Chase');
+      return held;
+    },
+    waiting: (page) => tab(page, 'Opportunities'),
+    wayOut: (page) => tab(page, 'Opportunities').click(),
+    away: (page) => expect(button(page, 'Check In')).toBeVisible(),
+  },
+];
+
+test.describe('a screen waiting on a held request keeps its way out', () => {
+  for (const { screen, open, waiting, wayOut, away } of WAITING_SCREENS) {
+    test(screen, async ({ page, context, standin }) => {
+      const answered: string[] = [];
+      page.on('response', (r) => answered.push(`${r.request().method()} ${new URL(r.url()).pathname}`));
+      const held = await open(page, standin, context);
+      await loggedAfter(standin, -1, held.method, held.path);
+      await expect(waiting(page)).toBeVisible();
+      await wayOut(page);
+      await away(page);
+      // Away while the request is still held.
+      expect(answered).not.toContain(`${held.method} ${held.path}`);
+    });
+  }
+});
