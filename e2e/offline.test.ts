@@ -361,3 +361,135 @@ test.describe('a screen waiting on a held request keeps its way out', () => {
     });
   }
 });
+
+// What a driver was typing comes back after a reload of the page (a web view the phone reloaded)
+// where losing it would cost them: never a password. Leaving the screen forgets it, as before.
+interface TypedForm {
+  form: string;
+  /** Opens the screen from the signed-in start. */
+  open: (page: Page, standin: Standin) => Promise<void>;
+  type: (page: Page) => Promise<void>;
+  /** The screen as typed (kept) or as it opens afresh. */
+  expectTyped: (page: Page) => Promise<void>;
+  expectFresh: (page: Page) => Promise<void>;
+  kept: boolean;
+}
+
+const SUPPORT_FIELD = "Tell us what's going on";
+const SUPPORT_TEXT = 'My payout for trip 48210 is missing since Monday.';
+const MESSAGE = 'Running ten minutes late, sorry!';
+const NEW_PASSWORD = 'Fresh-Pass-42';
+
+async function openProfileTab(page: Page) {
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await tab(page, 'User').click();
+  await expect(page).toHaveURL(/\/profile$/);
+}
+
+const TYPED_FORMS: TypedForm[] = [
+  {
+    form: 'a message being written',
+    open: async (page, standin) => {
+      await expect(page).toHaveURL(/\/opportunities$/);
+      const { trips } = (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: { id: number; customer_name: string; trip_type: string }[] };
+      const trip = trips.find((t) => t.customer_name === 'Hannah Whitfield' && t.trip_type === 'Pickup')!;
+      await standin.control('trips/state', { tripId: trip.id, state: 'Driving to Customer' });
+      await tab(page, 'Active Trips').click();
+      await shown(page).getByRole('button', { name: 'Message Customer' }).click();
+      await expect(title(page)).toHaveText('Hannah Whitfield');
+    },
+    type: (page) => shown(page).getByRole('textbox', { name: 'Message' }).fill(MESSAGE),
+    expectTyped: (page) => expect(shown(page).getByRole('textbox', { name: 'Message' })).toHaveValue(MESSAGE),
+    expectFresh: (page) => expect(shown(page).getByRole('textbox', { name: 'Message' })).toHaveValue(''),
+    kept: true,
+  },
+  {
+    form: 'a support request',
+    open: async (page) => {
+      await openProfileTab(page);
+      await shown(page).getByRole('button', { name: 'Contact Support' }).click();
+      await expect(title(page)).toHaveText('Contact Support');
+    },
+    type: (page) => shown(page).getByLabel(SUPPORT_FIELD).fill(SUPPORT_TEXT),
+    expectTyped: (page) => expect(shown(page).getByLabel(SUPPORT_FIELD)).toHaveValue(SUPPORT_TEXT),
+    expectFresh: (page) => expect(shown(page).getByLabel(SUPPORT_FIELD)).toHaveValue(''),
+    kept: true,
+  },
+  {
+    form: 'a withdrawal',
+    open: async (page) => {
+      await expect(page).toHaveURL(/\/opportunities$/);
+      await tab(page, 'Earnings').click();
+      await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
+      await expect(title(page)).toHaveText('Withdraw Money');
+    },
+    type: async (page) => {
+      await shown(page).getByRole('radio', { name: 'Same Day ACH' }).click();
+      await shown(page).locator('select.withdraw__select').selectOption({ index: 1 });
+      await shown(page).locator('ion-textarea textarea').fill('120.50');
+    },
+    expectTyped: async (page) => {
+      await expect(shown(page).locator('ion-textarea textarea')).toHaveValue('120.50');
+      await expect(shown(page).getByRole('radio', { name: 'Same Day ACH' })).toHaveAttribute('aria-checked', 'true');
+      await expect(shown(page).locator('select.withdraw__select')).toHaveJSProperty('selectedIndex', 1);
+    },
+    expectFresh: async (page) => {
+      await expect(shown(page).locator('ion-textarea textarea')).toHaveValue('482.75');
+      await expect(shown(page).getByRole('radio', { name: 'Standard ACH' })).toHaveAttribute('aria-checked', 'true');
+      await expect(shown(page).locator('select.withdraw__select')).toHaveJSProperty('selectedIndex', 0);
+    },
+    kept: true,
+  },
+  {
+    form: 'a new password',
+    open: async (page) => {
+      await openProfileTab(page);
+      await shown(page).getByRole('button', { name: 'Reset Password' }).click();
+      await expect(title(page)).toHaveText('Reset Password');
+    },
+    type: (page) => shown(page).getByLabel('Enter your password').fill(NEW_PASSWORD),
+    expectTyped: (page) => expect(shown(page).getByLabel('Enter your password')).toHaveValue(NEW_PASSWORD),
+    expectFresh: (page) => expect(shown(page).getByLabel('Enter your password')).toHaveValue(''),
+    kept: false,
+  },
+];
+
+/** Everything the page keeps in its storage, as text. */
+const storedText = (page: Page) =>
+  page.evaluate(() => [localStorage, sessionStorage].flatMap((s) => Object.keys(s).map((k) => `${k}=${s.getItem(k)}`)).join('\n'));
+
+test.describe('what was being typed, after a reload', () => {
+  for (const { form, open, type, expectTyped, expectFresh, kept } of TYPED_FORMS) {
+    test(`${form} is ${kept ? 'kept' : 'not kept'}; leaving the screen forgets it`, async ({ page, standin }) => {
+      await signIn(page, ACCOUNTS.active);
+      await open(page, standin);
+      await type(page);
+      await expectTyped(page);
+      await page.reload();
+      await open(page, standin);
+      await (kept ? expectTyped : expectFresh)(page);
+      if (!kept) expect(await storedText(page)).not.toContain(NEW_PASSWORD);
+
+      await back(page);
+      await tab(page, 'Opportunities').click();
+      await open(page, standin);
+      await expectFresh(page);
+    });
+  }
+
+  test('a sign-out forgets every draft: the next driver finds none', async ({ page, standin }) => {
+    await signIn(page, ACCOUNTS.active);
+    const [support] = TYPED_FORMS.filter((f) => f.form === 'a support request');
+    await support.open(page, standin);
+    await support.type(page);
+    expect(await storedText(page)).toContain(SUPPORT_TEXT);
+    await page.reload();
+    await openProfileTab(page);
+    await shown(page).getByRole('button', { name: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    expect(await storedText(page)).not.toContain(SUPPORT_TEXT);
+    await signIn(page, ACCOUNTS.active);
+    await support.open(page, standin);
+    await support.expectFresh(page);
+  });
+});
