@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AppNavigator } from '@/app/app-navigator';
+import { OfflineBanner } from '@/app/offline-banner';
 import { ROUTES, SCREENS } from '@/app/routes';
 import { showSignInOnSignOut } from '@/app/session-wiring';
 import { RouteTableProvider, ScreenDirectoryProvider, useGo } from '@/lib/navigation';
@@ -32,15 +33,18 @@ function SignOutFollower() {
 
 export function MyApp() {
   return (
-    <IonApp>
-      <IonReactRouter>
-        <RouteTableProvider value={ROUTES}>
-          <ScreenDirectoryProvider value={SCREENS}>
-            <SignOutFollower />
-            <AppNavigator />
-          </ScreenDirectoryProvider>
-        </RouteTableProvider>
-      </IonReactRouter>
-    </IonApp>
+    <>
+      <OfflineBanner />
+      <IonApp>
+        <IonReactRouter>
+          <RouteTableProvider value={ROUTES}>
+            <ScreenDirectoryProvider value={SCREENS}>
+              <SignOutFollower />
+              <AppNavigator />
+            </ScreenDirectoryProvider>
+          </RouteTableProvider>
+        </IonReactRouter>
+      </IonApp>
+    </>
   );
 }

@@ -7,12 +7,13 @@ import { forgetAllProviders, valueOf } from '@/lib/data-provider';
 import { afterFrame } from '@/lib/navigation';
 import { forgetPushAhead } from '@/routing/push-set-up';
 import { withdrawHeadlessReport } from '@/features/driver/location/data/background-refresh';
+import { forgetDrafts } from '@/utils/drafts';
 
 /**
  * Every sign-out forgets every provider, kept ones included, and the loads still on their way:
  * the next driver must never see this one's record, prompts, trips, balance or bank accounts.
- * Any answer or push set-up a start began ahead of the app goes too, and so does the access token
- * left for the headless position reports.
+ * Any answer or push set-up a start began ahead of the app goes too, and so do the drafts of what
+ * the driver was typing and the access token left for the headless position reports.
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
@@ -28,6 +29,7 @@ export function forgetDriverOnSignOut(): () => void {
     forgetAllProviders();
     if (now) return;
     OffersData.forget();
+    forgetDrafts();
     forgetAnswersAhead();
     forgetPushAhead();
     withdrawHeadlessReport();

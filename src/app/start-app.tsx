@@ -17,6 +17,7 @@ import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
 import { setAccessTokenSource } from '@/lib/backend-request';
+import { followNetwork } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { isNativeRuntime } from '@/platform/runtime';
@@ -51,6 +52,7 @@ async function main() {
     ? (await import('@/platform/native-platform')).nativePlatform()
     : webPlatform({ devPushUrl: settings.devPushUrl });
   setPlatform(services);
+  followNetwork(services.network);
   setUpSession();
   setAccessTokenSource(
     () => authRepositoryProvider().accessToken(),

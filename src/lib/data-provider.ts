@@ -2,6 +2,7 @@ import { hashKey, isCancelledError, queryOptions, useQuery, type QueryClient, ty
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
+import { isOnline, reconnectCount } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
 import { serviceSlot } from '@/platform/app-services';
 
@@ -21,6 +22,9 @@ import { serviceSlot } from '@/platform/app-services';
  *      never takes an answer sent before the change. So no two loads of a provider overlap, and
  *      the last started is always the last to set the state.
  * Requests are never cancelled once sent: the query's AbortSignal is never read.
+ * When the network comes back, what a watcher shows as failed or still loading is loaded again
+ * (`refetchOnReconnect`), and a load that the drop cut short but that ended only after the return
+ * sends its request once more; a value shown stays as it is.
  */
 
 export type Lifetime = 'kept' | 'disposed';
@@ -192,6 +196,8 @@ function providerOptions<T, A>(definition: ProviderDefinition<T, A>, key: QueryK
     // The retry knows no page visibility: a phone's paused web view stops its timers by itself,
     // and a hidden browser tab must still find its way back once the backend answers.
     refetchIntervalInBackground: true,
+    // A load still under way is joined, not repeated (TanStack refetches with `cancelRefetch: false`).
+    refetchOnReconnect: (query) => (query.state.data === undefined || failed(query.state.data) ? 'always' : false),
   });
 }
 
@@ -222,10 +228,14 @@ function failed<T>(data: Outcome<T> | undefined): boolean {
   return data !== undefined && (!data.ok || data.failure !== undefined);
 }
 
-async function loadOutcome<T, A>(client: QueryClient, definition: ProviderDefinition<T, A>, key: QueryKey, arg: A): Promise<Outcome<T>> {
+async function loadOutcome<T, A>(client: QueryClient, definition: ProviderDefinition<T, A>, key: QueryKey, arg: A, again = true): Promise<Outcome<T>> {
+  const reconnects = reconnectCount();
   try {
     return { ok: true, value: await definition.fetchData(arg) };
   } catch (error) {
+    // Sent before the drop and failed after the return (a phone's connection can take that
+    // long to give up): the reload on reconnect joined this load, so it sends once more itself.
+    if (again && reconnectCount() !== reconnects && isOnline()) return loadOutcome(client, definition, key, arg, false);
     // Read at the end of the load: the value it falls back on is the latest one shown.
     const previous = lastValue(client.getQueryData<Outcome<T>>(key));
     if (definition.valueOnFailure) return { ok: true, value: definition.valueOnFailure(previous), failure: errorText(error) };

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { onlineManager } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from '@/lib/lazy-screen';
 import { Caught } from '@/test-support/caught';
@@ -9,7 +10,10 @@ function Hello({ name }: { name: string }) {
   return <p>hello {name}</p>;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  onlineManager.setOnline(true);
+});
 
 describe('a lazily loaded screen with its own wait', () => {
   it('shows the wait, then the screen with its props', async () => {
@@ -48,5 +52,27 @@ describe('a lazily loaded screen with its own wait', () => {
     render(<Screen name="Dana" />);
     await act(() => Screen.preload());
     expect(screen.getByText('hello Dana')).toBeTruthy();
+  });
+
+  it('waits, without failing, for code that could not come offline, and fetches it once the network is back', async () => {
+    let tries = 0;
+    const Screen = lazyScreen(async () => {
+      tries += 1;
+      if (tries === 1) throw new Error('Failed to fetch dynamically imported module');
+      return Hello;
+    }, <p>waiting</p>);
+    act(() => onlineManager.setOnline(false));
+    render(
+      <Caught>
+        <Screen name="Dana" />
+      </Caught>,
+    );
+    await act(() => Screen.preload().catch(() => undefined));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(tries).toBe(1);
+    await act(async () => onlineManager.setOnline(true));
+    await act(() => Screen.preload());
+    expect(screen.getByText('hello Dana')).toBeTruthy();
+    expect(tries).toBe(2);
   });
 });

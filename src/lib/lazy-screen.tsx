@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { isOnline, whenOnline } from '@/lib/network-state';
 
 /** A screen whose code is fetched on first use, or ahead of it with `preload()`. */
 export interface LazyScreen<P extends object> {
@@ -38,10 +39,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     useEffect(() => {
       if (Loaded) return;
       let live = true;
-      preload().then(
-        (screen) => live && setLoaded(() => screen),
-        (error: unknown) => live && setFailure({ error }),
-      );
+      const fetchCode = (): Promise<void> =>
+        preload().then(
+          (screen) => void (live && setLoaded(() => screen)),
+          // Code that could not come for want of a network comes once it is back; the screen
+          // waits as it did, under the offline banner, instead of failing.
+          (error: unknown) => (isOnline() ? void (live && setFailure({ error })) : whenOnline().then(() => (live ? fetchCode() : undefined))),
+        );
+      void fetchCode();
       return () => {
         live = false;
       };

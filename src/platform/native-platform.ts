@@ -9,6 +9,7 @@ import { nativeGeolocation, nativePermissions } from '@/platform/geolocation/nat
 import { nativeImageCompressor } from '@/platform/image-compressor/native';
 import { nativeImagePicker } from '@/platform/image-picker/native';
 import { nativeKeyValueStore } from '@/platform/key-value-store/native';
+import { nativeNetwork } from '@/platform/network/native';
 import { nativePictureStore } from '@/platform/picture-store/native';
 import type { Platform } from '@/platform/platform';
 import { nativePushMessaging } from '@/platform/push-messaging/native';
@@ -38,5 +39,6 @@ export function nativePlatform(): Platform {
     barcodeScanner: nativeBarcodeScanner(),
     pictureStore: nativePictureStore(),
     tempFiles: nativeTempFiles(),
+    network: nativeNetwork(),
   };
 }

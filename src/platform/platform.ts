@@ -8,6 +8,7 @@ import type { GeolocationService, PermissionService } from '@/platform/geolocati
 import type { ImageCompressor } from '@/platform/image-compressor/types';
 import type { ImagePicker } from '@/platform/image-picker/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
+import type { NetworkService } from '@/platform/network/types';
 import type { PictureStore } from '@/platform/picture-store/types';
 import type { PushMessaging } from '@/platform/push-messaging/types';
 import type { TrackingHealthService } from '@/platform/tracking-health/types';
@@ -36,6 +37,7 @@ export interface Platform {
   barcodeScanner: BarcodeScanner;
   pictureStore: PictureStore;
   tempFiles: TempFiles;
+  network: NetworkService;
 }
 
 const active = serviceSlot<Platform | undefined>(() => undefined);

@@ -10,6 +10,7 @@ import { webGeolocation, webPermissions } from '@/platform/geolocation/web';
 import { webImageCompressor } from '@/platform/image-compressor/web';
 import { webImagePicker } from '@/platform/image-picker/web';
 import { webKeyValueStore } from '@/platform/key-value-store/web';
+import { webNetwork } from '@/platform/network/web';
 import { webPictureStore } from '@/platform/picture-store/web';
 import type { Platform } from '@/platform/platform';
 import { webPushMessaging } from '@/platform/push-messaging/web';
@@ -40,5 +41,6 @@ export function webPlatform(options: { devPushUrl: string }): Platform {
     barcodeScanner: webBarcodeScanner(debugLog),
     pictureStore: webPictureStore(),
     tempFiles: webTempFiles(),
+    network: webNetwork(),
   };
 }

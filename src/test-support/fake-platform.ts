@@ -43,6 +43,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   };
   const pictures = new Map<string, StoredPicture>();
   const tempFiles = new Map<string, Uint8Array>();
+  const network = { online: true, listeners: new Set<(online: boolean) => void>() };
   const push = { token: 'fake-push-token' as string | null, status: 'authorized' as PushAuthorization, requests: [] as unknown[] };
 
   const services: Platform = {
@@ -145,6 +146,13 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       remove: async (key) => void pictures.delete(key),
     },
     tempFiles: memoryTempFiles(tempFiles),
+    network: {
+      watch: (listener) => {
+        network.listeners.add(listener);
+        listener(network.online);
+        return () => network.listeners.delete(listener);
+      },
+    },
     ...overrides,
   };
 
@@ -169,5 +177,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     /** The phone's back button: true when a listener went back. */
     pressBack: () => [...backListeners].reverse().some((l) => l()),
     openNotification: (n: OpenedNotification) => notificationListeners.forEach((l) => l(n)),
+    /** The connection drops (false) or comes back (true). */
+    setOnline: (online: boolean) => {
+      network.online = online;
+      network.listeners.forEach((l) => l(online));
+    },
   };
 }

@@ -1,24 +1,29 @@
 import { PendingButton } from '@/common_widgets/buttons/pending-button';
-import { useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { UserData } from '@/features/user/data/user-data';
 import { useAction } from '@/lib/action';
 import { useGoBack } from '@/lib/navigation';
+import { keepDraft, useDraftText } from '@/utils/drafts';
 import { validateEmpty } from '@/utils/form';
 import './user-view.css';
 
 export const SUPPORT_FAILED = 'Error contacting support';
+const SUPPORT_DRAFT = 'support';
 
 /** A support request; the typed text stays when sending fails, so nothing has to be typed again. */
 export function ContactSupport() {
-  const [concern, setConcern] = useState('');
+  // Kept as typed, so that a reload of the page does not cost the driver the text either.
+  const [concern, setConcern] = useDraftText(SUPPORT_DRAFT);
   const form = useFormHandle();
   const snackBar = useSnackBar();
   const goBack = useGoBack();
   const send = useAction({
-    send: (text: string) => UserData.contactSupport(text),
+    send: async (text: string) => {
+      await UserData.contactSupport(text);
+      keepDraft(SUPPORT_DRAFT, null);
+    },
     onSuccess: () => {
       snackBar.clear();
       goBack();

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonTextarea, IonToolbar, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -8,6 +8,7 @@ import type { Message } from '@/features/messages/trips/models/message';
 import { conversationEntries, messageTime } from '@/features/messages/trips/presentation/conversation';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { errorText } from '@/lib/errors';
+import { useDraftText } from '@/utils/drafts';
 import { useStillShown } from '@/utils/use-still-shown';
 import './messaging.css';
 
@@ -17,7 +18,8 @@ export const POLL_MS = 500;
 /** The text messages of one trip with its customer. */
 export function Messaging({ trip }: { trip: Trip }) {
   const messages = messagesDataProvider.use(trip.id);
-  const [typed, setTyped] = useState('');
+  // A message half written outlives a reload of the page.
+  const [typed, setTyped] = useDraftText(`message-${trip.id}`);
   const latestTyped = useRef(typed);
   latestTyped.current = typed;
   const snackBar = useSnackBar();

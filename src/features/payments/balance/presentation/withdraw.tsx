@@ -17,6 +17,7 @@ import { logEvent } from '@/lib/analytics';
 import { valueOf } from '@/lib/data-provider';
 import { usePushScreen } from '@/lib/navigation';
 import { cancelDebounce, debounce } from '@/utils/debounce';
+import { keepDraft, readDraft, useDraftOfScreen } from '@/utils/drafts';
 import { formatMoney } from '@/utils/money';
 import { useOnOpening } from '@/utils/use-opening';
 import './withdraw.css';
@@ -34,6 +35,34 @@ function balanceFontSize(shown: string): string {
 function selectedAccount(accounts: readonly BankAccount[] | null, chosenId: string | null): BankAccount | null {
   if (!accounts || accounts.length === 0) return null;
   return accounts.find((account) => account.id === chosenId) ?? accounts[0];
+}
+
+/**
+ * The withdrawal as the driver set it up, kept for a reload of the page. It stands only against
+ * the balance it was typed against: after a withdrawal, or any change of the balance, the
+ * screen starts again from the whole balance, as it always does.
+ */
+interface WithdrawalDraft {
+  balance: number;
+  amount: string;
+  touched: boolean;
+  transferType: TransferType;
+  chosenId: string | null;
+}
+
+const WITHDRAWAL_DRAFT = 'withdrawal';
+
+function isWithdrawalDraft(value: unknown): value is WithdrawalDraft {
+  const v = value as Partial<WithdrawalDraft> | null;
+  return (
+    typeof v === 'object' && v !== null && typeof v.balance === 'number' && typeof v.amount === 'string' && typeof v.touched === 'boolean' &&
+    TRANSFER_TYPES.some((entry) => entry.type === v.transferType) && (v.chosenId === null || typeof v.chosenId === 'string')
+  );
+}
+
+function draftFor(balance: number): WithdrawalDraft | null {
+  const draft = readDraft(WITHDRAWAL_DRAFT, isWithdrawalDraft);
+  return draft && draft.balance === balance ? draft : null;
 }
 
 /** The removal dialog; it goes with the screen that opened it. */
@@ -82,16 +111,26 @@ function WithdrawForm({ balance }: { balance: number }) {
   const pushScreen = usePushScreen();
   const snackBar = useSnackBar();
   const form = useFormHandle();
-  const [transferType, setTransferType] = useState<TransferType>('standard');
-  const [chosenId, setChosenId] = useState<string | null>(null);
-  const [amount, setAmount] = useState(() => amountText(balance));
-  const [touched, setTouched] = useState(false);
+  const [draft] = useState(() => draftFor(balance));
+  const [transferType, setTransferType] = useState<TransferType>(draft?.transferType ?? 'standard');
+  const [chosenId, setChosenId] = useState<string | null>(draft?.chosenId ?? null);
+  const [amount, setAmount] = useState(() => draft?.amount ?? amountText(balance));
+  const [touched, setTouched] = useState(draft?.touched ?? false);
 
-  // Filled from the balance whenever a new one arrives (after a withdrawal too), not on every draw.
+  // Filled from the balance whenever a new one arrives (after a withdrawal too), not on every
+  // draw; the first balance is the one the form started from (with its draft, if any).
+  const startedWith = useRef(balance);
   useEffect(() => {
+    if (balance === startedWith.current) return;
+    startedWith.current = Number.NaN;
     setAmount(amountText(balance));
     setTouched(false);
   }, [balance]);
+
+  useDraftOfScreen(WITHDRAWAL_DRAFT);
+  useEffect(() => {
+    keepDraft(WITHDRAWAL_DRAFT, { balance, amount, touched, transferType, chosenId } satisfies WithdrawalDraft);
+  }, [balance, amount, touched, transferType, chosenId]);
 
   const list = valueOf(accounts);
   const selected = selectedAccount(list, chosenId);
