@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
+import { AppErrorBoundary } from '@/app/app-error-boundary';
 import { AppNavigator } from '@/app/app-navigator';
 import { OfflineBanner } from '@/app/offline-banner';
 import { ROUTES, SCREENS } from '@/app/routes';
@@ -35,16 +36,18 @@ export function MyApp() {
   return (
     <>
       <OfflineBanner />
-      <IonApp>
-        <IonReactRouter>
-          <RouteTableProvider value={ROUTES}>
-            <ScreenDirectoryProvider value={SCREENS}>
-              <SignOutFollower />
-              <AppNavigator />
-            </ScreenDirectoryProvider>
-          </RouteTableProvider>
-        </IonReactRouter>
-      </IonApp>
+      <AppErrorBoundary>
+        <IonApp>
+          <IonReactRouter>
+            <RouteTableProvider value={ROUTES}>
+              <ScreenDirectoryProvider value={SCREENS}>
+                <SignOutFollower />
+                <AppNavigator />
+              </ScreenDirectoryProvider>
+            </RouteTableProvider>
+          </IonReactRouter>
+        </IonApp>
+      </AppErrorBoundary>
     </>
   );
 }

@@ -51,7 +51,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         live = false;
       };
     }, [Loaded]);
-    // The error page shows a chunk that could not be loaded.
+    // The app's error boundary shows a chunk that could not be loaded, with a way to reload.
     if (failure) throw failure.error;
     return Loaded ? <Loaded {...props} /> : fallback;
   }
