@@ -26,7 +26,7 @@ async function tenTaps(page: Page, target: Locator) {
   for (let i = 0; i < 10; i++) {
     await page.mouse.click(x, y);
     // A finger's pace: about ten taps a second, each its own input event.
-    if (i < 9) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    if (i < 9) await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return Date.now() - started;
 }
@@ -166,6 +166,23 @@ const ROWS: Row[] = [
       await page.getByLabel('Enter your email').fill(ACCOUNTS.active);
       await page.getByLabel('Enter your password').fill(PASSWORD);
       return { target: page.getByRole('button', { name: 'Sign In', exact: true }), done: () => expect(page).toHaveURL(/\/opportunities$/) };
+    },
+  },
+  {
+    button: 'Continue With Google',
+    request: () => 'GET /auth/v1/authorize',
+    allowed: 1,
+    reach: async ({ page, standin }) => {
+      await page.goto('/');
+      return {
+        target: page.getByRole('button', { name: 'Continue With Google' }),
+        done: async () => {
+          // The consent page, where the driver picks the account; the sign-in then completes.
+          await expect(page).toHaveURL(new RegExp(`^${standin.origin}/auth/v1/authorize`));
+          await page.getByRole('button', { name: new RegExp(`^${ACCOUNTS.active.replace(/\./g, '\\.')}`) }).click();
+          await expect(page).toHaveURL(/\/opportunities$/);
+        },
+      };
     },
   },
   {
