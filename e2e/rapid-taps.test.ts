@@ -36,6 +36,8 @@ interface Reached {
   target: Locator;
   /** Waits for what one tap leads to; the screen must get there, not hang. */
   done: () => Promise<void>;
+  /** With the backend slow: what the screen shows while the request is on its way. */
+  whileSlow?: () => Promise<void>;
 }
 
 interface Row {
@@ -245,7 +247,16 @@ const ROWS: Row[] = [
         const prompt = page.locator(`ion-alert.shell-prompt--${kind}:not(.overlay-hidden)`);
         await expect(prompt).toHaveCount(1);
         await settled(page);
-        return { target: alertButton(page, answer), done: () => expect(prompt).toHaveCount(0) };
+        return {
+          target: alertButton(page, answer),
+          done: () => expect(prompt).toHaveCount(0),
+          // The prompt stays while its answer is sent, the tapped answer showing that it works.
+          whileSlow: async () => {
+            await expect(prompt.locator('button.alert-button--pending')).toHaveText(answer);
+            await expect(prompt.locator('button.alert-button--pending')).toHaveAttribute('aria-busy', 'true');
+            await page.screenshot({ path: test.info().outputPath(`${kind}-answer-sending.png`) });
+          },
+        };
       },
     }),
   ),
@@ -576,10 +587,11 @@ test.describe('ten taps a second', () => {
           if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) failures.push(`console: ${message.text()}`);
         });
         const ctx: Ctx = { page, standin, context, id: '' };
-        const { target, done } = await row.reach(ctx);
+        const { target, done, whileSlow } = await row.reach(ctx);
         const [method, path] = row.request(ctx).split(' ');
         if (slow) await standin.fault({ method, path, delayMs: SLOW_MS, times: 1 });
         await tenTaps(page, target);
+        if (slow && whileSlow) await whileSlow();
         if (row.repeatable && !slow) {
           const sent = async () => (await standin.requests(path.split('?')[0])).filter((r) => r.method === method);
           await expect.poll(async () => (await sent()).length).toBeGreaterThanOrEqual(1);
@@ -597,4 +609,28 @@ test.describe('ten taps a second', () => {
       });
     }
   }
+});
+
+test('"Start" shows that it works from the first press, half a second before its step is sent', async ({ page, context, standin }) => {
+  const trips = await openTrips(page);
+  await allowPosition(page, context);
+  const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+  await openDetails(page, trip);
+  await presented(page);
+  // When the spinner first stands in the button, by the clock the stand-in logs with.
+  await page.evaluate(() => {
+    const w = window as unknown as { spinnerAt?: number };
+    new MutationObserver(() => {
+      if (w.spinnerAt === undefined && document.querySelector('ion-modal.trip-dialog ion-button ion-spinner')) w.spinnerAt = Date.now();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(dialog(page).locator('ion-button', { hasText: /^Start$/ }).locator('ion-spinner')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('start-pressed.png') });
+  await expect(title(page)).toHaveText('Driving to Customer');
+  const [step] = (await standin.requests(`/trips/${trip.id}/progress`)).filter((r) => r.method === 'POST');
+  const spinnerAt = await page.evaluate(() => (window as unknown as { spinnerAt?: number }).spinnerAt);
+  expect(spinnerAt).toBeDefined();
+  // Shown with the press, not once the debounce had run out and the step was on its way.
+  expect(Date.parse(step.time) - spinnerAt!).toBeGreaterThanOrEqual(300);
 });
