@@ -330,6 +330,20 @@ const ROWS: Row[] = [
     },
   },
   {
+    button: 'Upload again (a failed photo upload)',
+    request: ({ id }) => `POST /trips/${id}/progress/images`,
+    // The upload that failed, and the one again.
+    allowed: 2,
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'At Customer');
+      await ctx.standin.fault({ method: 'POST', path: `/trips/${ctx.id}/progress/images`, status: 500, body: 'busy', times: 1 });
+      await pick(ctx.page, 'Take Picture');
+      await button(ctx.page, 'Upload Image').click();
+      await expect(shown(ctx.page).getByText('Upload failed')).toBeVisible();
+      return { target: button(ctx.page, 'Upload again'), done: () => expect(shown(ctx.page).getByAltText('Uploaded photo 1')).toBeVisible() };
+    },
+  },
+  {
     button: 'Submit (hand-over report)',
     request: ({ id }) => `POST /trips/${id}/progress`,
     allowed: 1,
@@ -550,6 +564,41 @@ const ROWS: Row[] = [
       await expect(page).toHaveURL(/\/application\/1$/);
       await pick(page, 'Update User Image');
       return { target: shown(page).locator('ion-button', { hasText: /^Submit$/ }), done: () => expect(page).toHaveURL(/\/compliance$/) };
+    },
+  },
+  {
+    button: 'Submit Compliance Info',
+    request: () => 'PUT /drivers/compliance',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openShell(page, ACCOUNTS.noCompliance);
+      // Every start goes through "/": move inside the running app as a screen of it would.
+      await page.evaluate(() => {
+        window.history.pushState(null, '', '/compliance');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await expect(shown(page).getByText('Driver Compliance Info')).toBeVisible();
+      for (const picture of ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card']) await pick(page, picture);
+      for (const [label, value] of [
+        ["Driver's License State", 'UT'],
+        ["Driver's License Number", 'UT-555-0101'],
+        ['Insurance Policy Number', 'POL-42'],
+      ]) {
+        await shown(page).getByLabel(label).fill(value);
+      }
+      for (const [row, day] of [
+        ['Select License Expiration Date', 14],
+        ['Select Insurance Expiration Date', 16],
+      ] as const) {
+        await shown(page).getByText(row).click();
+        const picker = page.locator('ion-modal ion-datetime');
+        await expect(picker).toHaveClass(/datetime-ready/);
+        const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
+        await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
+        await picker.getByRole('button', { name: 'OK' }).click();
+        await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
+      }
+      return { target: button(page, 'Submit Compliance Info'), done: () => expect(page).toHaveURL(/\/trips$/) };
     },
   },
   {
