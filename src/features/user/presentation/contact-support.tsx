@@ -19,6 +19,7 @@ export function ContactSupport() {
   const goBack = useGoBack();
   const send = useAction({
     send: (text: string) => UserData.contactSupport(text),
+    leavesOnSuccess: true,
     onSuccess: () => {
       snackBar.clear();
       goBack();
