@@ -160,7 +160,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
     // Preflights are the browser's CORS machinery, not calls of the app.
     if (method !== 'OPTIONS' && !isControl && !isStaticAsset(url.pathname)) {
-      current.logRequest({
+      const logged = current.logRequest({
         time: new Date().toISOString(),
         method,
         path: pathWithQuery,
@@ -168,6 +168,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         body: boundary ? null : text,
         json: json ?? null,
         multipart: multipart ? loggedParts(multipart) : null,
+      });
+      // So that tests can tell which requests were on their way at the same time.
+      res.once('close', () => {
+        logged.answeredAt = new Date().toISOString();
       });
     }
     if (!isControl) {

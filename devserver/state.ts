@@ -56,6 +56,8 @@ export interface LoggedPart {
 export interface LoggedRequest {
   seq: number;
   time: string;
+  /** When its answer was finished (or the connection closed), ISO 8601; absent while it is on its way. */
+  answeredAt?: string;
   method: string;
   path: string;
   headers: Record<string, string | string[] | undefined>;
@@ -136,7 +138,9 @@ export class StandInState {
     return `${this.settings.origin}/files/${id}`;
   }
 
-  logRequest(entry: Omit<LoggedRequest, 'seq'>): void {
-    this.requests.push({ seq: this.nextSeq++, ...entry });
+  logRequest(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+    const logged = { seq: this.nextSeq++, ...entry };
+    this.requests.push(logged);
+    return logged;
   }
 }

@@ -4,6 +4,8 @@ export interface LoggedRequest {
   seq: number;
   /** When the stand-in received it, ISO 8601. */
   time: string;
+  /** When its answer was finished or its connection closed, ISO 8601; absent while it is on its way. */
+  answeredAt?: string;
   method: string;
   path: string;
   headers: Record<string, string>;

@@ -140,7 +140,8 @@ test.describe('starting a trip', () => {
     const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
     await openDetails(page, trip);
     const start = dialog(page).getByRole('button', { name: 'Start', exact: true });
-    for (let i = 0; i < 3; i += 1) await start.click();
+    // The first press already shows that it works (the button is disabled): the others land on it all the same.
+    for (let i = 0; i < 3; i += 1) await start.click({ force: i > 0 });
     await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
     await expect(shown(page).locator('.map-canvas')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);

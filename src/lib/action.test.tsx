@@ -45,6 +45,28 @@ describe('useAction', () => {
     expect(calls.map((c) => c.input)).toEqual(['first', 'fourth']);
   });
 
+  it('stays pending after a success that leaves the screen, sending nothing more; a failure frees it', async () => {
+    const { send, calls } = controlledSend();
+    const left: string[] = [];
+    const { result } = renderHook(() => useAction({ send, leavesOnSuccess: true, onSuccess: (_out, input) => void left.push(input) }));
+
+    act(() => result.current.run('first'));
+    await turn();
+    await act(async () => calls[0].reject(new Error('refused')));
+    await turn();
+    expect(result.current.pending).toBe(false);
+
+    act(() => result.current.run('second'));
+    await turn();
+    await act(async () => calls[1].resolve('ok'));
+    await turn();
+    expect(left).toEqual(['second']);
+    expect(result.current.pending).toBe(true);
+    act(() => result.current.run('third'));
+    await turn();
+    expect(calls.map((c) => c.input)).toEqual(['first', 'second']);
+  });
+
   // A provider's reload verbs, recorded with the options they were given.
   const reloads = () => {
     const seen: string[] = [];

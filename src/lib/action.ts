@@ -13,6 +13,11 @@ export interface ActionDefinition<I, O> {
   onSuccess?: (output: O, input: I) => void;
   /** Runs only while the screen is still shown; gets the error's text. */
   onError?: (error: string, input: I) => void;
+  /**
+   * `onSuccess` takes the driver off the screen: the action then stays pending, so a tap on
+   * the screen while it slides away sends nothing again.
+   */
+  leavesOnSuccess?: boolean;
 }
 
 export interface Action<I> {
@@ -50,6 +55,7 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
   const busy = useRef(false);
   const shown = useRef(false);
   const [note, setNote] = useState<string | null>(null);
+  const [left, setLeft] = useState(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -74,12 +80,15 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
       busy.current = true;
       mutate(input, {
         onSuccess: (output) => {
-          if (shown.current) latest.current.onSuccess?.(output, input);
+          if (!shown.current) return;
+          if (latest.current.leavesOnSuccess) setLeft(true);
+          latest.current.onSuccess?.(output, input);
         },
         onError: (error) => {
           if (shown.current) latest.current.onError?.(errorText(error), input);
         },
-        onSettled: () => {
+        onSettled: (_output, error) => {
+          if (!error && latest.current.leavesOnSuccess) return;
           busy.current = false;
           if (shown.current) setNote(null);
         },
@@ -88,5 +97,6 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
     [mutate],
   );
 
-  return { pending: mutation.isPending, note: mutation.isPending ? note : null, input: mutation.isPending ? mutation.variables : undefined, run };
+  const pending = mutation.isPending || left;
+  return { pending, note: mutation.isPending ? note : null, input: pending ? mutation.variables : undefined, run };
 }

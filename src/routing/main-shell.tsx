@@ -17,6 +17,7 @@ import { useAction } from '@/lib/action';
 import { afterFrame, basePath, tabRoutes, useGo, useRouteTable, type AppRoute } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
+import '@/common_widgets/buttons/pending-button.css';
 import './main-shell.css';
 import { valueOf } from '@/lib/data-provider';
 
@@ -139,6 +140,15 @@ export function MainShell() {
     onError: (text) => snackBar.show(text, { error: true }),
   });
 
+  // The open prompt's buttons, given which answer is on its way (if any).
+  const promptButtons = useRef<((sending: boolean | null) => AlertButton[]) | null>(null);
+  const sending = sendAnswer.pending && sendAnswer.input ? sendAnswer.input.accept : null;
+  useEffect(() => {
+    // The prompt stays open while its answer is sent: the tapped answer shows the spinner meanwhile.
+    const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.shell-prompt');
+    if (alert && promptButtons.current) alert.buttons = promptButtons.current(sending);
+  }, [sending]);
+
   const openPrompt = (prompt: Prompt) => {
     const texts = prompt.kind === 'chase' ? chasePrompt(prompt.trip) : attendancePrompt(new Date());
     const answer = (accept: boolean) => {
@@ -146,15 +156,19 @@ export function MainShell() {
       sendAnswer.run({ prompt, accept });
       return false; // the prompt closes only once the answer has been taken
     };
-    const buttons: AlertButton[] = [
-      { text: 'Reject', role: 'reject', handler: () => answer(false) },
-      { text: 'Accept', role: 'accept', handler: () => answer(true) },
-    ];
+    const button = (text: string, accept: boolean, sendingNow: boolean | null): AlertButton => ({
+      text,
+      role: accept ? 'accept' : 'reject',
+      cssClass: sendingNow === accept ? 'alert-button--pending' : undefined,
+      htmlAttributes: sendingNow === accept ? { 'aria-busy': 'true' } : undefined,
+      handler: () => answer(accept),
+    });
+    promptButtons.current = (sendingNow) => [button('Reject', false, sendingNow), button('Accept', true, sendingNow)];
     openPromptKind.current = prompt.kind;
     void presentAlert({
       header: texts.header,
       message: texts.message,
-      buttons,
+      buttons: promptButtons.current(null),
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: `shell-prompt shell-prompt--${prompt.kind}`,
@@ -163,6 +177,7 @@ export function MainShell() {
       },
       onDidDismiss: () => {
         openPromptKind.current = null;
+        promptButtons.current = null;
         if (askAgainAfterClose.current) {
           askAgainAfterClose.current = false;
           rebuild();

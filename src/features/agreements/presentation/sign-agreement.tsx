@@ -63,6 +63,7 @@ export function SignAgreement({ agreement }: { agreement: Agreement }) {
   const sign = useAction({
     send: (signature: string) => AgreementAPI.signAgreement(agreement.id, signature),
     onSuccess: () => goBack(),
+    leavesOnSuccess: true,
     // The drawing stays for another try.
     onError: (text) => snackBar.show(text, { error: true }),
   });

@@ -323,6 +323,30 @@ describe('googleSignIn', () => {
     expect(opened).toEqual([`https://auth.example/authorize?provider=google&redirect_to=${encodeURIComponent(CALLBACK)}`]);
   });
 
+  it('opens the address once for starts made while one is under way, and again after it', async () => {
+    const opening = deferred();
+    const opened: string[] = [];
+    const fake = fakeAuthService(null);
+    const slow = createAuthRepository({
+      service: () => fake.service,
+      state: () => createAuthState(() => fake.service),
+      oauthCallbackUrl: CALLBACK,
+      openAuthorization: async (url) => {
+        opened.push(url);
+        await opening.promise;
+      },
+      log: () => undefined,
+    });
+    const first = slow.googleSignIn();
+    const second = slow.googleSignIn();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    opening.resolve();
+    await Promise.all([first, second]);
+    expect(opened).toHaveLength(1);
+    await slow.googleSignIn();
+    expect(opened).toHaveLength(2);
+  });
+
   it('fails without opening anything when the address cannot be obtained', async () => {
     const { repository, opened } = setUp(null, () => ({
       authorizationUrl: async () => {

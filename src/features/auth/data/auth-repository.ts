@@ -38,6 +38,7 @@ export function createAuthRepository(deps: AuthRepositoryDeps): AuthRepository {
   let refreshing: Promise<StoredSession | null> | null = null;
   let lastFailure: { at: number; refreshToken: string; error: unknown } | null = null;
   let rejection: { token: string; check: Promise<void> } | null = null;
+  let signingIn: Promise<void> | null = null;
 
   // One refresh at a time; a failure is kept only briefly, so the first request after a fault is lifted refreshes again.
   const refresh = (session: StoredSession): Promise<StoredSession | null> => {
@@ -131,9 +132,18 @@ export function createAuthRepository(deps: AuthRepositoryDeps): AuthRepository {
       return rejection.check;
     },
 
-    async googleSignIn() {
-      const url = await deps.service().authorizationUrl('google', deps.oauthCallbackUrl);
-      await deps.openAuthorization(url);
+    googleSignIn() {
+      // One start at a time: each start keeps a new code verifier, and the consent page is
+      // opened once however often the button is tapped meanwhile.
+      if (!signingIn) {
+        signingIn = (async () => {
+          const url = await deps.service().authorizationUrl('google', deps.oauthCallbackUrl);
+          await deps.openAuthorization(url);
+        })().finally(() => {
+          signingIn = null;
+        });
+      }
+      return signingIn;
     },
   };
   return repository;

@@ -42,6 +42,13 @@ export function handleAuthCallback(url: string): Promise<void> {
 }
 
 /** Wires the session source and the session helper; nothing starts until first use. */
+function leaveFor(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener('pagehide', () => resolve(), { once: true });
+    window.location.assign(url);
+  });
+}
+
 export function setUpSession(): void {
   const state = createAuthState(authService, () => session.get().pendingCallback);
   setAuthStateSource(state);
@@ -50,9 +57,9 @@ export function setUpSession(): void {
       service: authService,
       state: () => state,
       oauthCallbackUrl: config().oauthCallbackUrl,
-      // Phones sign in in the external browser; the web build leaves for the consent page in the same tab.
-      openAuthorization: (url) =>
-        platform().isNative ? platform().urlLauncher.openExternal(url) : Promise.resolve(window.location.assign(url)),
+      // Phones sign in in the external browser; the web build leaves for the consent page in the
+      // same tab, and its start lasts until the page has gone (a tap meanwhile starts no other).
+      openAuthorization: (url) => (platform().isNative ? platform().urlLauncher.openExternal(url) : leaveFor(url)),
       log: (line) => platform().debugLog.write(line),
     }),
   );

@@ -19,10 +19,13 @@ export function EmailForm({
   actions,
   onError,
   onResetSent,
+  leaving = false,
 }: {
   actions: EmailFormActions;
   onError: (message: string) => void;
   onResetSent: () => void;
+  /** A session has come and the screen is about to leave: the form sends nothing more. */
+  leaving?: boolean;
 }) {
   const [mode, setMode] = useState<Mode>('signIn');
   const [email, setEmail] = useState('');
@@ -44,7 +47,7 @@ export function EmailForm({
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy || !validate()) return;
+    if (busy || leaving || !validate()) return;
     const trimmedEmail = email.trim();
     const trimmedPassword = password.trim();
     setBusy(true);
@@ -100,8 +103,8 @@ export function EmailForm({
           className={errors.password ? 'ion-invalid ion-touched' : undefined}
         />
       )}
-      <IonButton type="submit" expand="block" className="email-form__submit" disabled={busy}>
-        {busy ? <IonSpinner name="dots" aria-label="Working" /> : mode === 'signIn' ? 'Sign In' : mode === 'signUp' ? 'Sign Up' : 'Send password reset email'}
+      <IonButton type="submit" expand="block" className="email-form__submit" disabled={busy || leaving}>
+        {busy || leaving ? <IonSpinner name="dots" aria-label="Working" /> : mode === 'signIn' ? 'Sign In' : mode === 'signUp' ? 'Sign Up' : 'Send password reset email'}
       </IonButton>
       {mode === 'signIn' && (
         <>

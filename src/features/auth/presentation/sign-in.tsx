@@ -44,6 +44,7 @@ export function SignInScreen() {
             actions={emailActions}
             onError={(message) => snackBar.show(message, { error: true })}
             onResetSent={() => snackBar.show('Password reset email sent, check your email')}
+            leaving={!!state?.session}
           />
         </div>
     </PageFrame>

@@ -24,6 +24,7 @@ export function ContactSupport() {
       await UserData.contactSupport(text);
       keepDraft(SUPPORT_DRAFT, null);
     },
+    leavesOnSuccess: true,
     onSuccess: () => {
       snackBar.clear();
       goBack();

@@ -74,6 +74,7 @@ function useDeleteAccountModal() {
   const { goPath } = useGo();
   const deletion = useAction({
     send: () => UserActions.deleteAccountAndSignOut(),
+    leavesOnSuccess: true,
     onSuccess: () => {
       void dismiss();
       goPath('/sign-in');

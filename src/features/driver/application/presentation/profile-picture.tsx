@@ -36,6 +36,7 @@ export function ProfilePic() {
       snackBar.show('Submitting form...');
       await ApplicationData.submitProfilePicture(image);
     },
+    leavesOnSuccess: true,
     onSuccess: () => {
       snackBar.clear();
       goNamed('compliance');

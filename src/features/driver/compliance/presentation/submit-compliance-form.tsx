@@ -99,10 +99,13 @@ export function SubmitComplianceForm() {
 
   // The record is reloaded even if the screen has gone: it changed on the backend either way.
   const upload = useAction({
-    send: (documents: ComplianceUpload) => {
+    send: async (documents: ComplianceUpload) => {
       snackBar.show('Submitting info...');
       // The licence state is asked for but the backend has no field for it.
-      return ComplianceData.upload(documents);
+      await ComplianceData.upload(documents);
+      // Busy until the new record is in: the form stays until the guard moves on, and a tap
+      // meanwhile would send the documents again.
+      await userDataProvider.settled();
     },
     onError: (text) => snackBar.show('Error submitting application: ' + text, { error: true }),
   });

@@ -29,6 +29,7 @@ export function AddBankAccount() {
   const goBack = useGoBack();
   const add = useAction({
     send: (account: NewBankAccount) => BankAccountData.addBankAccount(account),
+    leavesOnSuccess: true,
     onSuccess: () => {
       snackBar.clear();
       goBack();

@@ -41,6 +41,7 @@ export function ScanAndGo({ trip }: { trip: Trip }) {
     // Back on the trips tab, built anew: the tab below has swapped its list for the started
     // trip's map meanwhile, and the page stack cannot go back to a page that was replaced.
     onSuccess: () => goNamed('trips'),
+    leavesOnSuccess: true,
     onError: (text) => snackBar.show(text, { error: true }),
   });
 

@@ -108,10 +108,16 @@ export function TripsView() {
     },
   });
 
+  // A "Start" pressed and waiting out the debounce already shows that it works.
+  const [queued, setQueued] = useState<number | null>(null);
   const onButton = (button: TripDetailsButton, trip: Trip) => {
     if (button === 'Start' && !startsWithVinScan(trip)) {
       // A burst of presses starts the trip once: the step runs half a second after the last one.
-      debounce(() => start.run(trip));
+      setQueued(trip.id);
+      debounce(() => {
+        setQueued(null);
+        start.run(trip);
+      });
       return;
     }
     setDetails(null);
@@ -156,7 +162,7 @@ export function TripsView() {
       </IonContent>
       <TripDetailsModal
         trip={details}
-        starting={start.pending && start.input ? { tripId: start.input.id, note: start.note } : null}
+        starting={start.pending && start.input ? { tripId: start.input.id, note: start.note } : queued !== null ? { tripId: queued, note: null } : null}
         onButton={onButton} onClose={() => setDetails(null)} />
       <TipsModal trip={tips} onClose={() => setTips(null)} />
       {chase.dialog}

@@ -106,7 +106,12 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
     onSuccess: (_none, request) => snackBar.show(DONE[request.change]),
     onError: (text) => snackBar.show(text, { error: true }),
   });
+  // Each opening of a change dialog sends at most once: taps on a dialog that is closing (or on
+  // a confirmation asked from it) must not send the change again once the first has been answered.
+  const sentFrom = useRef<number | null>(null);
   const run = (request: ChangeRequest) => {
+    if (sentFrom.current === opening.current) return;
+    sentFrom.current = opening.current;
     show(null);
     snackBar.show(STARTED[request.change]);
     changeAction.run(request);

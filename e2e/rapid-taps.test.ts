@@ -1,0 +1,685 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, onePositionRequest, shown, signIn, snackBar, tab, test } from './fixtures';
+import type { Standin } from './standin';
+import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, type TripJson } from './trips-helpers';
+
+// Ten taps within a second on every button that sends something: each sends what its screen
+// allows (one request, or none where a confirmation comes first), with the backend answering at
+// once and with it taking 1.5 s, and the screen then carries on as after one tap.
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const DEALERSHIP = { latitude: 40.6526, longitude: -111.8885 };
+const SLOW_MS = 1500;
+
+/**
+ * Ten taps within a second on the spot where the button stands, as a drumming finger makes them:
+ * each lands on whatever is there by then (the button disabled, a dialog over it, the next screen).
+ */
+async function tenTaps(page: Page, target: Locator) {
+  // Until the button stands still and takes taps (a page may still be sliding in).
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the button is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const started = Date.now();
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.click(x, y);
+    // A finger's pace: about ten taps a second, each its own input event.
+    if (i < 9) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return Date.now() - started;
+}
+
+interface Reached {
+  /** The button to drum on. */
+  target: Locator;
+  /** Waits for what one tap leads to; the screen must get there, not hang. */
+  done: () => Promise<void>;
+  /** With the backend slow: what the screen shows while the request is on its way. */
+  whileSlow?: () => Promise<void>;
+}
+
+interface Row {
+  button: string;
+  /** The one request the button sends, as "METHOD path" (a path with "?" is matched whole). */
+  request: (ctx: Ctx) => string;
+  allowed: number;
+  /**
+   * The button stays for another go once its answer is in (a toggle, a form sent again): with a
+   * quick backend a later tap may send again, but never while an earlier request is on its way.
+   */
+  repeatable?: true;
+  reach: (ctx: Ctx) => Promise<Reached>;
+}
+
+interface Ctx {
+  page: Page;
+  standin: Standin;
+  context: BrowserContext;
+  /** Filled in by `reach` when the request's path names a record. */
+  id: string;
+}
+
+const alertButton = (page: Page, name: string) => page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
+const title = (page: Page) => shown(page).locator('ion-title');
+
+async function openShell(page: Page, email: string = ACCOUNTS.active) {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await expect(tab(page, 'Active Trips')).toBeVisible();
+}
+
+async function pick(page: Page, buttonName: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, buttonName).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+}
+
+async function ownTrips(standin: Standin): Promise<TripJson[]> {
+  return ((await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] }).trips;
+}
+
+/** Signs in with a pickup of the driver's own in the given state and opens the Active Trips tab. */
+async function pickupIn(ctx: Ctx, state: string, which: (t: TripJson) => boolean = (t) => t.car_model === 'Pilot') {
+  const trip = (await ownTrips(ctx.standin)).find((t) => t.trip_type === 'Pickup' && t.driver_name === 'Daniel Okafor' && which(t))!;
+  await ctx.standin.control('trips/state', { tripId: trip.id, state });
+  ctx.id = String(trip.id);
+  await ctx.page.addInitScript(onePositionRequest, DEALERSHIP);
+  await openShell(ctx.page);
+  await tab(ctx.page, 'Active Trips').click();
+  await expect(ctx.page).toHaveURL(/\/trips$/);
+  return trip;
+}
+
+async function tripMenu(ctx: Ctx, change: string, heading: string) {
+  const trips = await openTrips(ctx.page);
+  const trip = byCustomer(trips, 'Carla Jimenez');
+  ctx.id = String(trip.id);
+  if (change === 'Update Location') await allowPosition(ctx.page, ctx.context);
+  await openDetails(ctx.page, trip);
+  await dialog(ctx.page).getByRole('button', { name: 'Edit', exact: true }).click();
+  await dialogTitled(ctx.page, 'Update Trip').getByRole('button', { name: change, exact: true }).click();
+  const opened = dialogTitled(ctx.page, heading);
+  await expect(opened).toBeVisible();
+  await presented(ctx.page);
+  return opened;
+}
+
+/** One tap that asks for a confirmation, and the confirmation standing still. */
+async function confirmation(page: Page, asking: Locator) {
+  await asking.click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
+  await settled(page);
+}
+
+/** Nothing on the page is moving (a dialog sliding in takes no tap yet). */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+async function positionAtDealership(ctx: Ctx) {
+  await ctx.page.addInitScript(() => {
+    navigator.geolocation.watchPosition = () => 0;
+    navigator.geolocation.clearWatch = () => undefined;
+  });
+  await ctx.context.grantPermissions(['geolocation']);
+  await ctx.context.setGeolocation(DEALERSHIP);
+}
+
+async function openCheckIn(ctx: Ctx) {
+  await positionAtDealership(ctx);
+  await openShell(ctx.page);
+  await shown(ctx.page).locator('ion-header').getByRole('button', { name: 'Dealership check-in', exact: true }).click();
+  await expect(title(ctx.page)).toHaveText('Check In');
+}
+
+async function openOffer(page: Page, row: number, heading: string) {
+  await openShell(page);
+  const offerDialog = page.locator('ion-modal.offer-dialog:not(.overlay-hidden)');
+  const presentedOnce = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
+  await shown(page).getByRole('list', { name: 'Offers' }).locator('.offer-row').nth(row).click();
+  await expect(offerDialog.getByRole('heading', { name: heading })).toBeVisible();
+  await presentedOnce;
+  return offerDialog.getByRole('button', { name: 'Accept', exact: true });
+}
+
+async function openWithdraw(page: Page) {
+  await openShell(page);
+  await tab(page, 'Earnings').click();
+  await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
+  await expect(title(page)).toHaveText('Withdraw Money');
+  await expect(shown(page).locator('.withdraw__balance')).toHaveText('$482.75');
+}
+
+async function openProfile(page: Page) {
+  await openShell(page);
+  await tab(page, 'User').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(shown(page).getByText('First Name')).toBeVisible();
+}
+
+const ROWS: Row[] = [
+  {
+    button: 'Sign In (e-mail form)',
+    request: () => 'POST /auth/v1/token?grant_type=password',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await page.goto('/');
+      await page.getByLabel('Enter your email').fill(ACCOUNTS.active);
+      await page.getByLabel('Enter your password').fill(PASSWORD);
+      return { target: page.getByRole('button', { name: 'Sign In', exact: true }), done: () => expect(page).toHaveURL(/\/opportunities$/) };
+    },
+  },
+  {
+    button: 'Continue With Google',
+    request: () => 'GET /auth/v1/authorize',
+    allowed: 1,
+    reach: async ({ page, standin }) => {
+      await page.goto('/');
+      return {
+        target: page.getByRole('button', { name: 'Continue With Google' }),
+        done: async () => {
+          // The consent page, where the driver picks the account; the sign-in then completes.
+          await expect(page).toHaveURL(new RegExp(`^${standin.origin}/auth/v1/authorize`));
+          await page.getByRole('button', { name: new RegExp(`^${ACCOUNTS.active.replace(/\./g, '\\.')}`) }).click();
+          await expect(page).toHaveURL(/\/opportunities$/);
+        },
+      };
+    },
+  },
+  {
+    button: 'Sign Up (e-mail form)',
+    request: () => 'POST /auth/v1/signup',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+      await page.getByLabel('Enter your email').fill(`drummer-${Date.now()}@vorlane.test`);
+      await page.getByLabel('Enter your password').fill(PASSWORD);
+      return { target: page.getByRole('button', { name: 'Sign Up', exact: true }), done: () => expect(page).toHaveURL(/\/application$/) };
+    },
+  },
+  {
+    button: 'Send password reset email',
+    repeatable: true,
+    request: () => 'POST /auth/v1/recover',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Forgot your password?' }).click();
+      await page.getByLabel('Enter your email').fill(ACCOUNTS.active);
+      return {
+        target: page.getByRole('button', { name: 'Send password reset email', exact: true }),
+        done: () => expect(page.getByText('Password reset email has been sent')).toBeVisible(),
+      };
+    },
+  },
+  {
+    button: 'Accept (offered trip)',
+    request: ({ id }) => `POST /trips/offers/${id}/accept`,
+    allowed: 1,
+    reach: async (ctx) => {
+      const { offers } = (await ctx.standin.control(`opportunities?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { offers: { id: number }[] };
+      ctx.id = String(offers[0].id);
+      return { target: await openOffer(ctx.page, 2, 'Accept Trip'), done: () => expect(snackBar(ctx.page)).toContainText('Offer accepted') };
+    },
+  },
+  {
+    button: 'Accept (offered batch)',
+    request: () => 'POST /trips/batches/claim',
+    allowed: 1,
+    reach: async ({ page }) => ({ target: await openOffer(page, 0, 'Accept Batch'), done: () => expect(snackBar(page)).toContainText('Offer accepted') }),
+  },
+  ...(
+    [
+      { kind: 'chase', answer: 'Accept', path: '/drivers/chase' },
+      { kind: 'attendance', answer: 'Reject', path: '/drivers/availability/confirm' },
+    ] as const
+  ).map(
+    ({ kind, answer, path }): Row => ({
+      button: `${answer} (the shell's ${kind} prompt)`,
+      request: () => `POST ${path}`,
+      allowed: 1,
+      reach: async ({ page, standin }) => {
+        if (kind === 'chase') await standin.control('chase', { email: ACCOUNTS.active });
+        else await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
+        await signIn(page, ACCOUNTS.active);
+        const prompt = page.locator(`ion-alert.shell-prompt--${kind}:not(.overlay-hidden)`);
+        await expect(prompt).toHaveCount(1);
+        await settled(page);
+        return {
+          target: alertButton(page, answer),
+          done: () => expect(prompt).toHaveCount(0),
+          // The prompt stays while its answer is sent, the tapped answer showing that it works.
+          whileSlow: async () => {
+            await expect(prompt.locator('button.alert-button--pending')).toHaveText(answer);
+            await expect(prompt.locator('button.alert-button--pending')).toHaveAttribute('aria-busy', 'true');
+            await page.screenshot({ path: test.info().outputPath(`${kind}-answer-sending.png`) });
+          },
+        };
+      },
+    }),
+  ),
+  {
+    button: 'At Dealership (check in)',
+    request: () => 'POST /dealerships/check-in',
+    allowed: 1,
+    reach: async (ctx) => {
+      await openCheckIn(ctx);
+      return { target: button(ctx.page, 'At Dealership'), done: () => expect(shown(ctx.page).getByText('Spot in Line:')).toBeVisible() };
+    },
+  },
+  {
+    button: 'Check Out',
+    request: () => 'POST /drivers/dealers/check-out',
+    allowed: 1,
+    reach: async (ctx) => {
+      await openCheckIn(ctx);
+      await button(ctx.page, 'At Dealership').click();
+      await expect(button(ctx.page, 'Check Out')).toBeVisible();
+      return { target: button(ctx.page, 'Check Out'), done: () => expect(button(ctx.page, 'At Dealership')).toBeVisible() };
+    },
+  },
+  {
+    button: 'AM / PM (availability)',
+    repeatable: true,
+    request: () => 'PUT /drivers/availability',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openShell(page);
+      await shown(page).locator('ion-header').getByRole('button', { name: 'Availability', exact: true }).click();
+      const half = shown(page).locator('ion-item.select-availability__row').first().getByRole('button', { name: 'AM', exact: true });
+      await expect(half).toBeEnabled();
+      const was = await half.getAttribute('aria-pressed');
+      return { target: half, done: () => expect(half).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true') };
+    },
+  },
+  {
+    button: 'Start (trip details)',
+    request: ({ id }) => `POST /trips/${id}/progress`,
+    allowed: 1,
+    reach: async (ctx) => {
+      const trips = await openTrips(ctx.page);
+      await allowPosition(ctx.page, ctx.context);
+      const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+      ctx.id = String(trip.id);
+      await openDetails(ctx.page, trip);
+      await presented(ctx.page);
+      return { target: dialog(ctx.page).getByRole('button', { name: 'Start', exact: true }), done: () => expect(title(ctx.page)).toHaveText('Driving to Customer') };
+    },
+  },
+  {
+    button: 'Progress Trip (trip map)',
+    request: ({ id }) => `POST /trips/${id}/progress`,
+    allowed: 1,
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'Driving to Dealership', (t) => !t.is_redcap);
+      await expect(title(ctx.page)).toHaveText('Driving to Dealership');
+      await allowPosition(ctx.page, ctx.context);
+      return { target: button(ctx.page, 'Progress Trip'), done: () => expect(title(ctx.page)).toHaveText('Progress Trip') };
+    },
+  },
+  {
+    button: 'Upload Image (hand-over report)',
+    request: ({ id }) => `POST /trips/${id}/progress/images`,
+    allowed: 1,
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'At Customer');
+      await pick(ctx.page, 'Take Picture');
+      return { target: button(ctx.page, 'Upload Image'), done: () => expect(shown(ctx.page).getByAltText('Uploaded photo 1')).toBeVisible() };
+    },
+  },
+  {
+    button: 'Upload again (a failed photo upload)',
+    request: ({ id }) => `POST /trips/${id}/progress/images`,
+    // The upload that failed, and the one again.
+    allowed: 2,
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'At Customer');
+      await ctx.standin.fault({ method: 'POST', path: `/trips/${ctx.id}/progress/images`, status: 500, body: 'busy', times: 1 });
+      await pick(ctx.page, 'Take Picture');
+      await button(ctx.page, 'Upload Image').click();
+      await expect(shown(ctx.page).getByText('Upload failed')).toBeVisible();
+      return { target: button(ctx.page, 'Upload again'), done: () => expect(shown(ctx.page).getByAltText('Uploaded photo 1')).toBeVisible() };
+    },
+  },
+  {
+    button: 'Submit (hand-over report)',
+    request: ({ id }) => `POST /trips/${id}/progress`,
+    allowed: 1,
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'At Customer');
+      await ctx.context.grantPermissions(['geolocation']);
+      await ctx.context.setGeolocation(DEALERSHIP);
+      await shown(ctx.page).getByRole('textbox', { name: /^Vin Number/ }).fill('5FNYF6H59MB012345');
+      await shown(ctx.page).getByRole('textbox', { name: /^Car Mileage/ }).fill('120');
+      for (let photo = 1; photo <= 4; photo++) {
+        await pick(ctx.page, 'Take Picture');
+        await button(ctx.page, 'Upload Image').click();
+        await expect(shown(ctx.page).getByAltText(`Uploaded photo ${photo}`)).toBeVisible();
+        await expect(button(ctx.page, 'Upload Image')).toBeEnabled();
+      }
+      return { target: button(ctx.page, 'Submit'), done: () => expect(title(ctx.page)).toHaveText('Driving to Dealership') };
+    },
+  },
+  {
+    button: 'Accept (cancel trip, after Submit)',
+    request: ({ id }) => `POST /trips/${id}/cancel`,
+    allowed: 1,
+    reach: async (ctx) => {
+      const cancel = await tripMenu(ctx, 'Cancel Trip', 'Cancel Trip');
+      await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('No answer');
+      await confirmation(ctx.page, cancel.getByRole('button', { name: 'Submit' }));
+      return { target: alertButton(ctx.page, 'Accept'), done: () => expect(snackBar(ctx.page)).toContainText('Trip Canceled 👍') };
+    },
+  },
+  {
+    button: 'Submit (hand back the trip)',
+    request: ({ id }) => `POST /trips/${id}/unassign`,
+    allowed: 1,
+    reach: async (ctx) => {
+      const unassign = await tripMenu(ctx, 'Unasign Trip', 'Unassign Trip');
+      await unassign.getByRole('textbox', { name: /Reason for unassigning trip/ }).fill('Flat tyre');
+      return { target: unassign.getByRole('button', { name: 'Submit' }), done: () => expect(snackBar(ctx.page)).toContainText('Trip Unassigned 👍') };
+    },
+  },
+  {
+    button: 'Accept (new customer address, after Submit)',
+    request: () => 'POST /trips/drivers/update-location',
+    allowed: 1,
+    reach: async (ctx) => {
+      const address = await tripMenu(ctx, 'Update Location', 'Update Location');
+      await address.getByRole('textbox', { name: /New address/ }).fill('4800 S State St, Murray, Utah 84107, United States');
+      await address.getByRole('textbox', { name: /Reason for update/ }).fill('Wrong house number');
+      await confirmation(ctx.page, address.getByRole('button', { name: 'Submit' }));
+      return { target: alertButton(ctx.page, 'Accept'), done: () => expect(snackBar(ctx.page)).toContainText('Location Updated 👍') };
+    },
+  },
+  {
+    button: 'Accept (chase driver request, after Update Chase)',
+    request: () => 'POST /trips/drivers/chase',
+    allowed: 1,
+    reach: async (ctx) => {
+      const trips = await openTrips(ctx.page);
+      await openDetails(ctx.page, byCustomer(trips, 'Robert Nguyen'));
+      await dialog(ctx.page).getByRole('button', { name: 'Update Chase', exact: true }).click();
+      const chase = dialogTitled(ctx.page, 'Assign Chase Driver');
+      await expect(chase).toBeVisible();
+      await presented(ctx.page);
+      await chase.getByRole('button', { name: 'Search drivers' }).click();
+      const search = ctx.page.locator('ion-modal.update-chase__search-view');
+      await search.getByRole('textbox', { name: 'Driver name' }).fill('tyler');
+      await search.locator('ion-item').first().click();
+      await expect(search).toBeHidden();
+      await presented(ctx.page);
+      await confirmation(ctx.page, chase.getByRole('button', { name: 'Update Chase' }));
+      return { target: alertButton(ctx.page, 'Accept'), done: () => expect(snackBar(ctx.page)).toContainText('Chase Driver Updated 🫡') };
+    },
+  },
+  {
+    button: 'Submit (agreement signature)',
+    request: () => 'POST /drivers/agreement/sign',
+    allowed: 1,
+    reach: async ({ page }) => {
+      const trips = await openTrips(page);
+      await openDetails(page, byCustomer(trips, 'Robert Nguyen'));
+      await dialog(page).getByRole('button', { name: 'Agreements', exact: true }).click();
+      await expect(title(page)).toHaveText('Signature');
+      await settled(page);
+      const pad = shown(page).getByRole('img', { name: 'Signature pad' });
+      await pad.scrollIntoViewIfNeeded();
+      const box = (await pad.boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + 60);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 140, box.y + 110, { steps: 10 });
+      await page.mouse.up();
+      return { target: button(page, 'Submit'), done: () => expect(title(page)).toHaveText('Active Trips') };
+    },
+  },
+  {
+    button: 'Submit VIN (scan and go)',
+    request: () => 'POST /trips/fleet/scan-vin',
+    allowed: 1,
+    reach: async ({ page }) => {
+      const trips = await openTrips(page);
+      await openDetails(page, byCustomer(trips, 'Enterprise Fleet Lot 4'));
+      await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
+      await expect(title(page)).toHaveText('Scan And Go');
+      await shown(page).getByRole('textbox', { name: /Vin Number/ }).fill('4S4BTGPD0R3123456');
+      return { target: button(page, 'Submit VIN'), done: () => expect(title(page)).toHaveText('Driving to Customer') };
+    },
+  },
+  {
+    button: 'Send (trip message)',
+    request: ({ id }) => `POST /messages/trips/${id}`,
+    allowed: 1,
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'Driving to Customer');
+      await button(ctx.page, 'Message Customer').click();
+      await expect(title(ctx.page)).toHaveText('Hannah Whitfield');
+      await shown(ctx.page).getByRole('textbox', { name: 'Message' }).fill('On my way');
+      return {
+        target: button(ctx.page, 'Send'),
+        done: () => expect(shown(ctx.page).locator('.messaging__message--mine .messaging__text')).toHaveText(['On my way']),
+      };
+    },
+  },
+  {
+    button: 'Withdraw Funds',
+    request: () => 'POST /drivers/payments/transfer',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openWithdraw(page);
+      await shown(page).locator('ion-textarea textarea').fill('20');
+      return { target: button(page, 'Withdraw Funds'), done: () => expect(shown(page).locator('.withdraw__balance')).toHaveText('$462.75') };
+    },
+  },
+  {
+    button: 'Remove Account (bank account)',
+    request: () => 'DELETE /payments/bank-accounts/ba_7Hq2Lm9x',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openWithdraw(page);
+      await button(page, 'Remove bank account').click();
+      const removal = page.locator('ion-alert:not(.overlay-hidden)');
+      await expect(removal).toHaveCount(1);
+      await settled(page);
+      return {
+        target: alertButton(page, 'Remove Account'),
+        done: async () => {
+          await expect(removal).toHaveCount(0);
+          await expect(shown(page).locator('select.withdraw__select')).not.toContainText('Zions Bank');
+        },
+      };
+    },
+  },
+  {
+    button: 'Add Account (bank account)',
+    request: () => 'POST /payments/bank-accounts',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openWithdraw(page);
+      await button(page, 'Add bank account').click();
+      await expect(title(page)).toHaveText('Add Bank Account');
+      for (const [label, value] of [
+        ['Routing Number', '124000054'],
+        ['Confirm Routing Number', '124000054'],
+        ['Account Number', '000123456'],
+        ['Confirm Account Number', '000123456'],
+        ['Bank Name', 'First Utah Bank'],
+      ]) {
+        await shown(page).getByPlaceholder(label, { exact: true }).fill(value);
+      }
+      return { target: button(page, 'Add Account'), done: () => expect(title(page)).toHaveText('Withdraw Money') };
+    },
+  },
+  {
+    button: 'Submit (contact support)',
+    request: () => 'POST /drivers/feedback/support',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openProfile(page);
+      await button(page, 'Contact Support').click();
+      await shown(page).getByLabel("Tell us what's going on").fill('I was not paid');
+      return { target: button(page, 'Submit'), done: () => expect(page).toHaveURL(/\/profile$/) };
+    },
+  },
+  {
+    button: 'Update Password (password change)',
+    repeatable: true,
+    request: () => 'PUT /auth/v1/user',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openProfile(page);
+      await button(page, 'Reset Password').click();
+      await shown(page).getByLabel('Enter your password').fill('Fresh-Pass-42');
+      return { target: button(page, 'Update Password'), done: () => expect(snackBar(page)).toHaveText('Password reset succesfully!') };
+    },
+  },
+  {
+    button: 'Update User Image (profile picture)',
+    request: () => 'PUT /drivers/profile-image',
+    allowed: 1,
+    reach: async ({ page, standin }) => {
+      await openProfile(page);
+      // The first picker that opens is answered with a picture; any later one is backed out of.
+      let pickers = 0;
+      page.on('filechooser', (chooser) => void chooser.setFiles(pickers++ === 0 ? { name: 'me.png', mimeType: 'image/png', buffer: PNG } : []));
+      const target = button(page, 'Update User Image');
+      return {
+        target,
+        done: async () => {
+          await expect.poll(async () => (await standin.requests('/drivers/profile-image')).some((r) => r.answeredAt !== undefined)).toBe(true);
+          await expect(target).toBeEnabled();
+        },
+      };
+    },
+  },
+  {
+    button: 'Submit (onboarding profile picture)',
+    request: () => 'PUT /drivers/applications/profile-pic',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await signIn(page, ACCOUNTS.noPicture);
+      await expect(page).toHaveURL(/\/application\/1$/);
+      await pick(page, 'Update User Image');
+      return { target: shown(page).locator('ion-button', { hasText: /^Submit$/ }), done: () => expect(page).toHaveURL(/\/compliance$/) };
+    },
+  },
+  {
+    button: 'Submit Compliance Info',
+    request: () => 'PUT /drivers/compliance',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openShell(page, ACCOUNTS.noCompliance);
+      // Every start goes through "/": move inside the running app as a screen of it would.
+      await page.evaluate(() => {
+        window.history.pushState(null, '', '/compliance');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await expect(shown(page).getByText('Driver Compliance Info')).toBeVisible();
+      for (const picture of ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card']) await pick(page, picture);
+      for (const [label, value] of [
+        ["Driver's License State", 'UT'],
+        ["Driver's License Number", 'UT-555-0101'],
+        ['Insurance Policy Number', 'POL-42'],
+      ]) {
+        await shown(page).getByLabel(label).fill(value);
+      }
+      for (const [row, day] of [
+        ['Select License Expiration Date', 14],
+        ['Select Insurance Expiration Date', 16],
+      ] as const) {
+        await shown(page).getByText(row).click();
+        const picker = page.locator('ion-modal ion-datetime');
+        await expect(picker).toHaveClass(/datetime-ready/);
+        const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
+        await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
+        await picker.getByRole('button', { name: 'OK' }).click();
+        await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
+      }
+      return { target: button(page, 'Submit Compliance Info'), done: () => expect(page).toHaveURL(/\/trips$/) };
+    },
+  },
+  {
+    button: 'Delete (delete account)',
+    request: () => 'POST /drivers/delete-account',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openProfile(page);
+      await button(page, 'Delete Account').click();
+      await expect(page.locator('ion-alert.delete-account-dialog')).toBeVisible();
+      await settled(page);
+      return { target: page.locator('ion-alert.delete-account-dialog').getByRole('button', { name: 'Delete' }), done: () => expect(page).toHaveURL(/\/sign-in$/) };
+    },
+  },
+  {
+    button: 'Log Out',
+    request: () => 'POST /auth/v1/logout',
+    allowed: 1,
+    reach: async ({ page }) => {
+      await openProfile(page);
+      return { target: button(page, 'Log Out'), done: () => expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible() };
+    },
+  },
+];
+
+test.describe('ten taps a second', () => {
+  for (const row of ROWS) {
+    for (const slow of [false, true]) {
+      const claim = row.repeatable && !slow ? 'send one at a time' : `send ${row.allowed}`;
+      test(`on ${row.button}${slow ? ', the backend slow,' : ''} ${claim}`, async ({ page, standin, context }) => {
+        const failures: string[] = [];
+        page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
+        page.on('console', (message) => {
+          // The browser's own line for an answer other than 200 is not the app's.
+          if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) failures.push(`console: ${message.text()}`);
+        });
+        const ctx: Ctx = { page, standin, context, id: '' };
+        const { target, done, whileSlow } = await row.reach(ctx);
+        const [method, path] = row.request(ctx).split(' ');
+        if (slow) await standin.fault({ method, path, delayMs: SLOW_MS, times: 1 });
+        await tenTaps(page, target);
+        if (slow && whileSlow) await whileSlow();
+        if (row.repeatable && !slow) {
+          const sent = async () => (await standin.requests(path.split('?')[0])).filter((r) => r.method === method);
+          await expect.poll(async () => (await sent()).length).toBeGreaterThanOrEqual(1);
+          await expect.poll(async () => (await sent()).every((r) => r.answeredAt !== undefined)).toBe(true);
+          await laterMark(page, standin);
+          const log = await sent();
+          expect(log.length).toBeLessThanOrEqual(10);
+          for (let i = 1; i < log.length; i++) expect(Date.parse(log[i].time), `request ${i + 1} began after ${i} was answered`).toBeGreaterThanOrEqual(Date.parse(log[i - 1].answeredAt!));
+          await expect(target).toBeEnabled();
+        } else {
+          await done();
+          await expectExactly(standin, method, path, row.allowed, () => laterMark(page, standin));
+        }
+        expect(failures).toEqual([]);
+      });
+    }
+  }
+});
+
+test('"Start" shows that it works from the first press, half a second before its step is sent', async ({ page, context, standin }) => {
+  const trips = await openTrips(page);
+  await allowPosition(page, context);
+  const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+  await openDetails(page, trip);
+  await presented(page);
+  // When the spinner first stands in the button, by the clock the stand-in logs with.
+  await page.evaluate(() => {
+    const w = window as unknown as { spinnerAt?: number };
+    new MutationObserver(() => {
+      if (w.spinnerAt === undefined && document.querySelector('ion-modal.trip-dialog ion-button ion-spinner')) w.spinnerAt = Date.now();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(dialog(page).locator('ion-button', { hasText: /^Start$/ }).locator('ion-spinner')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('start-pressed.png') });
+  await expect(title(page)).toHaveText('Driving to Customer');
+  const [step] = (await standin.requests(`/trips/${trip.id}/progress`)).filter((r) => r.method === 'POST');
+  const spinnerAt = await page.evaluate(() => (window as unknown as { spinnerAt?: number }).spinnerAt);
+  expect(spinnerAt).toBeDefined();
+  // Shown with the press, not once the debounce had run out and the step was on its way.
+  expect(Date.parse(step.time) - spinnerAt!).toBeGreaterThanOrEqual(300);
+});
