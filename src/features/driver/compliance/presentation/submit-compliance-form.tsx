@@ -111,7 +111,9 @@ export function SubmitComplianceForm() {
   });
 
   const submit = () => {
-    if (upload.pending || !form.validate()) return;
+    // Once the record is active the screen is on its way to the trips tab: a tap in that frame
+    // would send the documents again.
+    if (upload.pending || active || !form.validate()) return;
     const { front, back, insurance } = pictures;
     if (!front || !back || !insurance) {
       snackBar.show('Must upload images 📸');
@@ -166,7 +168,7 @@ export function SubmitComplianceForm() {
               date={dates.policy}
               onPress={() => openPicker('policy')}
             />
-            <PendingButton className="compliance-form__submit" fill="solid" pending={upload.pending} onClick={submit}>
+            <PendingButton className="compliance-form__submit" fill="solid" pending={upload.pending || active} onClick={submit}>
               Submit Compliance Info
             </PendingButton>
             <div className="compliance-form__space" />
