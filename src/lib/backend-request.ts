@@ -91,7 +91,11 @@ export function expectAhead(path: string, token: string): AnswerToCome {
     resolve(answer);
   };
   return {
-    settle: (answer) => settle(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    // A failure that comes after the answer was withdrawn is made into no rejection at all:
+    // nothing would ever handle it.
+    settle: (answer) => {
+      if (!settled) settle(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+    },
     withdraw: () => {
       if (settled) return;
       if (entry.taken) {
