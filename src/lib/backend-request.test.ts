@@ -208,7 +208,7 @@ describe('backendRequest', () => {
       expect(sent).toHaveLength(1);
     });
 
-    it('withdrawn, or settled already, make a later failure into no unhandled rejection', async () => {
+    it('a failure no request takes, or one after a withdrawal or an answer, is no unhandled rejection', async () => {
       const unhandled: unknown[] = [];
       const note = (reason: unknown) => void unhandled.push(reason);
       process.on('unhandledRejection', note);
@@ -219,6 +219,8 @@ describe('backendRequest', () => {
         const answered = expectAhead('/trips/offers', 't');
         answered.settle(ok);
         answered.settle(new TypeError('Failed to fetch'));
+        // A failure that no request ever takes.
+        expectAhead('/drivers/chase', 't').settle(new TypeError('Failed to fetch'));
         // Unhandled rejections are reported after the microtasks of a turn have run.
         await new Promise((done) => setTimeout(done, 10));
         expect(unhandled).toEqual([]);

@@ -81,12 +81,13 @@ export interface AnswerToCome {
 export function expectAhead(path: string, token: string): AnswerToCome {
   let resolve!: (answer: Promise<BackendResponse>) => void;
   const entry: AnswerAhead = { path, token, answer: new Promise((r) => (resolve = r)), taken: false };
+  // A failure belongs to the request that takes the answer; one that no request takes is nobody's.
+  entry.answer.catch(() => undefined);
   answers.get().ahead.push(entry);
   let settled = false;
   const settle = (answer: Promise<BackendResponse>) => {
     if (settled) return;
     settled = true;
-    // A failure belongs to the request that takes the answer; unclaimed, it is nobody's.
     answer.catch(() => undefined);
     resolve(answer);
   };

@@ -139,6 +139,15 @@ export function MainShell() {
     onError: (text) => snackBar.show(text, { error: true }),
   });
 
+  // While an answer is on its way its button shows the spinner, as the deletion dialog's does:
+  // the prompt stays until the answer is taken, and a slow backend must not look like a dead one.
+  const promptButtons = useRef<((answering: boolean | undefined) => AlertButton[]) | null>(null);
+  const answering = sendAnswer.pending ? sendAnswer.input?.accept : undefined;
+  useEffect(() => {
+    const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.shell-prompt');
+    if (alert && promptButtons.current) alert.buttons = promptButtons.current(answering);
+  }, [answering]);
+
   const openPrompt = (prompt: Prompt) => {
     const texts = prompt.kind === 'chase' ? chasePrompt(prompt.trip) : attendancePrompt(new Date());
     const answer = (accept: boolean) => {
@@ -146,10 +155,15 @@ export function MainShell() {
       sendAnswer.run({ prompt, accept });
       return false; // the prompt closes only once the answer has been taken
     };
-    const buttons: AlertButton[] = [
-      { text: 'Reject', role: 'reject', handler: () => answer(false) },
-      { text: 'Accept', role: 'accept', handler: () => answer(true) },
-    ];
+    const button = (text: string, role: string, accept: boolean, answering: boolean | undefined): AlertButton => ({
+      text,
+      role,
+      handler: () => answer(accept),
+      cssClass: answering === accept ? 'alert-button--pending' : undefined,
+      htmlAttributes: answering === accept ? { 'aria-busy': 'true' } : undefined,
+    });
+    promptButtons.current = (answering) => [button('Reject', 'reject', false, answering), button('Accept', 'accept', true, answering)];
+    const buttons = promptButtons.current(undefined);
     openPromptKind.current = prompt.kind;
     void presentAlert({
       header: texts.header,
@@ -163,6 +177,7 @@ export function MainShell() {
       },
       onDidDismiss: () => {
         openPromptKind.current = null;
+        promptButtons.current = null;
         if (askAgainAfterClose.current) {
           askAgainAfterClose.current = false;
           rebuild();
