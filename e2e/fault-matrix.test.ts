@@ -79,6 +79,9 @@ function actionTexts(form: 'body' | 'errorMember', shownAs: Shown = asIs, over: 
   };
 }
 
+/** A trip change: its dialog closes once sent, the list stays usable, and the outcome comes in a snack bar. */
+const changeTexts = (form: 'body' | 'errorMember') => actionTexts(form, asIs, { slow: QUIET });
+
 const quietTexts = (over: Partial<Texts> = {}): Texts => ({
   text500: QUIET,
   member500: QUIET,
@@ -179,8 +182,10 @@ async function pushFromOpportunities(s: Scene, label: string, title: string) {
 }
 
 const goBack = async (s: Scene) => {
+  const title = shown(s.page).locator('ion-title');
+  const before = (await title.count()) > 0 ? ((await title.textContent()) ?? '') : '';
   await button(s, 'Back').click();
-  await expect(s.page).not.toHaveURL(/\/page\//);
+  await expect(title).not.toHaveText(before);
 };
 const otherTab = (label: string) => async (s: Scene) => {
   await tab(s.page, label).click();
@@ -617,7 +622,7 @@ const ROWS: Row[] = [
     ready: tripsList,
     done: (s) => expect(visible(s.page, 'Trip Canceled 👍')).toBeVisible(),
     wayOut: otherTab('Earnings'),
-    texts: actionTexts('errorMember'),
+    texts: changeTexts('errorMember'),
   },
   {
     name: 'handing a trip back',
@@ -629,7 +634,7 @@ const ROWS: Row[] = [
     ready: tripsList,
     done: (s) => expect(visible(s.page, 'Trip Unassigned 👍')).toBeVisible(),
     wayOut: otherTab('Earnings'),
-    texts: actionTexts('errorMember'),
+    texts: changeTexts('errorMember'),
   },
   {
     name: "a new customer address",
@@ -654,7 +659,7 @@ const ROWS: Row[] = [
     ready: tripsList,
     done: (s) => expect(visible(s.page, 'Location Updated 👍')).toBeVisible(),
     wayOut: otherTab('Earnings'),
-    texts: actionTexts('errorMember'),
+    texts: changeTexts('errorMember'),
   },
   {
     name: "a trip's route, from Mapbox",
@@ -716,7 +721,7 @@ const ROWS: Row[] = [
     ready: tripsList,
     done: (s) => expect(visible(s.page, 'Chase Driver Updated 🫡')).toBeVisible(),
     wayOut: otherTab('Earnings'),
-    texts: actionTexts('body'),
+    texts: changeTexts('body'),
   },
   {
     name: 'a fleet trip\'s VIN',
@@ -758,6 +763,7 @@ const ROWS: Row[] = [
     },
     trigger: (s) => button(s, 'Submit').click(),
     ready: (s) => button(s, 'Submit'),
+    waiting: (s) => held(s, 'Submit'),
     done: (s) => expect(shown(s.page).locator('ion-title')).toHaveText('Active Trips'),
     wayOut: goBack,
     texts: actionTexts('errorMember'),
@@ -872,6 +878,8 @@ const ROWS: Row[] = [
     path: '/payments/bank-accounts',
     reach: openWithdraw,
     ready: (s) => shown(s.page).locator('select.withdraw__select'),
+    // The accounts' part of the screen waits with its buttons held; the rest is there.
+    waiting: (s) => held(s, 'Remove bank account'),
     wayOut: goBack,
     missing: { body: JSON.stringify([{ id: 'ba_1' }]) },
     texts: loadTexts('status'),
@@ -919,6 +927,7 @@ const ROWS: Row[] = [
     },
     trigger: (s) => alertButton(s, 'Remove Account').click(),
     ready: (s) => shown(s.page).locator('.withdraw__balance'),
+    waiting: (s) => held(s, 'Remove bank account'),
     done: (s) => expect(shown(s.page).locator('select.withdraw__select option', { hasText: 'Zions' })).toHaveCount(0),
     wayOut: goBack,
     texts: {
@@ -1158,6 +1167,3 @@ for (const row of ROWS) {
     expect(errors).toEqual([]);
   });
 }
-test.afterEach(async ({ standin }, info) => {
-  if (info.status !== 'passed') console.log('DEBUG', JSON.stringify((await standin.requests()).slice(-25).map((r) => `${r.seq} ${r.time.slice(11, 23)} ${r.method} ${r.path.slice(0, 60)}`)), JSON.stringify(await standin.control('faults', undefined, 'GET')));
-});
