@@ -559,7 +559,12 @@ const ROWS: Row[] = [
     trigger: (s) => tripDialog(s).getByRole('button', { name: 'Start', exact: true }).click(),
     ready: tripsList,
     done: (s) => expect(shown(s.page).locator('ion-title')).toHaveText('Driving to Customer'),
-    wayOut: otherTab('Earnings'),
+    // The details dialog closes with a tap beside it, its step still on its way.
+    wayOut: async (s) => {
+      await presentedModal(s);
+      await s.page.mouse.click(195, 20);
+      await expect(tripDialog(s)).toBeHidden();
+    },
     texts: actionTexts('body'),
   },
   {
@@ -997,7 +1002,8 @@ const ROWS: Row[] = [
       await headerButton(s, 'Notifications').click();
     },
     ready: (s) => shown(s.page).locator('.notifications-view__row').first(),
-    wayOut: goBack,
+    // The list has no title bar until it is there: the tab bar is the way out meanwhile.
+    wayOut: otherTab('Earnings'),
     missing: { body: JSON.stringify([{ id: 'n1' }]) },
     texts: loadTexts('created_at', asIs, {
       text500: shows('Backend error'),
@@ -1135,6 +1141,7 @@ for (const row of ROWS) {
 
         if ('shows' in outcome) {
           await expect(visible(page, expand(outcome.shows))).toBeVisible();
+          if (fault.name === 'text500') await page.screenshot({ path: test.info().outputPath('a-500.png') });
         } else if ('waits' in outcome) {
           await expect(row.waiting?.(s) ?? waitShown(s)).toBeVisible();
           await notBlank(page);
