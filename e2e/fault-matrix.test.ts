@@ -118,6 +118,11 @@ interface Row {
   position?: boolean;
   /** From anywhere signed in, to the screen with its request about to be made (a load: made). */
   reach: (s: Scene) => Promise<void>;
+  /**
+   * Gets an action ready again on the screen a refusal left (which `ready` has shown to work),
+   * cheaper than reaching it afresh; `reach` when not given.
+   */
+  rearm?: (s: Scene) => Promise<void>;
   /** An action's tap; a load has none (reaching the screen loads). */
   trigger?: (s: Scene) => Promise<void>;
   /** Visible when the screen works. */
@@ -237,10 +242,36 @@ const tripOf = (key: string, customer: string, type?: string, state?: string) =>
   if (state) await s.standin.control('trips/state', { tripId: trip.id, state });
 };
 
-async function openTripDetails(s: Scene, id: number) {
-  await start(s, '/trips');
+async function openTripDetails(s: Scene, id: number, fresh = true) {
+  if (fresh) await start(s, '/trips');
   await tripRow(s, id).locator('.trip-row__main').click();
   await expect(tripDialog(s)).toBeVisible();
+}
+
+/** The new customer address dialog, with a place from the search in it. */
+async function newAddress(s: Scene, fresh: boolean) {
+  await openTripChange(s, 'Update Location', 'Update Location', fresh);
+  const address = dialogTitled(s, 'Update Location');
+  await address.getByRole('textbox', { name: /New address/ }).click();
+  const search = s.page.locator('ion-modal.mapbox-search');
+  await search.getByRole('textbox', { name: 'Select starting point' }).pressSequentially('4800 S');
+  await search.locator('ion-list ion-item').first().click();
+  await expect(search).toBeHidden();
+  await expect(address.getByRole('textbox', { name: /New address/ })).toHaveValue(/^4800 S State St/);
+}
+
+/** The chase driver dialog with a driver picked. */
+async function chaseChosen(s: Scene, fresh: boolean) {
+  await openTripDetails(s, s.ids.trip, fresh);
+  await tripDialog(s).getByRole('button', { name: 'Update Chase', exact: true }).click();
+  const chase = dialogTitled(s, 'Assign Chase Driver');
+  await expect(chase).toBeVisible();
+  await presentedModal(s);
+  await chase.getByRole('button', { name: 'Search drivers' }).click();
+  const search = s.page.locator('ion-modal.update-chase__search-view');
+  await search.getByRole('textbox', { name: 'Driver name' }).fill('tyler');
+  await search.locator('ion-item').first().click();
+  await expect(search).toBeHidden();
 }
 
 async function presentedModal(s: Scene) {
@@ -248,8 +279,8 @@ async function presentedModal(s: Scene) {
   await expect.poll(() => wrapper.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
 }
 
-async function openTripChange(s: Scene, choice: string, title: string) {
-  await openTripDetails(s, s.ids.trip);
+async function openTripChange(s: Scene, choice: string, title: string, fresh = true) {
+  await openTripDetails(s, s.ids.trip, fresh);
   await tripDialog(s).getByRole('button', { name: 'Edit', exact: true }).click();
   await dialogTitled(s, 'Update Trip').getByRole('button', { name: choice, exact: true }).click();
   await expect(dialogTitled(s, title)).toBeVisible();
@@ -620,6 +651,7 @@ const ROWS: Row[] = [
     path: (s) => `/trips/${s.ids.trip}/cancel`,
     setUp: tripOf('trip', 'Carla Jimenez'),
     reach: (s) => openTripChange(s, 'Cancel Trip', 'Cancel Trip'),
+    rearm: (s) => openTripChange(s, 'Cancel Trip', 'Cancel Trip', false),
     trigger: async (s) => {
       await dialogTitled(s, 'Cancel Trip').getByRole('button', { name: 'Submit' }).click();
       await alertButton(s, 'Accept').click();
@@ -635,6 +667,7 @@ const ROWS: Row[] = [
     path: (s) => `/trips/${s.ids.trip}/unassign`,
     setUp: tripOf('trip', 'Carla Jimenez'),
     reach: (s) => openTripChange(s, 'Unasign Trip', 'Unassign Trip'),
+    rearm: (s) => openTripChange(s, 'Unasign Trip', 'Unassign Trip', false),
     trigger: (s) => dialogTitled(s, 'Unassign Trip').getByRole('button', { name: 'Submit' }).click(),
     ready: tripsList,
     done: (s) => expect(visible(s.page, 'Trip Unassigned 👍')).toBeVisible(),
@@ -647,16 +680,8 @@ const ROWS: Row[] = [
     path: '/trips/drivers/update-location',
     position: true,
     setUp: tripOf('trip', 'Carla Jimenez'),
-    reach: async (s) => {
-      await openTripChange(s, 'Update Location', 'Update Location');
-      const address = dialogTitled(s, 'Update Location');
-      await address.getByRole('textbox', { name: /New address/ }).click();
-      const search = s.page.locator('ion-modal.mapbox-search');
-      await search.getByRole('textbox', { name: 'Select starting point' }).pressSequentially('4800 S');
-      await search.locator('ion-list ion-item').first().click();
-      await expect(search).toBeHidden();
-      await expect(address.getByRole('textbox', { name: /New address/ })).toHaveValue(/^4800 S State St/);
-    },
+    reach: (s) => newAddress(s, true),
+    rearm: (s) => newAddress(s, false),
     trigger: async (s) => {
       await dialogTitled(s, 'Update Location').getByRole('button', { name: 'Submit' }).click();
       await alertButton(s, 'Accept').click();
@@ -707,18 +732,8 @@ const ROWS: Row[] = [
     method: 'POST',
     path: '/trips/drivers/chase',
     setUp: tripOf('trip', 'Robert Nguyen'),
-    reach: async (s) => {
-      await openTripDetails(s, s.ids.trip);
-      await tripDialog(s).getByRole('button', { name: 'Update Chase', exact: true }).click();
-      const chase = dialogTitled(s, 'Assign Chase Driver');
-      await expect(chase).toBeVisible();
-      await presentedModal(s);
-      await chase.getByRole('button', { name: 'Search drivers' }).click();
-      const search = s.page.locator('ion-modal.update-chase__search-view');
-      await search.getByRole('textbox', { name: 'Driver name' }).fill('tyler');
-      await search.locator('ion-item').first().click();
-      await expect(search).toBeHidden();
-    },
+    reach: (s) => chaseChosen(s, true),
+    rearm: (s) => chaseChosen(s, false),
     trigger: async (s) => {
       await dialogTitled(s, 'Assign Chase Driver').getByRole('button', { name: 'Update Chase' }).click();
       await alertButton(s, 'Accept').click();
@@ -870,6 +885,7 @@ const ROWS: Row[] = [
       await openWithdraw(s);
       await shown(s.page).locator('ion-textarea textarea').fill('10');
     },
+    rearm: async () => undefined,
     trigger: (s) => button(s, 'Withdraw Funds').click(),
     ready: (s) => button(s, 'Withdraw Funds'),
     waiting: (s) => held(s, 'Withdraw Funds'),
@@ -907,6 +923,7 @@ const ROWS: Row[] = [
         await shown(s.page).getByPlaceholder(label, { exact: true }).fill(value);
       }
     },
+    rearm: async () => undefined,
     trigger: (s) => button(s, 'Add Account').click(),
     waiting: (s) => held(s, 'Add Account'),
     ready: (s) => shown(s.page).getByPlaceholder('Bank Name', { exact: true }),
@@ -930,6 +947,7 @@ const ROWS: Row[] = [
       await openWithdraw(s);
       await button(s, 'Remove bank account').click();
     },
+    rearm: (s) => button(s, 'Remove bank account').click(),
     trigger: (s) => alertButton(s, 'Remove Account').click(),
     ready: (s) => shown(s.page).locator('.withdraw__balance'),
     waiting: (s) => held(s, 'Remove bank account'),
@@ -985,6 +1003,8 @@ const ROWS: Row[] = [
       await pickDay(s, 'Select License Expiration Date');
       await pickDay(s, 'Select Insurance Expiration Date');
     },
+    // The form keeps every entry after a refusal.
+    rearm: async () => undefined,
     trigger: (s) => button(s, 'Submit Compliance Info').click(),
     ready: (s) => shown(s.page).getByLabel("Driver's License Number"),
     done: (s) => expect(s.page).toHaveURL(/\/trips$/),
@@ -1126,11 +1146,12 @@ for (const row of ROWS) {
     const expand = (text: string | RegExp) =>
       typeof text === 'string' ? Object.entries(messages).reduce((t, [k, v]) => t.replace(k, v), text) : text;
 
+    let leftReady = false;
     for (const fault of FAULTS) {
       await test.step(fault.what, async () => {
         const outcome = row.texts[fault.name];
         // An action starts from its screen as it is when it works; a load is made by reaching it.
-        if (row.trigger) await row.reach(s);
+        if (row.trigger) await (leftReady ? (row.rearm ?? row.reach) : row.reach)(s);
         const mark = await logMark(standin);
         await standin.fault({ method: row.method, path, ...fault.answer(row) });
         for (const other of row.alongside ?? []) await standin.fault(other);
@@ -1162,6 +1183,7 @@ for (const row of ROWS) {
         if (!row.trigger || !('shows' in outcome)) await row.reach(s);
         await expect(row.ready(s)).toBeVisible();
         if (!row.trigger && 'shows' in outcome) await expect(visible(page, expand(outcome.shows))).toHaveCount(0);
+        leftReady = 'shows' in outcome;
       });
     }
     if (row.trigger) {
