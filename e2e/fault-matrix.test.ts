@@ -334,6 +334,29 @@ async function pickDay(s: Scene, row: string) {
   await expect(s.page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
+/** A prompt of the shell, answered with "Accept". */
+function promptRow(name: string, kind: 'chase' | 'attendance', path: string, plant: (standin: Standin) => Promise<unknown>): Row {
+  const prompt = (s: Scene) => s.page.locator(`ion-alert.shell-prompt--${kind}:not(.overlay-hidden)`);
+  return {
+    name,
+    method: 'POST',
+    path,
+    setUp: async (s) => void (await plant(s.standin)),
+    reach: async (s) => {
+      await start(s, '/opportunities');
+      await expect(prompt(s)).toBeVisible();
+    },
+    trigger: (s) => alertButton(s, 'Accept').click(),
+    ready: (s) => alertButton(s, 'Accept'),
+    done: (s) => expect(prompt(s)).toHaveCount(0),
+    waiting: (s) => openAlert(s).locator('button.alert-button--pending'),
+    // The shell's prompts close only through their own buttons: the wait is shown, and the
+    // other button sends nothing while the answer is on its way.
+    wayOut: promptHeld,
+    texts: actionTexts('body'),
+  };
+}
+
 const ROWS: Row[] = [
   // ---- the shell and its prompts
   {
@@ -362,42 +385,10 @@ const ROWS: Row[] = [
     wayOut: otherTab('Earnings'),
     texts: quietTexts(),
   },
-  {
-    name: 'answering a chase request',
-    method: 'POST',
-    path: '/drivers/chase',
-    setUp: async (s) => void (await s.standin.control('chase', { email: ACCOUNTS.active })),
-    reach: async (s) => {
-      await start(s, '/opportunities');
-      await expect(s.page.locator('ion-alert.shell-prompt--chase:not(.overlay-hidden)')).toBeVisible();
-    },
-    trigger: (s) => alertButton(s, 'Accept').click(),
-    ready: (s) => alertButton(s, 'Accept'),
-    done: (s) => expect(s.page.locator('ion-alert.shell-prompt--chase:not(.overlay-hidden)')).toHaveCount(0),
-    waiting: (s) => openAlert(s).locator('button.alert-button--pending'),
-    // The shell's prompts close only through their own buttons: the wait is shown, and the
-    // other button sends nothing while the answer is on its way.
-    wayOut: promptHeld,
-    texts: actionTexts('body'),
-  },
-  {
-    name: 'confirming attendance',
-    method: 'POST',
-    path: '/drivers/availability/confirm',
-    setUp: async (s) => void (await s.standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } })),
-    reach: async (s) => {
-      await start(s, '/opportunities');
-      await expect(s.page.locator('ion-alert.shell-prompt--attendance:not(.overlay-hidden)')).toBeVisible();
-    },
-    trigger: (s) => alertButton(s, 'Accept').click(),
-    ready: (s) => alertButton(s, 'Accept'),
-    done: (s) => expect(s.page.locator('ion-alert.shell-prompt--attendance:not(.overlay-hidden)')).toHaveCount(0),
-    waiting: (s) => openAlert(s).locator('button.alert-button--pending'),
-    // The shell's prompts close only through their own buttons: the wait is shown, and the
-    // other button sends nothing while the answer is on its way.
-    wayOut: promptHeld,
-    texts: actionTexts('body'),
-  },
+  promptRow('answering a chase request', 'chase', '/drivers/chase', (standin) => standin.control('chase', { email: ACCOUNTS.active })),
+  promptRow('confirming attendance', 'attendance', '/drivers/availability/confirm', (standin) =>
+    standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } }),
+  ),
   {
     name: 'registering the push token',
     method: 'PUT',
