@@ -10,7 +10,7 @@ import { handleGeocoding } from './geocoding';
 import { handleMapbox } from './mapbox';
 import { handleMessages } from './messages';
 import { handleMapsPage } from './maps-page';
-import type { Fault } from './faults';
+import type { Fault, FaultStore } from './faults';
 import { BodyTooLarge, parseJson, readBody, rewriteJsonAnswers, sendJson, sendText, type Ctx, type Handler } from './http';
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartPart } from './multipart';
 import { handleNotifications } from './notifications';
@@ -67,11 +67,9 @@ function loggedParts(parts: MultipartPart[]) {
   }));
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Plays an injected fault; true when it has answered (or dropped) the request itself. */
-async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  if (fault.delayMs) await sleep(fault.delayMs);
+async function playFault(faults: FaultStore, fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.delayMs) await faults.delay(fault.delayMs);
   if (res.destroyed) return true;
   if (fault.drop) {
     req.socket.destroy();
@@ -176,7 +174,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     if (!isControl) {
       const fault = current.faults.take(method, pathWithQuery);
-      if (fault && (await playFault(fault, req, res))) return;
+      if (fault && (await playFault(current.faults, fault, req, res))) return;
     }
     if (method === 'OPTIONS') {
       res.writeHead(204, { 'Content-Length': 0 });

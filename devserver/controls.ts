@@ -28,6 +28,7 @@ const controls: Record<string, Control> = {
     if (typeof fault === 'string') throw new ControlError(400, fault);
     return ctx.state.faults.add(fault);
   },
+  // Also lets every request still held by a fault's delay go on at once.
   'DELETE /__control/faults': (ctx) => {
     ctx.state.faults.clear();
     return { ok: true };

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FaultStore, faultMatches, readFaultSpec, type Fault } from './faults';
 
 describe('faultMatches', () => {
@@ -57,5 +57,25 @@ describe('readFaultSpec', () => {
     [{ method: 'GET', path: '/x', body: 'no effect' }, 'A fault needs status, delayMs or drop'],
   ])('refuses %j', (input, error) => {
     expect(readFaultSpec(input)).toBe(error);
+  });
+
+  it('holds a delay until its time, or until the faults are cleared, whichever comes first', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new FaultStore();
+      const ended: string[] = [];
+      void store.delay(30_000).then(() => ended.push('long'));
+      void store.delay(100).then(() => ended.push('short'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ended).toEqual(['short']);
+      store.clear();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toEqual(['short', 'long']);
+      // Its timer went with it: nothing ends twice.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(ended).toEqual(['short', 'long']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -52,6 +52,7 @@ export function faultMatches(fault: Fault, method: string, pathWithQuery: string
 export class FaultStore {
   private faults: Fault[] = [];
   private nextId = 1;
+  private waiting = new Set<() => void>();
 
   add(wanted: FaultSpec): Fault {
     const fault = { id: this.nextId++, ...wanted };
@@ -74,7 +75,24 @@ export class FaultStore {
     return this.faults.map((f) => ({ ...f }));
   }
 
+  /**
+   * A fault's delay: ends after `ms`, or at once when the faults are cleared, so a test can hold
+   * a request for as long as it looks at the wait and then let it go on as if never delayed.
+   */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.waiting.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.waiting.add(release);
+    });
+  }
+
   clear(): void {
     this.faults = [];
+    for (const release of [...this.waiting]) release();
   }
 }

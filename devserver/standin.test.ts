@@ -177,3 +177,21 @@ describe('marks', () => {
     expect(log[1].seq).toBeGreaterThan(log[0].seq);
   });
 });
+
+describe('a delay fault', () => {
+  it('holds the request until the faults are cleared, then answers it as it would have', async () => {
+    await control('POST', '/__control/faults', { method: 'GET', path: '/marks/held', delayMs: 30_000 });
+    let answered = false;
+    const held = fetch(`${standIn.origin}/marks/held`).then((r) => {
+      answered = true;
+      return r.status;
+    });
+    // Logged on arrival, before its delay: the request is there and waiting.
+    await vi.waitFor(async () => expect(((await control('GET', '/__control/requests?path=/marks/held')) as unknown[]).length).toBe(1));
+    expect(answered).toBe(false);
+    const started = Date.now();
+    await control('DELETE', '/__control/faults');
+    expect(await held).toBe(204);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+});

@@ -413,6 +413,8 @@ test.describe('chase prompt', () => {
     await expect(openAlerts(page)).toHaveCount(1);
 
     await alertButton(page, 'Accept').click();
+    // The tap's answer reaches the stand-in a moment after the tap.
+    await expect.poll(async () => (await logged(standin, '/drivers/chase', 'POST')).length).toBe(1);
     const [answer] = await logged(standin, '/drivers/chase', 'POST');
     expect(JSON.parse(answer.body ?? '')).toEqual({ tripId: trip.id, accept: true });
 

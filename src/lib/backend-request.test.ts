@@ -208,6 +208,27 @@ describe('backendRequest', () => {
       expect(sent).toHaveLength(1);
     });
 
+    it('a failure no request takes, or one after a withdrawal or an answer, is no unhandled rejection', async () => {
+      const unhandled: unknown[] = [];
+      const note = (reason: unknown) => void unhandled.push(reason);
+      process.on('unhandledRejection', note);
+      try {
+        const withdrawn = expectAhead('/drivers/self', 't');
+        withdrawn.withdraw();
+        withdrawn.settle(new TypeError('Failed to fetch'));
+        const answered = expectAhead('/trips/offers', 't');
+        answered.settle(ok);
+        answered.settle(new TypeError('Failed to fetch'));
+        // A failure that no request ever takes.
+        expectAhead('/drivers/chase', 't').settle(new TypeError('Failed to fetch'));
+        // Unhandled rejections are reported after the microtasks of a turn have run.
+        await new Promise((done) => setTimeout(done, 10));
+        expect(unhandled).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', note);
+      }
+    });
+
     it('withdrawn after a request took them, are sent from here, once', async () => {
       const ahead = expectAhead('/drivers/self', 't');
       const taken = backendRequest({ method: 'GET', path: '/drivers/self' });

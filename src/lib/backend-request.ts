@@ -81,17 +81,22 @@ export interface AnswerToCome {
 export function expectAhead(path: string, token: string): AnswerToCome {
   let resolve!: (answer: Promise<BackendResponse>) => void;
   const entry: AnswerAhead = { path, token, answer: new Promise((r) => (resolve = r)), taken: false };
+  // A failure belongs to the request that takes the answer; one that no request takes is nobody's.
+  entry.answer.catch(() => undefined);
   answers.get().ahead.push(entry);
   let settled = false;
   const settle = (answer: Promise<BackendResponse>) => {
     if (settled) return;
     settled = true;
-    // A failure belongs to the request that takes the answer; unclaimed, it is nobody's.
     answer.catch(() => undefined);
     resolve(answer);
   };
   return {
-    settle: (answer) => settle(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    // A failure that comes after the answer was withdrawn is made into no rejection at all:
+    // nothing would ever handle it.
+    settle: (answer) => {
+      if (!settled) settle(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+    },
     withdraw: () => {
       if (settled) return;
       if (entry.taken) {
