@@ -145,7 +145,9 @@ test.describe('a driver who loses the network', () => {
     await goOffline(page, context);
     await tab(page, 'Earnings').click();
     await expect(page).toHaveURL(/\/earnings$/);
-    // The tab bar stays a way out meanwhile.
+    // Not an empty page: it says what it waits for, and the tab bar stays a way out meanwhile.
+    await expect(shown(page).getByRole('status').filter({ hasText: 'This screen opens as soon as the network is back.' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('waiting-for-code.png') });
     await expect(tab(page, 'Opportunities')).toBeVisible();
     await comeBackOnline(page, context, standin);
     await expect(shown(page).getByText('Driver Rating')).toBeVisible();

@@ -60,15 +60,16 @@ describe('a lazily loaded screen with its own wait', () => {
       tries += 1;
       if (tries === 1) throw new Error('Failed to fetch dynamically imported module');
       return Hello;
-    }, <p>waiting</p>);
+    }, <p>waiting</p>, <p>waiting for the network</p>);
     act(() => onlineManager.setOnline(false));
     render(
       <Caught>
         <Screen name="Dana" />
       </Caught>,
     );
-    await act(() => Screen.preload().catch(() => undefined));
     expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => Screen.preload().catch(() => undefined));
+    expect(screen.getByText('waiting for the network')).toBeTruthy();
     expect(tries).toBe(1);
     await act(async () => onlineManager.setOnline(true));
     await act(() => Screen.preload());

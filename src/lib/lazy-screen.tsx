@@ -19,7 +19,12 @@ export interface LazyScreen<P extends object> {
  * fallback by up to 300 ms, which a tab (or each page of a cold start) would pay on top of its
  * code. A screen fetched ahead shows at once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+  /** Shown instead of `fallback` once the code is known to wait for the network. */
+  whileOffline: ReactNode = fallback,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () => {
@@ -36,15 +41,21 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // Decided at the first render: code that is there is drawn in the same frame.
     const [Loaded, setLoaded] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [offline, setOffline] = useState(false);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
       const fetchCode = (): Promise<void> =>
         preload().then(
           (screen) => void (live && setLoaded(() => screen)),
-          // Code that could not come for want of a network comes once it is back; the screen
-          // waits as it did, under the offline banner, instead of failing.
-          (error: unknown) => (isOnline() ? void (live && setFailure({ error })) : whenOnline().then(() => (live ? fetchCode() : undefined))),
+          // Code that could not come for want of a network comes once it is back; meanwhile the
+          // screen says it waits for it, under the offline banner, instead of failing.
+          (error: unknown) => {
+            if (!live) return;
+            if (isOnline()) return void setFailure({ error });
+            setOffline(true);
+            return whenOnline().then(() => (live ? fetchCode() : undefined));
+          },
         );
       void fetchCode();
       return () => {
@@ -53,7 +64,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [Loaded]);
     // The app's error boundary shows a chunk that could not be loaded, with a way to reload.
     if (failure) throw failure.error;
-    return Loaded ? <Loaded {...props} /> : fallback;
+    if (Loaded) return <Loaded {...props} />;
+    return offline ? whileOffline : fallback;
   }
   return Object.assign(WaitingScreen, { preload });
 }
