@@ -227,6 +227,8 @@ const tripRow = (s: Scene, id: number) => shown(s.page).getByRole('listitem').fi
 const tripsList = (s: Scene) => s.page.locator('.trip-row').filter({ visible: true }).first();
 /** An action's button held while its request is on its way. */
 const held = (s: Scene, name: string) => shown(s.page).locator('ion-button[disabled]', { hasText: name });
+/** A button whose own request is on its way: held, with its spinner. */
+const working = (s: Scene, name: string) => held(s, name).locator('ion-spinner');
 
 /** A 1x1 PNG: the browser's compressor needs a picture it can decode. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
@@ -747,7 +749,7 @@ const ROWS: Row[] = [
     },
     trigger: (s) => button(s, 'Submit VIN').click(),
     ready: (s) => shown(s.page).getByRole('textbox', { name: /Vin Number/ }),
-    waiting: (s) => held(s, 'Submit VIN'),
+    waiting: (s) => working(s, 'Submit VIN'),
     done: (s) => expect(shown(s.page).locator('ion-title')).toHaveText('Driving to Customer'),
     wayOut: goBack,
     texts: actionTexts('errorMember'),
@@ -774,7 +776,7 @@ const ROWS: Row[] = [
     },
     trigger: (s) => button(s, 'Submit').click(),
     ready: (s) => button(s, 'Submit'),
-    waiting: (s) => held(s, 'Submit'),
+    waiting: (s) => working(s, 'Submit'),
     done: (s) => expect(shown(s.page).locator('ion-title')).toHaveText('Active Trips'),
     wayOut: goBack,
     texts: actionTexts('errorMember'),
@@ -879,7 +881,7 @@ const ROWS: Row[] = [
     rearm: async () => undefined,
     trigger: (s) => button(s, 'Withdraw Funds').click(),
     ready: (s) => button(s, 'Withdraw Funds'),
-    waiting: (s) => held(s, 'Withdraw Funds'),
+    waiting: (s) => working(s, 'Withdraw Funds'),
     done: (s) => expect(shown(s.page).locator('.withdraw__balance')).toHaveText('$472.75'),
     wayOut: goBack,
     texts: actionTexts('errorMember'),
@@ -916,7 +918,7 @@ const ROWS: Row[] = [
     },
     rearm: async () => undefined,
     trigger: (s) => button(s, 'Add Account').click(),
-    waiting: (s) => held(s, 'Add Account'),
+    waiting: (s) => working(s, 'Add Account'),
     ready: (s) => shown(s.page).getByPlaceholder('Bank Name', { exact: true }),
     done: (s) => expect(shown(s.page).locator('ion-title')).toHaveText('Withdraw Money'),
     wayOut: goBack,
@@ -941,7 +943,7 @@ const ROWS: Row[] = [
     rearm: (s) => button(s, 'Remove bank account').click(),
     trigger: (s) => alertButton(s, 'Remove Account').click(),
     ready: (s) => shown(s.page).locator('.withdraw__balance'),
-    waiting: (s) => held(s, 'Remove bank account'),
+    waiting: (s) => working(s, 'Remove bank account'),
     done: (s) => expect(shown(s.page).locator('select.withdraw__select option', { hasText: 'Zions' })).toHaveCount(0),
     wayOut: goBack,
     texts: {

@@ -241,7 +241,7 @@ test.describe('withdrawing on the page clock', () => {
     const dialog = page.locator('ion-alert:not(.overlay-hidden)');
     await pauseClock(page);
     // The page under the dialog is hidden from the accessibility tree: found by its class.
-    await shown(page).locator('ion-button.withdraw__submit').dispatchEvent('click');
+    await shown(page).locator('.withdraw__submit ion-button').dispatchEvent('click');
     await page.clock.runFor(300);
     await dialog.getByRole('button', { name: 'Remove Account' }).click();
     await page.clock.runFor(200);

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import SignaturePad from 'signature_pad';
 import { PageFrame } from '@/common_widgets/page/page-frame';
@@ -86,9 +86,9 @@ export function SignAgreement({ agreement }: { agreement: Agreement }) {
           </div>
         )}
         <canvas ref={canvas} className="sign-agreement__pad" style={{ height: PAD_HEIGHT }} aria-label="Signature pad" role="img" />
-        <IonButton className="sign-agreement__submit" expand="block" disabled={sign.pending} onClick={onSubmit}>
+        <PendingButton className="sign-agreement__submit" expand="block" pending={sign.pending} onClick={onSubmit}>
           Submit
-        </IonButton>
+        </PendingButton>
       </div>
     </PageFrame>
   );

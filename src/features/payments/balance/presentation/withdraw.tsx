@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { PlainSelect } from '@/common_widgets/form/plain-select';
 import { SegmentedChoice } from '@/common_widgets/form/segmented-choice';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -198,9 +199,9 @@ function WithdrawForm({ balance }: { balance: number }) {
         </div>
       )}
       {accounts.status === 'error' && <p className="withdraw__accounts-error">{accounts.error}</p>}
-      <IonButton fill="clear" color="danger" disabled={!selected || remove.pending} onClick={() => openRemoval(selected)}>
+      <PendingButton fill="clear" color="danger" disabled={!selected} pending={remove.pending} onClick={() => openRemoval(selected)}>
         Remove bank account
-      </IonButton>
+      </PendingButton>
       <IonButton fill="clear" color="primary" onClick={() => pushScreen('AddBankAccount')}>
         Add bank account
       </IonButton>
@@ -217,9 +218,9 @@ function WithdrawForm({ balance }: { balance: number }) {
           keyboardType="decimal"
         />
       </ValidatedForm>
-      <IonButton className="withdraw__submit" expand="block" disabled={balance === 0 || !selected || withdraw.pending} onClick={pressWithdraw}>
+      <PendingButton className="withdraw__submit" expand="block" disabled={balance === 0 || !selected} pending={withdraw.pending} onClick={pressWithdraw}>
         Withdraw Funds
-      </IonButton>
+      </PendingButton>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { PlainSelect } from '@/common_widgets/form/plain-select';
 import { useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
@@ -68,9 +68,9 @@ export function AddBankAccount() {
           />
         </div>
         {field('bankName', 'Bank Name')}
-        <IonButton className="add-bank-account__submit" expand="block" disabled={add.pending} onClick={submit}>
+        <PendingButton className="add-bank-account__submit" expand="block" pending={add.pending} onClick={submit}>
           Add Account
-        </IonButton>
+        </PendingButton>
       </ValidatedForm>
     </PageFrame>
   );

@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { useRef, useState } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widgets/form/custom-form-text-field';
 import { PageFrame } from '@/common_widgets/page/page-frame';
@@ -56,16 +57,16 @@ export function ScanAndGo({ trip }: { trip: Trip }) {
         <IonButton className="scan-and-go__button" expand="block" onClick={() => void onScan()}>
           Scan Vin
         </IonButton>
-        <IonButton
+        <PendingButton
           className="scan-and-go__button"
           expand="block"
-          disabled={submit.pending}
+          pending={submit.pending}
           onClick={() => {
             if (form.validate()) submit.run(vin);
           }}
         >
           Submit VIN
-        </IonButton>
+        </PendingButton>
       </div>
     </PageFrame>
   );
