@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { backendRequest, expectAhead, forgetAnswersAhead, setAccessTokenSource, type BackendRequest } from '@/lib/backend-request';
+import { backendRequest, expectAhead, forgetAnswersAhead, setAccessTokenSource, STALLED_MS, type BackendRequest } from '@/lib/backend-request';
 import { float } from '@/lib/json-writer';
 
 const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
@@ -248,6 +248,46 @@ describe('backendRequest', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('a request the connection never answers', () => {
+  // A fetch that answers only by being cut off, as a stalled connection does.
+  const stalled = () =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    );
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ends as a lost connection once it has waited a minute, not before', async () => {
+    stalled();
+    let outcome: unknown = 'waiting';
+    const request = backendRequest({ method: 'POST', path: '/drivers/chase', json: { tripId: 7 } }).catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(STALLED_MS - 1);
+    expect(outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    await request;
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect((outcome as Error).message).toBe('Failed to fetch');
+  });
+
+  it('is never cut short when it carries files, which a slow network may need long for', async () => {
+    stalled();
+    let outcome: unknown = 'waiting';
+    void backendRequest({
+      method: 'PUT',
+      path: '/drivers/profile-image',
+      multipart: { files: [{ field: 'image', fileName: 'image.jpg', bytes: picture('x') }] },
+    }).catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(STALLED_MS * 5);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(outcome).toBe('waiting');
   });
 });
 

@@ -143,11 +143,33 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
     ? await ahead
     : request.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
       ? await sendWithProgress(request.method, url, headers, body, request.onUploadProgress)
-      : await fetchAnswer(url, { method: request.method, headers, body });
+      : await fetchWithinTime(url, { method: request.method, headers, body }, request.multipart ? null : STALLED_MS);
   // Every 401 of the app passes here: a session the auth service has ended signs the driver out before the
   // caller sees the answer. The request itself is never repeated.
   if (answer.status === 401 && onRejected) await onRejected(token).catch(() => undefined);
   return answer;
+}
+
+/**
+ * How long a request without files may go unanswered before it counts as a lost connection. A
+ * phone moving between cells can leave a connection open that never answers; without an end the
+ * screen would wait for ever, and the provider's next reload would only join that wait. Uploads
+ * have no end: a slow network may need long for them, and they show their progress.
+ */
+export const STALLED_MS = 60_000;
+
+async function fetchWithinTime(url: string, init: RequestInit, withinMs: number | null): Promise<BackendResponse> {
+  if (withinMs === null) return fetchAnswer(url, init);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), withinMs);
+  try {
+    return await fetchAnswer(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    // Told as the network failure it stands for, with the same text.
+    throw controller.signal.aborted ? new TypeError('Failed to fetch') : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function sendWithProgress(
