@@ -1015,8 +1015,8 @@ const ROWS: Row[] = [
       await headerButton(s, 'Notifications').click();
     },
     ready: (s) => shown(s.page).locator('.notifications-view__row').first(),
-    // The list has no title bar until it is there: the tab bar is the way out meanwhile.
-    wayOut: otherTab('Earnings'),
+    // The list has no title bar until it is there: its wait offers a Back button instead.
+    wayOut: goBack,
     missing: { body: JSON.stringify([{ id: 'n1' }]) },
     texts: loadTexts('created_at', asIs, {
       text500: shows('Backend error'),

@@ -44,15 +44,18 @@ export function NotificationsView() {
     void NotificationData.updateData().catch(() => undefined);
   }, []);
 
-  // Without a bar while loading or failed; a failed page still offers the way back, as not every phone has a back key.
+  // Without a bar while loading or failed; both still offer the way back, as not every phone has a back key.
   if (notifications.status !== 'value') {
     return (
       <PageFrame>
         <ProviderView
           state={notifications}
           loading={() => (
-            <div className="provider-view__centre">
+            <div className="provider-view__centre notifications-view__failed">
               <IonSpinner name="circular" aria-label="Loading" />
+              <IonButton fill="clear" onClick={goBack}>
+                Back
+              </IonButton>
             </div>
           )}
           error={(text) => (
