@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthRejected, SessionEnded } from '@/features/auth/data/auth-service';
 import { sessionStorageKey } from '@/features/auth/data/kept-session';
 import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
@@ -58,11 +58,17 @@ describe('sign-in failures', () => {
     { name: 'a 504 with a page', answer: { status: 504, body: '<html><body>Gateway Timeout</body></html>' }, error: new Error('the sign-in service answered 504') },
     { name: 'a 500 with a JSON body without a message', answer: { status: 500, body: { code: 500 } }, error: new Error('the sign-in service answered 500') },
     { name: 'no answer at all', answer: 'no answer', error: new Error('the sign-in service did not answer') },
+    // An answer that came is not one that never came: the reader's own words.
+    { name: 'a 200 that is not JSON', answer: { status: 200, body: 'no JSON here' }, error: new Error(`Unexpected token 'o', "no JSON here" is not valid JSON`) },
   ])('$name reads as "$error.message"', async ({ answer, error }) => {
+    const logged = vi.spyOn(console, 'error');
     const { service } = setUp([answer]);
     const signingIn = service.signInWithPassword('active@vorlane.test', 'Driver123!');
     await expect(signingIn).rejects.toThrow(error);
     await expect(signingIn).rejects.not.toBeInstanceOf(AuthRejected);
+    // supabase-js writes a rejected fetch to the console; no answer must not reach it as one.
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('a refusal keeps the service message', async () => {
