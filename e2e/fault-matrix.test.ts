@@ -1185,7 +1185,10 @@ const ROWS: Row[] = [
     name: 'signing out at the sign-in service',
     method: 'POST',
     path: '/auth/v1/logout?scope=local',
-    reach: openProfile,
+    // Signed in again on the profile after each fault, which a fresh start need not repeat.
+    reach: async (s) => {
+      if (!(await headerButton(s, 'Log Out').isVisible())) await openProfile(s);
+    },
     trigger: (s) => headerButton(s, 'Log Out').click(),
     ready: (s) => headerButton(s, 'Log Out'),
     done: (s) => expect(s.page).toHaveURL(/\/sign-in$/),
@@ -1194,6 +1197,36 @@ const ROWS: Row[] = [
     // driver is on the sign-in screen and nothing is said.
     texts: quietTexts(),
     calm: (s) => button(s, 'Sign In'),
+  },
+  {
+    name: 'refreshing the session',
+    method: 'POST',
+    path: '/auth/v1/token?grant_type=refresh_token',
+    // Every token is this close to its end, so each backend request refreshes the session first.
+    setUp: async (s) => void (await s.standin.control('auth/token-ttl', { seconds: 25 })),
+    // The trips tab, made anew: it loads the trips again, which asks for a token. A refresh that
+    // failed is the answer for half a second; one sent after it comes first, so a lifted fault is
+    // not met by the failure it left.
+    reach: async (s) => {
+      const mark = await logMark(s.standin);
+      await otherTab('Opportunities')(s);
+      await loggedAfter(s.standin, mark, 'POST', '/auth/v1/token?grant_type=refresh_token');
+      await otherTab('Active Trips')(s);
+    },
+    ready: (s) => shown(s.page).getByRole('listitem').first(),
+    wayOut: otherTab('Earnings'),
+    // supabase-js asks again by itself for half a minute after a 5xx, an answer it cannot read or none
+    // at all: the loads wait meanwhile and go on once it gets through. What it cannot take for a
+    // session fails the loads with its words. Never is the driver signed out by any of them.
+    texts: {
+      ...authTexts(asIs),
+      text500: WAITS,
+      member500: WAITS,
+      notJson: WAITS,
+      missingKey: shows('Auth session missing!'),
+      drop: WAITS,
+    },
+    also: (s) => expect(shellReady(s)).toBeVisible(),
   },
 ];
 

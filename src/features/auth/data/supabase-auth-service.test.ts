@@ -126,6 +126,28 @@ describe('refreshSession', () => {
   });
 });
 
+describe('the first report of the session', () => {
+  // The stored session has run out: the client refreshes it while it starts and again before it first reports.
+  it.each<{ name: string; answer: Answer; kept: boolean }>([
+    { name: 'a refresh that gets no answer keeps the driver signed in', answer: 'no answer', kept: true },
+    { name: 'a refresh the service refuses for good signs out', answer: { status: 400, body: { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' } }, kept: false },
+  ])('$name', async ({ answer, kept }) => {
+    // supabase-js retries a missing answer for half a minute; its clock is moved on instead.
+    vi.useFakeTimers();
+    try {
+      const { service } = setUp(Array<Answer>(40).fill(answer), session('r1', -60));
+      const started = service.start();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await started;
+      const reported = new Promise((resolve) => service.onChange(resolve));
+      await vi.advanceTimersByTimeAsync(60_000);
+      await expect(reported).resolves.toEqual(kept ? expect.objectContaining({ refreshToken: 'r1' }) : null);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('revoke', () => {
   it.each<{ status: number; done: boolean }>([
     { status: 204, done: true },

@@ -182,7 +182,12 @@ export function createSupabaseAuthService(options: {
       fail(error);
     },
     onChange(listener) {
-      const { data } = client.onAuthStateChange((_event, session) => listener(toStored(session)));
+      // supabase-js refreshes a session near its expiry before it reports it first, and reports none when
+      // that refresh fails, also when it only got no answer and kept the session. A session still stored is
+      // the driver's: a passing failure must not sign them out. (It awaits the listener, so order is kept.)
+      const { data } = client.onAuthStateChange(async (event, session) =>
+        listener(event === 'INITIAL_SESSION' && !session ? await readStored() : toStored(session)),
+      );
       return () => data.subscription.unsubscribe();
     },
     async signInWithPassword(email, password) {
