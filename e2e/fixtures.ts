@@ -104,7 +104,9 @@ export async function loggedAfter(standin: Standin, mark: number, method: string
   await expect
     .poll(
       async () => {
-        found = (await standin.requests(path)).find((r) => r.method === method && r.seq > mark);
+        // The log's filter looks at the path alone; a path with a query must match in full.
+        const pathname = path.split('?')[0];
+        found = (await standin.requests(pathname)).find((r) => r.method === method && r.seq > mark && (pathname === path || r.path === path));
         return found !== undefined;
       },
       { message: `${method} ${path} logged after #${mark}` },

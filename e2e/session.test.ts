@@ -143,6 +143,33 @@ test.describe('refreshing the session', () => {
   });
 });
 
+test.describe('a kept session that has run out', () => {
+  test('refreshed at the start without an answer, it keeps the driver signed in; the next start goes on once the service answers', async ({ page, standin }) => {
+    await page.clock.install();
+    await openShell(page, standin);
+    // Hours later on the phone: the kept token has expired, and new ones outlast the jump.
+    await standin.control('auth/token-ttl', { seconds: 3 * 3600 });
+    await standin.fault({ method: 'POST', path: REFRESH, drop: true });
+    await page.clock.setSystemTime(Date.now() + 2 * 3600_000);
+    await page.reload();
+    // supabase-js asks again by itself for half a minute before it gives up; its clock is moved on.
+    const stillTrying = page.getByText(/^Still trying to reach the service/);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(5_000);
+        return stillTrying.isVisible();
+      })
+      .toBe(true);
+    await expect(page).not.toHaveURL(/\/sign-in$/);
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+
+    await standin.clearFaults();
+    await page.reload();
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await expect(tabBar(page)).toBeVisible();
+  });
+});
+
 test.describe('sign-in service failures', () => {
   for (const { what, fault, text } of [
     { what: 'a 503 with an empty body', fault: { status: 503 }, text: 'the sign-in service answered 503' },

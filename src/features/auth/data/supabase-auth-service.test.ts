@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthRejected, SessionEnded } from '@/features/auth/data/auth-service';
 import { sessionStorageKey } from '@/features/auth/data/kept-session';
 import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
@@ -58,11 +58,17 @@ describe('sign-in failures', () => {
     { name: 'a 504 with a page', answer: { status: 504, body: '<html><body>Gateway Timeout</body></html>' }, error: new Error('the sign-in service answered 504') },
     { name: 'a 500 with a JSON body without a message', answer: { status: 500, body: { code: 500 } }, error: new Error('the sign-in service answered 500') },
     { name: 'no answer at all', answer: 'no answer', error: new Error('the sign-in service did not answer') },
+    // An answer that came is not one that never came: the reader's own words.
+    { name: 'a 200 that is not JSON', answer: { status: 200, body: 'no JSON here' }, error: new Error(`Unexpected token 'o', "no JSON here" is not valid JSON`) },
   ])('$name reads as "$error.message"', async ({ answer, error }) => {
+    const logged = vi.spyOn(console, 'error');
     const { service } = setUp([answer]);
     const signingIn = service.signInWithPassword('active@vorlane.test', 'Driver123!');
     await expect(signingIn).rejects.toThrow(error);
     await expect(signingIn).rejects.not.toBeInstanceOf(AuthRejected);
+    // supabase-js writes a rejected fetch to the console; no answer must not reach it as one.
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('a refusal keeps the service message', async () => {
@@ -117,6 +123,28 @@ describe('refreshSession', () => {
     const refreshing = service.refreshSession();
     await expect(refreshing).rejects.toThrow();
     await expect(refreshing.catch((error: unknown) => error instanceof SessionEnded)).resolves.toBe(ended);
+  });
+});
+
+describe('the first report of the session', () => {
+  // The stored session has run out: the client refreshes it while it starts and again before it first reports.
+  it.each<{ name: string; answer: Answer; kept: boolean }>([
+    { name: 'a refresh that gets no answer keeps the driver signed in', answer: 'no answer', kept: true },
+    { name: 'a refresh the service refuses for good signs out', answer: { status: 400, body: { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' } }, kept: false },
+  ])('$name', async ({ answer, kept }) => {
+    // supabase-js retries a missing answer for half a minute; its clock is moved on instead.
+    vi.useFakeTimers();
+    try {
+      const { service } = setUp(Array<Answer>(40).fill(answer), session('r1', -60));
+      const started = service.start();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await started;
+      const reported = new Promise((resolve) => service.onChange(resolve));
+      await vi.advanceTimersByTimeAsync(60_000);
+      await expect(reported).resolves.toEqual(kept ? expect.objectContaining({ refreshToken: 'r1' }) : null);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -47,10 +47,17 @@ class AppAuthClient extends AuthClient {
 /** The service's answers for a refresh token it no longer knows. */
 const ENDED_SESSION_CODES = new Set(['refresh_token_not_found', 'refresh_token_already_used', 'session_not_found', 'session_expired', 'user_not_found']);
 
-/** A text a driver can read; supabase-js turns a 5xx or no answer at all into "{}" or the browser's fetch text. */
+/** Where supabase-js looks for an answer's message, on the stand-in answer for a request that got none. */
+const NO_ANSWER = 'the sign-in service did not answer';
+
+/**
+ * A text a driver can read; supabase-js turns a 5xx into "{}", and a 2xx it cannot read into the same
+ * retryable failure as no answer at all, with the reader's text.
+ */
 export function readableAuthFailure(error: AuthError): string {
   if (!isAuthRetryableFetchError(error)) return error.message;
-  if (!error.status) return 'the sign-in service did not answer';
+  if (error.message === NO_ANSWER) return NO_ANSWER;
+  if (!error.status) return error.message;
   const said = error.message && error.message !== '{}' ? `: ${error.message}` : '';
   return `the sign-in service answered ${error.status}${said}`;
 }
@@ -73,11 +80,21 @@ function serviceMessage(body: string): string | null {
 
 /**
  * supabase-js never reads the body of a 5xx answer and names the answer object
- * instead ("{}"); the service's message is put where it looks for one.
+ * instead ("{}"); the service's message is put where it looks for one. A request
+ * that gets no answer becomes a 503 that says so: supabase-js then fails it the
+ * same way (retryable, the session kept) without writing the browser's failure to
+ * the console, as it does for a rejected fetch.
  */
 function keepingServerMessages(fetchImpl: typeof fetch): typeof fetch {
   return async (input, init) => {
-    const response = await fetchImpl(input, init);
+    let response: Response;
+    try {
+      response = await fetchImpl(input, init);
+    } catch {
+      const none = new Response(null, { status: 503 });
+      Object.defineProperty(none, 'msg', { value: NO_ANSWER });
+      return none;
+    }
     if (response.status < 500) return response;
     const message = serviceMessage(await response.clone().text());
     if (message !== null) Object.defineProperty(response, 'msg', { value: message });
@@ -165,7 +182,12 @@ export function createSupabaseAuthService(options: {
       fail(error);
     },
     onChange(listener) {
-      const { data } = client.onAuthStateChange((_event, session) => listener(toStored(session)));
+      // supabase-js refreshes a session near its expiry before it reports it first, and reports none when
+      // that refresh fails, also when it only got no answer and kept the session. A session still stored is
+      // the driver's: a passing failure must not sign them out. (It awaits the listener, so order is kept.)
+      const { data } = client.onAuthStateChange(async (event, session) =>
+        listener(event === 'INITIAL_SESSION' && !session ? await readStored() : toStored(session)),
+      );
       return () => data.subscription.unsubscribe();
     },
     async signInWithPassword(email, password) {
