@@ -170,7 +170,7 @@ function directoryOwners(): Map<string, string | null> {
   if (!body) throw new Error('no screen directory in src/app/routes.tsx');
   const owners = new Map<string, string | null>();
   for (const [name] of body.matchAll(/\w+/g)) {
-    const module = new RegExp(`const ${name} = lazyScreen\\(\\s*\\(\\) =>\\s*import\\('([^']+)'\\)`).exec(routes)?.[1];
+    const module = new RegExp(`const ${name} = (?:lazyScreen|baseScreen|pushedScreen)\\(\\s*\\(\\) =>\\s*import\\('([^']+)'\\)`).exec(routes)?.[1];
     if (!module) throw new Error(`the directory's ${name} loads no module that this test can read`);
     // A screen that the app wraps (the trips tab with its tracking) belongs to no sub-feature.
     owners.set(name, module.startsWith('@/features/') ? subFeatureOf(`${module.slice('@/features/'.length)}.tsx`) : null);
