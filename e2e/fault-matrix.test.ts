@@ -339,6 +339,26 @@ async function pickDay(s: Scene, row: string) {
 }
 
 /** A prompt of the shell, answered with "Accept". */
+/** Accepting the offer row at `index` in its dialog (two batches come first, then the trips). */
+function offerRow(name: string, path: Row['path'], index: number, setUp?: Row['setUp']): Row {
+  return {
+    name,
+    method: 'POST',
+    path,
+    setUp,
+    reach: async (s) => {
+      await start(s, '/opportunities');
+      await openOffer(s, index);
+    },
+    trigger: (s) => offerDialog(s).getByRole('button', { name: 'Accept', exact: true }).click(),
+    ready: (s) => s.page.locator('.offer-row').filter({ visible: true }).first(),
+    done: (s) => expect(visible(s.page, 'Offer accepted')).toBeVisible(),
+    waiting: (s) => shown(s.page).locator('.offer-row--busy'),
+    wayOut: otherTab('Earnings'),
+    texts: actionTexts('errorMember'),
+  };
+}
+
 function promptRow(name: string, kind: 'chase' | 'attendance', path: string, plant: (standin: Standin) => Promise<unknown>): Row {
   const prompt = (s: Scene) => s.page.locator(`ion-alert.shell-prompt--${kind}:not(.overlay-hidden)`);
   return {
@@ -498,41 +518,11 @@ const ROWS: Row[] = [
     missing: { body: JSON.stringify({ trips: [] }) },
     texts: loadTexts('batches'),
   },
-  {
-    name: 'accepting an offered trip',
-    method: 'POST',
-    path: (s) => `/trips/offers/${s.ids.offer}/accept`,
-    setUp: async (s) => {
-      const { offers } = (await s.standin.control(`opportunities?email=${EMAIL}`, undefined, 'GET')) as { offers: { id: number }[] };
-      s.ids.offer = offers[0].id;
-    },
-    reach: async (s) => {
-      await start(s, '/opportunities');
-      // Two batches come first, then the trips.
-      await openOffer(s, 2);
-    },
-    trigger: (s) => offerDialog(s).getByRole('button', { name: 'Accept', exact: true }).click(),
-    ready: (s) => s.page.locator('.offer-row').filter({ visible: true }).first(),
-    done: (s) => expect(visible(s.page, 'Offer accepted')).toBeVisible(),
-    waiting: (s) => shown(s.page).locator('.offer-row--busy'),
-    wayOut: otherTab('Earnings'),
-    texts: actionTexts('errorMember'),
-  },
-  {
-    name: 'claiming a batch',
-    method: 'POST',
-    path: '/trips/batches/claim',
-    reach: async (s) => {
-      await start(s, '/opportunities');
-      await openOffer(s, 0);
-    },
-    trigger: (s) => offerDialog(s).getByRole('button', { name: 'Accept', exact: true }).click(),
-    ready: (s) => s.page.locator('.offer-row').filter({ visible: true }).first(),
-    done: (s) => expect(visible(s.page, 'Offer accepted')).toBeVisible(),
-    waiting: (s) => shown(s.page).locator('.offer-row--busy'),
-    wayOut: otherTab('Earnings'),
-    texts: actionTexts('errorMember'),
-  },
+  offerRow('accepting an offered trip', (s) => `/trips/offers/${s.ids.offer}/accept`, 2, async (s) => {
+    const { offers } = (await s.standin.control(`opportunities?email=${EMAIL}`, undefined, 'GET')) as { offers: { id: number }[] };
+    s.ids.offer = offers[0].id;
+  }),
+  offerRow('claiming a batch', '/trips/batches/claim', 0),
   {
     name: 'the batches, loaded with the first claim',
     method: 'GET',
