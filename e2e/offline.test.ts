@@ -282,6 +282,8 @@ const WAITING_SCREENS: WaitingScreen[] = [
       await openTripDetails(page, 'Robert Nguyen');
       await detailsButton(page, 'Agreements');
       await expect(title(page)).toHaveText('Signature');
+      // The PDF's pages push the pad down as they are drawn: a stroke drawn before misses it.
+      await expect.poll(() => shown(page).locator('.sign-agreement__pdf').evaluate((e) => e.getBoundingClientRect().height)).toBe(2400);
       const pad = shown(page).getByRole('img', { name: 'Signature pad' });
       await pad.scrollIntoViewIfNeeded();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -55,7 +55,6 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
   const busy = useRef(false);
   const shown = useRef(false);
   const [note, setNote] = useState<string | null>(null);
-  const [left, setLeft] = useState(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -80,9 +79,7 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
       busy.current = true;
       mutate(input, {
         onSuccess: (output) => {
-          if (!shown.current) return;
-          if (latest.current.leavesOnSuccess) setLeft(true);
-          latest.current.onSuccess?.(output, input);
+          if (shown.current) latest.current.onSuccess?.(output, input);
         },
         onError: (error) => {
           if (shown.current) latest.current.onError?.(errorText(error), input);
@@ -97,6 +94,7 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
     [mutate],
   );
 
-  const pending = mutation.isPending || left;
+  // A success stays the mutation's state until the next run, which a screen that has left never makes.
+  const pending = mutation.isPending || (mutation.isSuccess && definition.leavesOnSuccess === true);
   return { pending, note: mutation.isPending ? note : null, input: pending ? mutation.variables : undefined, run };
 }

@@ -2,7 +2,7 @@ import { hashKey, isCancelledError, queryOptions, useQuery, type QueryClient, ty
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
-import { isOnline, reconnectCount } from '@/lib/network-state';
+import { isOnline, watchReconnect } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
 import { serviceSlot } from '@/platform/app-services';
 
@@ -229,13 +229,16 @@ function failed<T>(data: Outcome<T> | undefined): boolean {
 }
 
 async function loadOutcome<T, A>(client: QueryClient, definition: ProviderDefinition<T, A>, key: QueryKey, arg: A, again = true): Promise<Outcome<T>> {
-  const reconnects = reconnectCount();
+  const reconnect = watchReconnect();
   try {
-    return { ok: true, value: await definition.fetchData(arg) };
+    const value = await definition.fetchData(arg);
+    reconnect.stop();
+    return { ok: true, value };
   } catch (error) {
+    const cameBack = reconnect.stop();
     // Sent before the drop and failed after the return (a phone's connection can take that
     // long to give up): the reload on reconnect joined this load, so it sends once more itself.
-    if (again && reconnectCount() !== reconnects && isOnline()) return loadOutcome(client, definition, key, arg, false);
+    if (again && cameBack && isOnline()) return loadOutcome(client, definition, key, arg, false);
     // Read at the end of the load: the value it falls back on is the latest one shown.
     const previous = lastValue(client.getQueryData<Outcome<T>>(key));
     if (definition.valueOnFailure) return { ok: true, value: definition.valueOnFailure(previous), failure: errorText(error) };

@@ -9,12 +9,6 @@ import type { NetworkService } from '@/platform/network/types';
  * load for it (`networkMode: 'always'`): a load sent offline fails at once and shows its text.
  */
 
-let reconnects = 0;
-
-onlineManager.subscribe((online) => {
-  if (online) reconnects += 1;
-});
-
 /** From now on the app's online state follows this service (chosen once at start-up, or a test's fake). */
 export function followNetwork(network: NetworkService): void {
   onlineManager.setEventListener((setOnline) => network.watch(setOnline));
@@ -24,9 +18,21 @@ export function isOnline(): boolean {
   return onlineManager.isOnline();
 }
 
-/** How often the connection has come back so far; a load compares it before and after. */
-export function reconnectCount(): number {
-  return reconnects;
+/**
+ * Watches from now on whether the connection comes back; `stop` ends the watch and tells whether
+ * it came back meanwhile.
+ */
+export function watchReconnect(): { stop(): boolean } {
+  let cameBack = false;
+  const unsubscribe = onlineManager.subscribe((online) => {
+    if (online) cameBack = true;
+  });
+  return {
+    stop() {
+      unsubscribe();
+      return cameBack;
+    },
+  };
 }
 
 /** Watches the online state from a screen. */

@@ -120,10 +120,10 @@ function WithdrawForm({ balance }: { balance: number }) {
 
   // Filled from the balance whenever a new one arrives (after a withdrawal too), not on every
   // draw; the first balance is the one the form started from (with its draft, if any).
-  const startedWith = useRef(balance);
+  const filledFrom = useRef(balance);
   useEffect(() => {
-    if (balance === startedWith.current) return;
-    startedWith.current = Number.NaN;
+    if (balance === filledFrom.current) return;
+    filledFrom.current = balance;
     setAmount(amountText(balance));
     setTouched(false);
   }, [balance]);
