@@ -224,6 +224,15 @@ const dialogTitled = (s: Scene, title: string) =>
 const openAlert = (s: Scene) => s.page.locator('ion-alert:not(.overlay-hidden)');
 const alertButton = (s: Scene, name: string) => openAlert(s).getByRole('button', { name, exact: true });
 const shellReady = (s: Scene) => tab(s.page, 'User');
+
+/**
+ * The shell as the last step left it, or a fresh start of it. Right after the sign-in it may still
+ * be drawing: a fresh start then would begin under the fault just set, and never reach the shell.
+ */
+async function inShell(s: Scene) {
+  if (!(new URL(s.page.url()).pathname in TABS)) await start(s, '/opportunities');
+  await expect(shellReady(s)).toBeVisible();
+}
 const tripRow = (s: Scene, id: number) => shown(s.page).getByRole('listitem').filter({ hasText: `(#${id})` });
 /** The trips list, also under a dialog opened over it. */
 const tripsList = (s: Scene) => s.page.locator('.trip-row').filter({ visible: true }).first();
@@ -451,7 +460,7 @@ const ROWS: Row[] = [
     path: '/drivers/self',
     setUp: async () => undefined,
     reach: async (s) => {
-      if (!(await shellReady(s).isVisible())) await start(s, '/opportunities');
+      await inShell(s);
       await comeBackToForeground(s.page);
     },
     ready: shellReady,
@@ -464,7 +473,7 @@ const ROWS: Row[] = [
     method: 'GET',
     path: '/drivers/chase',
     reach: async (s) => {
-      if (!(await shellReady(s).isVisible())) await start(s, '/opportunities');
+      await inShell(s);
       await comeBackToForeground(s.page);
     },
     ready: shellReady,
@@ -1282,7 +1291,8 @@ for (const row of ROWS) {
     const path = typeof row.path === 'function' ? row.path(s) : row.path;
     if (!row.signedOut) {
       await signIn(page, s.account);
-      await expect(page).not.toHaveURL(/\/sign-in$/);
+      // Until the start has sent the driver on, its loads are still coming.
+      await page.waitForURL((url) => !['/', '/sign-in'].includes(url.pathname));
     }
     const messages: Record<string, string> = {
       [NOT_JSON_MESSAGE]: await jsonParseMessage(page, NOT_JSON),
