@@ -18,12 +18,6 @@ const subFeatures = features.flatMap((feature) =>
 const SUB_FEATURE_MESSAGE = 'Across sub-features import only models/ and data/; open a screen by name (usePushScreen, useScreen).';
 
 const boundaryZones = [
-  // Screens are reached through the route table, so only the app root and the shell import them.
-  {
-    target: ['src/!(app|routing|features)/**', 'src/!(main).{ts,tsx}'],
-    from: ['src/features/**/presentation/**'],
-    message: 'Screens are imported only by src/app and src/routing.',
-  },
   // Across features only records and data; a shared record moves to a feature both read.
   // The log-out button is the one shared piece of presentation: every signed-in header carries it.
   ...features.map((feature) => ({
@@ -52,6 +46,29 @@ const boundaryZones = [
   },
 ];
 
+// The floors of src/, lowest first: a module imports only from its own floor and the ones below,
+// so screens, for one, are reached only from the app root and the shell above the features.
+// The modules at the top of src/ beside main (the build settings) sit below them all.
+const FLOORS = [
+  ['platform', 'src/platform/**'],
+  ['lib', 'src/lib/**'],
+  ['utils', 'src/utils/**'],
+  ['common_widgets', 'src/common_widgets/**'],
+  ['features', 'src/features/**'],
+  ['routing', 'src/routing/**'],
+  ['app', 'src/app/**'],
+  ['main', 'src/main.{ts,tsx}'],
+];
+const FLOOR_MESSAGE = `Imports run one way: ${FLOORS.map(([name]) => name).reverse().join(' → ')}.`;
+const floorZones = [
+  { target: 'src/!(main).{ts,tsx}', from: FLOORS.map(([, path]) => path), message: `${FLOOR_MESSAGE} The build settings import none of them.` },
+  ...FLOORS.slice(0, -1).map(([, target], floor) => ({
+    target,
+    from: FLOORS.slice(floor + 1).map(([, path]) => path),
+    message: FLOOR_MESSAGE,
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['tmp/**', 'dist/**', 'dist-e2e*/**', 'bench/.out/**', 'public/runners/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -63,7 +80,9 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    // Without the TypeScript settings import-x parses no .ts file, and no-cycle then passes everything.
     settings: {
+      ...importX.flatConfigs.typescript.settings,
       'import-x/resolver': { typescript: true, node: true },
     },
     rules: {
@@ -76,6 +95,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: boundaryZones }] },
+  },
+  {
+    // Tests may wire a lower floor to the records of a higher one (a screen directory with a real trip).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/test-setup.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...boundaryZones, ...floorZones] }] },
   },
   {
     // Phone plugins and the auth kit stay behind the platform layer and the session module.

@@ -3,7 +3,7 @@
 // client maps them to the same error codes.
 import { bearerToken, bodyObject, sendEmpty, sendHtml, sendJson, type Ctx } from './http';
 import { consentPage, errorPage } from './pages';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS } from './demo-content';
 import { challengeMethod, type Session } from './sessions';
 import type { StandInState, User } from './state';
 

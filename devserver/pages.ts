@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bodyObject, escapeHtml, sendBytes, sendHtml, sendText, type Ctx } from './http';
-import { formToken } from './seed';
+import { formToken } from './demo-content';
 import type { ApplicationJson } from './records';
 
 const STYLE = `

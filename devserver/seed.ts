@@ -1,25 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { DEMO_PASSWORD, formToken } from './demo-content';
 import type { ApplicationJson, ComplianceJson, DealershipJson, DriverJson, TripJson } from './records';
 import { StandInState, type Settings, type User } from './state';
 import { seedTrips } from './trip-seed';
-
-export const DEMO_PASSWORD = 'Driver123!';
-
-export interface DemoAccount {
-  email: string;
-  password: string;
-  description: string;
-}
-
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { email: 'new.driver@vorlane.test', password: DEMO_PASSWORD, description: 'signed up, no application' },
-  { email: 'applied@vorlane.test', password: DEMO_PASSWORD, description: 'application without profile picture' },
-  { email: 'waiting@vorlane.test', password: DEMO_PASSWORD, description: 'application with profile picture, waiting for approval' },
-  { email: 'approved@vorlane.test', password: DEMO_PASSWORD, description: 'approved (driver record), no compliance' },
-  { email: 'inactive@vorlane.test', password: DEMO_PASSWORD, description: 'approved, compliance inactive' },
-  { email: 'active@vorlane.test', password: DEMO_PASSWORD, description: 'approved, compliance active, confirmAttendance false' },
-  { email: 'chase.driver@vorlane.test', password: DEMO_PASSWORD, description: 'approved, compliance active; chases for the active driver' },
-];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -31,10 +13,6 @@ function daysFromNow(days: number): string {
 function dateFromToday(days: number): string {
   const day = new Date(Date.now() + days * DAY_MS);
   return new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 6)).toISOString();
-}
-
-export function formToken(): string {
-  return randomBytes(12).toString('hex');
 }
 
 /** A round picture with initials, standing in for a photo the driver uploaded. */

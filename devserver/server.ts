@@ -2,7 +2,7 @@
 // Run with: npx tsx devserver/server.ts
 import { startStandIn } from './app';
 import { standInOptions } from './options';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS } from './demo-content';
 
 const standIn = await startStandIn(standInOptions(process.env));
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agreementPdf, handOverAgreementPdf } from './agreements';
+import { agreementPdf, handOverAgreementPdf } from './demo-content';
 import { startStandIn, type StandIn } from './app';
 import { CUSTOMER_REPLY } from './messages';
 import type { TripJson } from './records';

@@ -1,6 +1,6 @@
 // The seeded day of trips of the active demo driver and of the driver who chases for them.
 import type { DealershipJson, TripJson } from './records';
-import { handOverAgreementPdf } from './agreements';
+import { handOverAgreementPdf } from './demo-content';
 import type { StandInState, User } from './state';
 import { addTripForDriver, TRIP_STATES as S } from './trips';
 

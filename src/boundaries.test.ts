@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -19,8 +19,8 @@ describe('import boundaries', { timeout: 30_000 }, () => {
   it.each([
     ['a screen of another feature', 'src/features/driver/application/presentation/fixture.tsx', '@/features/auth/presentation/sign-in', 'Across features'],
     ['a screen from another feature in the same way', 'src/features/user/presentation/fixture.tsx', '@/features/driver/compliance/presentation/submit-compliance-form', 'Across features'],
-    ['a screen from a shared widget', 'src/common_widgets/fixture.tsx', '@/features/auth/presentation/sign-in', 'only by src/app and src/routing'],
-    ['a screen from the generic machinery', 'src/lib/fixture.ts', '@/features/user/presentation/user-view', 'only by src/app and src/routing'],
+    ['a screen from a shared widget', 'src/common_widgets/fixture.tsx', '@/features/auth/presentation/sign-in', 'Imports run one way'],
+    ['a screen from the generic machinery', 'src/lib/fixture.ts', '@/features/user/presentation/user-view', 'Imports run one way'],
     ['the Capacitor configuration from the platform layer', 'src/platform/background-scheduler/fixture.ts', '../../../capacitor.config', 'outside src/'],
     ['a build file from the generic machinery', 'src/lib/fixture.ts', '../../vite.config', 'outside src/'],
     ['an end-to-end helper from a feature', 'src/features/auth/data/fixture.ts', '../../../../e2e/standin', 'outside src/'],
@@ -51,6 +51,56 @@ describe('import boundaries', { timeout: 30_000 }, () => {
     ['a sub-feature’s data from the feature’s own screens', 'src/features/dealerships/presentation/fixture.tsx', '@/features/dealerships/checkins/data/checkin-data'],
   ])('allows %s', async (_case, file, specifier) => {
     expect(await boundaryErrors(file, specifier)).toEqual([]);
+  });
+});
+
+// One real module and one place for a planted one on each floor, lowest first.
+const FLOORS = [
+  { floor: 'platform', module: '@/platform/platform', planted: 'src/platform/fixture.ts' },
+  { floor: 'lib', module: '@/lib/records', planted: 'src/lib/fixture.ts' },
+  { floor: 'utils', module: '@/utils/money', planted: 'src/utils/fixture.ts' },
+  { floor: 'common_widgets', module: '@/common_widgets/page/page-frame', planted: 'src/common_widgets/fixture.tsx' },
+  { floor: 'features', module: '@/features/user/models/driver', planted: 'src/features/user/data/fixture.ts' },
+  { floor: 'routing', module: '@/routing/push-set-up', planted: 'src/routing/fixture.tsx' },
+  { floor: 'app', module: '@/app/routes', planted: 'src/app/fixture.tsx' },
+  { floor: 'main', module: '@/main', planted: 'src/main.tsx' },
+];
+
+describe('floors', { timeout: 30_000 }, () => {
+  const upward = FLOORS.flatMap((low, i) => FLOORS.slice(i + 1).map((high) => [low.floor, high.floor, low.planted, high.module]));
+  it.each([
+    ...upward,
+    ['build settings', 'lib', 'src/fixture-settings.ts', '@/lib/records'],
+    ['build settings', 'platform', 'src/fixture-settings.ts', '@/platform/platform'],
+  ])('refuse %s importing %s', async (_low, _high, file, specifier) => {
+    const errors = await boundaryErrors(file, specifier);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('Imports run one way: main → app → routing → features → common_widgets → utils → lib → platform.');
+  });
+
+  const downward = FLOORS.slice(1, -1).map((high, i) => [high.floor, FLOORS[i].floor, high.planted, FLOORS[i].module]);
+  it.each([...downward, ['platform', 'build settings', 'src/platform/fixture.ts', '@/config']])(
+    'allow %s importing %s',
+    async (_high, _low, file, specifier) => {
+      expect(await boundaryErrors(file, specifier)).toEqual([]);
+    },
+  );
+});
+
+describe('import cycles', { timeout: 30_000 }, () => {
+  // Planted on disk: the rule follows imports through the files themselves.
+  it('fail lint when two modules import each other', async () => {
+    const names = ['a', 'b'].map((name) => `cycle-fixture-${name}-${process.pid}`);
+    const paths = names.map((name) => `src/lib/${name}.ts`);
+    writeFileSync(paths[0], `import { b } from '@/lib/${names[1]}';\nexport const a = (): unknown => b;\n`);
+    writeFileSync(paths[1], `import { a } from '@/lib/${names[0]}';\nexport const b = (): unknown => a;\n`);
+    try {
+      const results = await new ESLint({ cwd: process.cwd() }).lintFiles(paths);
+      const cycles = results.flatMap((result) => result.messages.filter((m) => m.ruleId === 'import-x/no-cycle'));
+      expect(cycles).toHaveLength(2);
+    } finally {
+      paths.forEach((path) => rmSync(path, { force: true }));
+    }
   });
 });
 
