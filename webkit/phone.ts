@@ -1,0 +1,282 @@
+// The WebKit suite's phone: WebKitGTK's WebDriver under Xvfb, driving our own web view host
+// (phone-shell.py) at a phone's size, and the few ways of finding and waiting that the flows use.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+
+export const PHONE = { width: 390, height: 844 };
+const SHELL = join(import.meta.dirname, 'phone-shell.py');
+
+function onPath(name: string): string | null {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const path = join(folder, name);
+    if (folder && existsSync(path)) return path;
+  }
+  return null;
+}
+
+/** The driver and Xvfb, or an error that says how to get them: CI must really run the suite. */
+export function requireTools(): { driver: string; xvfbRun: string } {
+  const driver = process.env.WEBKIT_WEBDRIVER_PATH ?? onPath('WebKitWebDriver');
+  const xvfbRun = onPath('xvfb-run');
+  const python = existsSync('/usr/bin/python3');
+  if (!driver || !xvfbRun || !python) {
+    throw new Error(
+      'The WebKit suite needs WebKitWebDriver, xvfb-run and python3 with the WebKit2 4.1 bindings ' +
+        '(Debian: apt-get install webkit2gtk-driver xvfb python3-gi gir1.2-webkit2-4.1, or run scripts/ensure-webkit.sh as root).',
+    );
+  }
+  return { driver, xvfbRun };
+}
+
+export interface Driver {
+  url: string;
+  /** The processes below the driver whose name starts with this (the web content process). */
+  descendants(name: string): number[];
+  stop(): Promise<void>;
+}
+
+/** WebKitWebDriver on this port, under a display of its own; resolves once it answers. */
+export async function startDriver(port: number): Promise<Driver> {
+  const { driver, xvfbRun } = requireTools();
+  const child: ChildProcess = spawn(xvfbRun, ['-a', '-s', '-screen 0 1280x1024x24', driver, `--port=${port}`], {
+    // Its own process group, so that stopping it ends Xvfb, the host and its web processes too.
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // Twice the pixels per point, as the Chromium suite's phone (deviceScaleFactor 2).
+    env: { ...process.env, GDK_SCALE: '2', GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1' },
+  });
+  let output = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    if (process.env.WEBKIT_VERBOSE) process.stderr.write(chunk);
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended at its start (port ${port} taken?):\n${output}`);
+    try {
+      const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
+      if (status.value?.ready) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not answer on port ${port}:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    descendants: (name) => descendantsOf(child.pid!).filter((pid) => processName(pid).startsWith(name)),
+    async stop() {
+      if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
+      await exited;
+    },
+  };
+}
+
+function processName(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+function descendantsOf(root: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The name in parentheses may hold blanks; the parent's id is the second field after it.
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(Number(entry), parent);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const found: number[] = [];
+  const below = (pid: number) => {
+    for (const [child, parent] of parents) {
+      if (parent === pid) {
+        found.push(child);
+        below(child);
+      }
+    }
+  };
+  below(root);
+  return found;
+}
+
+/** What to look for: elements matching `css` whose text or label is `text`, inside `within`. */
+export interface Spec {
+  css?: string;
+  /** Compared with the element's aria-label, Ionic label, alt text or trimmed text; a RegExp tests them. */
+  text?: string | RegExp;
+  /** 'shown' (default): the Ionic page in front; 'document'; or a selector of a container (a dialog). */
+  within?: string;
+}
+
+// Runs in the page: the visible elements that match a spec. Ionic keeps hidden pages in the DOM.
+const FIND = `
+const [css, text, flags, within, exact] = arguments;
+const scope = within === 'shown'
+  ? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.closest('.ion-page-hidden')).pop()
+  : within === 'document' ? document : [...document.querySelectorAll(within)].pop();
+if (!scope) return [];
+const pattern = text === null ? null : flags === null ? null : new RegExp(text, flags);
+const clean = (s) => (s ?? '').replace(/\\s+/g, ' ').trim();
+const matches = (e) => {
+  if (text === null) return true;
+  // Ionic's fields and buttons hand their aria-label on to the control inside (a button's in its shadow root).
+  const control = /^ION-(INPUT|TEXTAREA)$/.test(e.tagName) ? e.querySelector('input, textarea') : e.shadowRoot?.querySelector('button');
+  const names = [e.getAttribute('aria-label'), control?.getAttribute('aria-label'), typeof e.label === 'string' ? e.label : null, e.getAttribute('alt'), e.innerText ?? e.textContent].map(clean);
+  return names.some((n) => (pattern ? pattern.test(n) : n === text));
+};
+const visible = (e) => {
+  if (!e.getClientRects().length) return false;
+  const style = getComputedStyle(e);
+  return style.visibility !== 'hidden' && style.display !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
+};
+return [...scope.querySelectorAll(css)].filter((e) => matches(e) && visible(e));
+`;
+
+export class Phone {
+  constructor(
+    readonly driver: WebDriver,
+    readonly app: string,
+  ) {}
+
+  /** A session in a new web view host, the window at a phone's size; its storage in `dataDir` when given. */
+  static async open(driverUrl: string, app: string, { webgl = true, dataDir }: { webgl?: boolean; dataDir?: string } = {}): Promise<Phone> {
+    const args = ['--automation', ...(webgl ? [] : ['--no-webgl']), ...(dataDir ? [`--data-dir=${dataDir}`] : [])];
+    const capabilities = { browserName: 'VorlanePhone', 'webkitgtk:browserOptions': { binary: SHELL, args } };
+    const driver = await new Builder().usingServer(driverUrl).withCapabilities(capabilities).build();
+    await driver.manage().window().setRect(PHONE);
+    await driver.manage().setTimeouts({ script: 20_000 });
+    return new Phone(driver, app);
+  }
+
+  async close() {
+    await this.driver.quit();
+  }
+
+  /** Polls `check` until it gives something truthy; fails with `what` after `timeout` ms. */
+  async until<T>(what: string, check: () => Promise<T | null | undefined | false>, timeout = 10_000): Promise<T> {
+    const deadline = Date.now() + timeout;
+    let last: unknown;
+    for (;;) {
+      try {
+        const value = await check();
+        if (value) return value;
+      } catch (error) {
+        last = error;
+      }
+      if (Date.now() > deadline) throw new Error(`Waited ${timeout} ms for ${what}${last ? ` (last: ${String(last)})` : ''}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  async all(spec: Spec): Promise<WebElement[]> {
+    const { css = '*', text, within = 'shown' } = spec;
+    const [source, flags] = text instanceof RegExp ? [text.source, text.flags] : [text ?? null, null];
+    return (await this.driver.executeScript(FIND, css, source, flags, within)) as WebElement[];
+  }
+
+  /** Waits for the first visible element of the spec. */
+  async find(spec: Spec, timeout?: number): Promise<WebElement> {
+    return this.until(describe(spec), async () => (await this.all(spec))[0], timeout);
+  }
+
+  async gone(spec: Spec, timeout?: number) {
+    await this.until(`${describe(spec)} to go`, async () => (await this.all(spec)).length === 0, timeout);
+  }
+
+  /** Taps (clicks) the element at its centre, once it is there and stands still. */
+  async tap(spec: Spec, timeout?: number) {
+    const element = await this.find(spec, timeout);
+    await this.settled();
+    await this.driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', element);
+    try {
+      await element.click();
+    } catch (error) {
+      // WebKit's element click refuses what its own checks find hidden (a row of a list drawn
+      // with transforms); the pointer pressed at the element's centre is what a finger does.
+      if ((error as Error).name !== 'ElementNotInteractableError') throw error;
+      await this.driver.actions({ async: true }).move({ origin: element }).press().release().perform();
+    }
+  }
+
+  /** A button: Ionic's, a plain one, or an element with the button role. */
+  button(text: string | RegExp, within?: string): Spec {
+    return { css: 'ion-button, ion-fab-button, button, [role="button"], ion-item[button]', text, within };
+  }
+
+  title(within?: string): Spec {
+    return { css: 'ion-title', within };
+  }
+
+  async titleText(): Promise<string> {
+    return (await (await this.find(this.title())).getText()).trim();
+  }
+
+  async waitForTitle(text: string, timeout?: number) {
+    await this.find({ css: 'ion-title', text }, timeout);
+  }
+
+  /** The tab bar's button with this label. */
+  tab(label: string): Spec {
+    return { css: 'nav[aria-label="Main"] button', text: label, within: 'document' };
+  }
+
+  /** Types into the Ionic field labelled so (its native input or text area). */
+  async type(label: string, text: string) {
+    const host = await this.find({ css: 'ion-input, ion-textarea', text: label });
+    const field = await this.until(`the field of "${label}"`, async () =>
+      (await this.driver.executeScript('return arguments[0].querySelector("input, textarea")', host)) as WebElement | null,
+    );
+    await this.settled();
+    await field.sendKeys(text);
+  }
+
+  async valueOf(label: string): Promise<string> {
+    const host = await this.find({ css: 'ion-input, ion-textarea', text: label });
+    return (await this.driver.executeScript('return arguments[0].querySelector("input, textarea").value', host)) as string;
+  }
+
+  async path(): Promise<string> {
+    return new URL(await this.driver.getCurrentUrl()).pathname;
+  }
+
+  async waitForPath(pattern: RegExp, timeout?: number) {
+    await this.until(`the address to match ${pattern}`, async () => pattern.test(await this.path()), timeout);
+  }
+
+  /** Until no animation runs (a page sliding in, a dialog opening): a tap then lands where it aims. */
+  async settled() {
+    await this.until('the animations to end', async () =>
+      this.driver.executeScript('return document.getAnimations().every((a) => a.playState !== "running")'),
+    );
+  }
+
+  /** Until the dialog in front stands in full view: one still sliding in moves under the tap. */
+  async presented() {
+    await this.until('the dialog in full view', async () =>
+      this.driver.executeScript(`
+        const modal = [...document.querySelectorAll('ion-modal.show-modal')].pop();
+        const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+        return !!wrapper && getComputedStyle(wrapper).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');`),
+    );
+  }
+
+  async screenshot(path: string) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(path, await this.driver.takeScreenshot(), 'base64');
+  }
+}
+
+function describe(spec: Spec): string {
+  return `${spec.css ?? '*'}${spec.text ? ` "${String(spec.text)}"` : ''}${spec.within && spec.within !== 'shown' ? ` in ${spec.within}` : ''}`;
+}
