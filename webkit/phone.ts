@@ -32,6 +32,8 @@ export function requireTools(): { driver: string; xvfbRun: string } {
 
 export interface Driver {
   url: string;
+  /** What the driver and the host have written to stderr so far. */
+  log(): string;
   /** The processes below the driver whose name starts with this (the web content process). */
   descendants(name: string): number[];
   stop(): Promise<void>;
@@ -68,6 +70,7 @@ export async function startDriver(port: number): Promise<Driver> {
   }
   return {
     url,
+    log: () => output,
     descendants: (name) => descendantsOf(child.pid!).filter((pid) => processName(pid).startsWith(name)),
     async stop() {
       if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');

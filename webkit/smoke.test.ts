@@ -106,9 +106,13 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     phone = await Phone.open(driver.url, servers.appOrigin, { dataDir });
   });
 
+  // The content processes this suite ends itself; any other death is a fault of the flow that saw it.
+  let killed = 0;
   // How each flow left the screen: a failed one shows there where it stopped.
   afterEach(async (t) => {
     await shot(`end-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`).catch(() => undefined);
+    const deaths = driver.log().match(/web content process terminated \(\w+\)/g) ?? [];
+    assert.equal(deaths.length, killed, `the web content process died: ${deaths.join(', ')}`);
   });
 
   after(async () => {
@@ -213,9 +217,10 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.until('the input to clear', async () => (await phone.valueOf('Message')) === '');
     await phone.until('two messages', async () => (await phone.all({ css: '.messaging__message' })).length === 2, 10_000);
     const [mine, theirs] = await phone.all({ css: '.messaging__message' });
-    assert.match(await mine.getAttribute('class'), /messaging__message--mine/);
-    assert.match(await theirs.getAttribute('class'), /messaging__message--theirs/);
-    assert.equal(await mine.getText().then((t) => t.includes('On my way')), true);
+    assert.match((await mine.getAttribute('class')) ?? '', /messaging__message--mine/);
+    assert.match((await theirs.getAttribute('class')) ?? '', /messaging__message--theirs/);
+    assert.match(await mine.getText(), /On my way/);
+    assert.match(await theirs.getText(), /Thanks! See you soon\./);
     assert.deepEqual((await posts(`/messages/trips/${hannah.id}`)).map((r) => r.body), ['{"message":"On my way"}']);
     await shot('messaging');
     await phone.tap(phone.button('Back'));
@@ -260,8 +265,9 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await takePicture();
     const at = await phone.path();
     const dead = driver.descendants('WebKitWebProces');
-    assert.ok(dead.length > 0, 'a web content process runs');
+    assert.equal(dead.length, 1, 'one web content process runs the page');
     for (const pid of dead) process.kill(pid, 'SIGKILL');
+    killed += 1;
     // The host loads the page again, as the phone's web view does. WebKit's WebDriver ends its
     // session with the page's crash, so the test reaches the page again through a new host on
     // the same storage, at the address the reload loads.
@@ -279,6 +285,8 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.waitForTitle('Progress Trip', 15_000);
     await phone.until('the typed VIN', async () => (await phone.valueOf('Vin Number')) === VIN);
     assert.equal(await phone.valueOf('Car Mileage'), '4210');
+    // Shown, not only there: the field's label moves up and its text shows once Ionic sees the value.
+    for (const label of ['Vin Number', 'Car Mileage']) await phone.find({ css: 'ion-textarea.has-value', text: label });
     await phone.find({ css: 'img', text: 'Uploaded photo 1' });
     await phone.find({ css: 'img', text: 'Photo to upload' });
     await shot('after-content-process-died');
