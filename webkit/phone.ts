@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 export const PHONE = { width: 390, height: 844 };
 const SHELL = join(import.meta.dirname, 'phone-shell.py');
@@ -77,6 +77,16 @@ export async function startDriver(port: number): Promise<Driver> {
       await exited;
     },
   };
+}
+
+/** Whether the process has ended: gone, or a zombie its parent has not yet collected. */
+export function ended(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return true;
+  }
 }
 
 function processName(pid: number): string {
@@ -197,19 +207,40 @@ export class Phone {
     await this.until(`${describe(spec)} to go`, async () => (await this.all(spec)).length === 0, timeout);
   }
 
-  /** Taps (clicks) the element at its centre, once it is there and stands still. */
+  /** Taps (clicks) the element of the spec at its centre, once it is there and stands still. */
   async tap(spec: Spec, timeout?: number) {
-    const element = await this.find(spec, timeout);
+    await this.tapElement(await this.find(spec, timeout));
+  }
+
+  async tapElement(element: WebElement) {
     await this.settled();
-    await this.driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', element);
+    await this.scrollTo(element);
     try {
       await element.click();
     } catch (error) {
       // WebKit's element click refuses what its own checks find hidden (a row of a list drawn
       // with transforms); the pointer pressed at the element's centre is what a finger does.
       if ((error as Error).name !== 'ElementNotInteractableError') throw error;
-      await this.driver.actions({ async: true }).move({ origin: element }).press().release().perform();
+      const box = await this.rectOf(element);
+      const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      await this.driver.actions({ async: true }).move({ origin: Origin.VIEWPORT, ...at }).press().release().perform();
     }
+  }
+
+  /** Brings the element to the middle of the screen at once (a smooth scroll would move it under the pointer). */
+  async scrollTo(element: WebElement) {
+    await this.driver.executeScript('arguments[0].scrollIntoView({ block: "center", behavior: "instant" })', element);
+    await this.settled();
+  }
+
+  /** The element's box on the screen, in CSS pixels. */
+  async rectOf(element: WebElement): Promise<{ x: number; y: number; width: number; height: number }> {
+    return (await this.driver.executeScript('const r = arguments[0].getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height };', element)) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
   }
 
   /** A button: Ionic's, a plain one, or an element with the button role. */

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { startServers, type Servers } from '../e2e/servers';
 import { fetchClient, Standin, type LoggedRequest } from '../e2e/standin';
-import { Phone, startDriver, type Driver, requireTools } from './phone';
+import { Origin } from 'selenium-webdriver';
+import { ended, Phone, requireTools, startDriver, type Driver } from './phone';
 
 const ACTIVE = 'active@vorlane.test';
 const PASSWORD = 'Driver123!';
@@ -62,8 +63,7 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
   }
 
   async function openDetails(t: TripJson) {
-    await phone.settled();
-    await (await rowPart(t, '.trip-row__main')).click();
+    await phone.tapElement(await rowPart(t, '.trip-row__main'));
     await phone.find({ css: 'dt', text: 'ID:', within: 'ion-modal.trip-dialog' });
     await phone.presented();
   }
@@ -146,8 +146,7 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     const robert = trip('Robert Nguyen');
     await openTab('Active Trips', /\/trips$/);
     await phone.waitForTitle('Active Trips');
-    await phone.settled();
-    await (await rowPart(robert, '.trip-row__pin')).click();
+    await phone.tapElement(await rowPart(robert, '.trip-row__pin'));
     await phone.waitForPath(/\/trips\/page\/[^/]+$/);
     await phone.waitForTitle(robert.trip_type);
     await phone.find({ css: '.map-canvas[data-route="drawn"]' }, 15_000);
@@ -170,14 +169,12 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.find({ css: '[role="img"], img, canvas', text: 'Page 1 of 3' });
     await shot('agreement-pdf');
     const pad = await phone.find({ css: 'canvas, [role="img"]', text: 'Signature pad' });
-    await phone.driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', pad);
-    await phone.settled();
+    await phone.scrollTo(pad);
     // A stroke from (40, 60) to (140, 110) of the pad, in ten moves, with WebDriver's pointer.
-    const box = await pad.getRect();
-    const actions = phone.driver.actions({ async: true }).move({ origin: pad, x: Math.round(40 - box.width / 2), y: Math.round(60 - box.height / 2) }).press();
-    for (let step = 1; step <= 10; step++) {
-      actions.move({ origin: pad, x: Math.round(40 + step * 10 - box.width / 2), y: Math.round(60 + step * 5 - box.height / 2), duration: 20 });
-    }
+    const box = await phone.rectOf(pad);
+    const at = (x: number, y: number) => ({ origin: Origin.VIEWPORT, x: Math.round(box.x + x), y: Math.round(box.y + y) });
+    const actions = phone.driver.actions({ async: true }).move(at(40, 60)).press();
+    for (let step = 1; step <= 10; step++) actions.move({ ...at(40 + step * 10, 60 + step * 5), duration: 20 });
     await actions.release().perform();
     await shot('agreement-signed');
     await phone.tap(phone.button('Submit'));
@@ -274,8 +271,11 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.until('the page loaded again', async () => driver.descendants('WebKitWebProces').some((pid) => !dead.includes(pid)), 15_000);
     await phone.until('the session to end', async () => phone.driver.getCurrentUrl().then(() => false, () => true));
     await phone.close().catch(() => undefined);
+    // The host's network process keeps the storage open a moment after the host has gone (then
+    // no longer below the driver): the next host may open it only once that process has ended.
+    const hostProcesses = ['phone-shell.py', 'WebKitWebProces', 'WebKitNetworkPr'].flatMap((name) => driver.descendants(name));
     for (const host of driver.descendants('phone-shell.py')) process.kill(host, 'SIGTERM');
-    await phone.until('the host to end', async () => ['phone-shell.py', 'WebKitWebProces', 'WebKitNetworkPr'].every((name) => driver.descendants(name).length === 0), 15_000);
+    await phone.until('the host and its processes to end', async () => hostProcesses.every(ended), 15_000);
     phone = await Phone.open(driver.url, servers.appOrigin, { dataDir });
     await phone.driver.get(`${phone.app}${at}`);
     // Every start passes the guards at "/", which send an active driver to the Opportunities tab.
