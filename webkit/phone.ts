@@ -1,6 +1,6 @@
 // The WebKit suite's phone: WebKitGTK's WebDriver under Xvfb, driving our own web view host
 // (phone-shell.py) at a phone's size, and the few ways of finding and waiting that the flows use.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { Builder, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
@@ -20,14 +20,23 @@ function onPath(name: string): string | null {
 export function requireTools(): { driver: string; xvfbRun: string } {
   const driver = process.env.WEBKIT_WEBDRIVER_PATH ?? onPath('WebKitWebDriver');
   const xvfbRun = onPath('xvfb-run');
-  const python = existsSync('/usr/bin/python3');
-  if (!driver || !xvfbRun || !python) {
+  if (!driver || !existsSync(driver) || !xvfbRun || !hostBindings()) {
     throw new Error(
       'The WebKit suite needs WebKitWebDriver, xvfb-run and python3 with the WebKit2 4.1 bindings ' +
-        '(Debian: apt-get install webkit2gtk-driver xvfb python3-gi gir1.2-webkit2-4.1, or run scripts/ensure-webkit.sh as root).',
+        '(Debian: apt-get install webkit2gtk-driver xvfb xauth python3-gi gir1.2-webkit2-4.1, or run scripts/ensure-webkit.sh as root).',
     );
   }
   return { driver, xvfbRun };
+}
+
+/** Whether the host's Python finds WebKit's bindings. */
+function hostBindings(): boolean {
+  try {
+    execFileSync('/usr/bin/python3', ['-c', 'import gi; gi.require_version("WebKit2", "4.1"); from gi.repository import WebKit2'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export interface Driver {
@@ -55,6 +64,11 @@ export async function startDriver(port: number): Promise<Driver> {
     if (process.env.WEBKIT_VERBOSE) process.stderr.write(chunk);
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A test process that ends without its after() (a crash, a time limit) leaves no display behind.
+  const leftBehind = () => {
+    if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
+  };
+  process.once('exit', leftBehind);
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 20_000;
   for (;;) {
@@ -73,7 +87,8 @@ export async function startDriver(port: number): Promise<Driver> {
     log: () => output,
     descendants: (name) => descendantsOf(child.pid!).filter((pid) => processName(pid).startsWith(name)),
     async stop() {
-      if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
+      process.off('exit', leftBehind);
+      leftBehind();
       await exited;
     },
   };

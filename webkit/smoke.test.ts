@@ -355,4 +355,37 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await loggedAfter(mark, 'POST', `/trips/${hannah.id}/progress`);
     await phone.waitForTitle('Progress Trip', 15_000);
   });
+
+  test('in a web view that keeps nothing on disk (a private window), the report and its picture outlive a reload', async () => {
+    // The host of the last flow has no storage folder: WebKit keeps its storage in memory.
+    await phone.type('Vin Number', VIN);
+    await takePicture();
+    // Kept once the device's store holds the picture and a report with the VIN.
+    await phone.until('the report and the picture kept', async () =>
+      phone.driver.executeAsyncScript(
+        `const [vin, done] = arguments;
+        const open = indexedDB.open('vorlane-pictures');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const store = open.result.transaction('pictures').objectStore('pictures');
+          const form = store.get('hand-over-form');
+          const picture = store.get('pending-trip-picture');
+          picture.onsuccess = async () => {
+            open.result.close();
+            const text = form.result ? await new Blob([form.result.bytes]).text() : '';
+            done(!!picture.result && text.includes(vin));
+          };
+          picture.onerror = () => done(false);
+        };`,
+        VIN,
+      ),
+    );
+    await phone.driver.navigate().refresh();
+    await phone.waitForPath(/\/opportunities$/, 30_000);
+    await openTab('Active Trips', /\/trips$/);
+    await phone.waitForTitle('Progress Trip', 15_000);
+    await phone.find({ css: 'ion-textarea.has-value', text: 'Vin Number' });
+    assert.equal(await phone.valueOf('Vin Number'), VIN);
+    await phone.find({ css: 'img', text: 'Photo to upload' });
+  });
 });
