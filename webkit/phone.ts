@@ -139,7 +139,7 @@ function descendantsOf(root: number): number[] {
 }
 
 /** What to look for: elements matching `css` whose text or label is `text`, inside `within`. */
-export interface Spec {
+export interface Query {
   css?: string;
   /** Compared with the element's aria-label, Ionic label, alt text or trimmed text; a RegExp tests them. */
   text?: string | RegExp;
@@ -147,7 +147,7 @@ export interface Spec {
   within?: string;
 }
 
-// Runs in the page: the visible elements that match a spec. Ionic keeps hidden pages in the DOM.
+// Runs in the page: the visible elements that match a query. Ionic keeps hidden pages in the DOM.
 const FIND = `
 const [css, text, flags, within, exact] = arguments;
 const scope = within === 'shown'
@@ -207,24 +207,24 @@ export class Phone {
     }
   }
 
-  async all(spec: Spec): Promise<WebElement[]> {
-    const { css = '*', text, within = 'shown' } = spec;
+  async all(query: Query): Promise<WebElement[]> {
+    const { css = '*', text, within = 'shown' } = query;
     const [source, flags] = text instanceof RegExp ? [text.source, text.flags] : [text ?? null, null];
     return (await this.driver.executeScript(FIND, css, source, flags, within)) as WebElement[];
   }
 
-  /** Waits for the first visible element of the spec. */
-  async find(spec: Spec, timeout?: number): Promise<WebElement> {
-    return this.until(describe(spec), async () => (await this.all(spec))[0], timeout);
+  /** Waits for the first visible element of the query. */
+  async find(query: Query, timeout?: number): Promise<WebElement> {
+    return this.until(describe(query), async () => (await this.all(query))[0], timeout);
   }
 
-  async gone(spec: Spec, timeout?: number) {
-    await this.until(`${describe(spec)} to go`, async () => (await this.all(spec)).length === 0, timeout);
+  async gone(query: Query, timeout?: number) {
+    await this.until(`${describe(query)} to go`, async () => (await this.all(query)).length === 0, timeout);
   }
 
-  /** Taps (clicks) the element of the spec at its centre, once it is there and stands still. */
-  async tap(spec: Spec, timeout?: number) {
-    await this.tapElement(await this.find(spec, timeout));
+  /** Taps (clicks) the element of the query at its centre, once it is there and stands still. */
+  async tap(query: Query, timeout?: number) {
+    await this.tapElement(await this.find(query, timeout));
   }
 
   async tapElement(element: WebElement) {
@@ -259,11 +259,11 @@ export class Phone {
   }
 
   /** A button: Ionic's, a plain one, or an element with the button role. */
-  button(text: string | RegExp, within?: string): Spec {
+  button(text: string | RegExp, within?: string): Query {
     return { css: 'ion-button, ion-fab-button, button, [role="button"], ion-item[button]', text, within };
   }
 
-  title(within?: string): Spec {
+  title(within?: string): Query {
     return { css: 'ion-title', within };
   }
 
@@ -276,7 +276,7 @@ export class Phone {
   }
 
   /** The tab bar's button with this label. */
-  tab(label: string): Spec {
+  tab(label: string): Query {
     return { css: 'nav[aria-label="Main"] button', text: label, within: 'document' };
   }
 
@@ -326,6 +326,6 @@ export class Phone {
   }
 }
 
-function describe(spec: Spec): string {
-  return `${spec.css ?? '*'}${spec.text ? ` "${String(spec.text)}"` : ''}${spec.within && spec.within !== 'shown' ? ` in ${spec.within}` : ''}`;
+function describe(query: Query): string {
+  return `${query.css ?? '*'}${query.text ? ` "${String(query.text)}"` : ''}${query.within && query.within !== 'shown' ? ` in ${query.within}` : ''}`;
 }
