@@ -1,7 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startStandIn } from '../devserver/app';
-import { standInOptions } from '../devserver/options';
-import { DIST, loadBuild, startAppServer, workerPorts } from './servers';
+import { startServers, workerPorts } from './servers';
 import { Standin, type LoggedRequest } from './standin';
 
 export { expect };
@@ -27,15 +25,9 @@ export const test = base.extend<{ standin: Standin }, { servers: WorkerServers }
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
-      const standIn = await startStandIn(standInOptions(process.env, ports.standIn));
-      const build = loadBuild(DIST, [
-        [ports.builtStandInOrigin, standIn.origin],
-        [ports.builtAppOrigin, `http://127.0.0.1:${ports.app}`],
-      ]);
-      const app = await startAppServer(build, ports.app);
-      await use({ standInOrigin: standIn.origin, appOrigin: app.origin });
-      await app.close();
-      await standIn.close();
+      const servers = await startServers(ports);
+      await use({ standInOrigin: servers.standInOrigin, appOrigin: servers.appOrigin });
+      await servers.close();
     },
     { scope: 'worker', auto: true },
   ],

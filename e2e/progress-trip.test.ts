@@ -144,8 +144,8 @@ const keptFuel = (page: Page) =>
           const get = open.result.transaction('pictures').objectStore('pictures').get('hand-over-form');
           get.onsuccess = async () => {
             open.result.close();
-            const kept = get.result as { bytes: Blob } | undefined;
-            resolve(kept ? (JSON.parse(await kept.bytes.text()) as { fuelLevel: number }).fuelLevel : null);
+            const kept = get.result as { bytes: ArrayBuffer } | undefined;
+            resolve(kept ? (JSON.parse(await new Blob([kept.bytes]).text()) as { fuelLevel: number }).fuelLevel : null);
           };
         };
       }),

@@ -4,6 +4,8 @@
 import { createServer, type Server } from 'node:http';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { startStandIn } from '../devserver/app';
+import { standInOptions } from '../devserver/options';
 
 function basePort(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -140,4 +142,37 @@ export async function startAppServer(files: Map<string, ServedFile>, port: numbe
         server.close(() => resolve());
       }),
   };
+}
+
+export interface Servers {
+  standInOrigin: string;
+  appOrigin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A stand-in of its own and the build served beside it, on these ports: what one test worker
+ * owns (e2e/fixtures.ts), and what the WebKit suite starts for itself (webkit/).
+ */
+export async function startServers(ports: { standIn: number; app: number }): Promise<Servers> {
+  const built = workerPorts(0);
+  const standIn = await startStandIn(standInOptions(process.env, ports.standIn));
+  try {
+    const build = loadBuild(DIST, [
+      [built.builtStandInOrigin, standIn.origin],
+      [built.builtAppOrigin, `http://127.0.0.1:${ports.app}`],
+    ]);
+    const app = await startAppServer(build, ports.app);
+    return {
+      standInOrigin: standIn.origin,
+      appOrigin: app.origin,
+      close: async () => {
+        await app.close();
+        await standIn.close();
+      },
+    };
+  } catch (error) {
+    await standIn.close();
+    throw error;
+  }
 }

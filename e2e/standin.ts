@@ -1,4 +1,25 @@
-import type { APIRequestContext } from '@playwright/test';
+/**
+ * What the controls need of an HTTP client: Playwright's request context in the end-to-end
+ * tests, `fetchClient()` where no Playwright runs (the WebKit suite).
+ */
+export interface ControlClient {
+  fetch(url: string, init: { method: string; data?: unknown }): Promise<{ ok(): boolean; status(): number; text(): Promise<string> }>;
+}
+
+/** The controls over Node's own fetch, with JSON bodies as Playwright sends them. */
+export function fetchClient(): ControlClient {
+  return {
+    async fetch(url, { method, data }) {
+      const response = await fetch(url, {
+        method,
+        headers: data === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: data === undefined ? undefined : JSON.stringify(data),
+      });
+      const text = await response.text();
+      return { ok: () => response.ok, status: () => response.status, text: async () => text };
+    },
+  };
+}
 
 export interface LoggedRequest {
   seq: number;
@@ -27,7 +48,7 @@ export interface Fault {
 /** The test controls of this worker's stand-in. */
 export class Standin {
   constructor(
-    private readonly request: APIRequestContext,
+    private readonly request: ControlClient,
     /** Where the stand-in is reached, e.g. http://127.0.0.1:4310. */
     readonly origin: string,
   ) {}

@@ -21,6 +21,19 @@ export function standardHeaders(token: string, authorizationOnly = false): Recor
   return headers;
 }
 
-export function fetchAnswer(url: string, init: RequestInit): Promise<BackendResponse> {
-  return fetch(url, init).then(async (response) => ({ status: response.status, body: await response.text() }));
+/**
+ * What a lost connection reads as. Each engine words fetch's network failure its own way
+ * (Chromium "Failed to fetch", WebKit on the iPhone "Load failed", Firefox "NetworkError when
+ * attempting to fetch resource."); screens show the text, so the driver reads one on every phone.
+ */
+export const LOST_CONNECTION = 'Failed to fetch';
+
+export async function fetchAnswer(url: string, init: RequestInit): Promise<BackendResponse> {
+  try {
+    const response = await fetch(url, init);
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    // fetch fails with a TypeError only for the network (an abort is a DOMException).
+    throw error instanceof TypeError ? new TypeError(LOST_CONNECTION) : error;
+  }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { backendRequest, expectAhead, forgetAnswersAhead, setAccessTokenSource, STALLED_MS, type BackendRequest } from '@/lib/backend-request';
+import { backendRequest, expectAhead, forgetAnswersAhead, LOST_CONNECTION, setAccessTokenSource, STALLED_MS, type BackendRequest } from '@/lib/backend-request';
 import { float } from '@/lib/json-writer';
 
 const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
@@ -243,11 +243,23 @@ describe('backendRequest', () => {
     });
   });
 
-  it('passes on a network failure with the client text', async () => {
+  // Each engine words a lost connection its own way; the driver reads one text on every phone.
+  it.each([
+    ['Chromium', 'Failed to fetch'],
+    ['WebKit (iPhone)', 'Load failed'],
+    ['Firefox', 'NetworkError when attempting to fetch resource.'],
+  ])('tells a network failure in %s as "Failed to fetch"', async (_engine, text) => {
     vi.stubGlobal('fetch', async () => {
-      throw new TypeError('Failed to fetch');
+      throw new TypeError(text);
     });
-    await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
+    const failure = await backendRequest({ method: 'GET', path: '/drivers/self' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toBe(LOST_CONNECTION);
+  });
+
+  it('tells a connection lost while the answer arrives as the same failure', async () => {
+    vi.stubGlobal('fetch', async () => ({ status: 200, text: () => Promise.reject(new TypeError('Load failed')) }));
+    await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow(LOST_CONNECTION);
   });
 });
 

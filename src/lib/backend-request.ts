@@ -1,10 +1,10 @@
 import { config } from '@/config';
-import { fetchAnswer, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
+import { fetchAnswer, LOST_CONNECTION, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 import { writeJson, type JsonValue } from '@/lib/json-writer';
 import { serviceSlot } from '@/platform/app-services';
 import { platform } from '@/platform/platform';
 
-export { APP_VERSION, DEVICE, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
+export { APP_VERSION, DEVICE, LOST_CONNECTION, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -166,7 +166,7 @@ async function fetchWithinTime(url: string, init: RequestInit, withinMs: number 
     return await fetchAnswer(url, { ...init, signal: controller.signal });
   } catch (error) {
     // Told as the network failure it stands for, with the same text.
-    throw controller.signal.aborted ? new TypeError('Failed to fetch') : error;
+    throw controller.signal.aborted ? new TypeError(LOST_CONNECTION) : error;
   } finally {
     clearTimeout(timer);
   }
@@ -187,9 +187,9 @@ function sendWithProgress(
       if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
     };
     xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-    // The same text fetch gives for a network failure.
-    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
-    xhr.onabort = () => reject(new TypeError('Failed to fetch'));
+    // The same failure as fetch's.
+    xhr.onerror = () => reject(new TypeError(LOST_CONNECTION));
+    xhr.onabort = () => reject(new TypeError(LOST_CONNECTION));
     xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
   });
 }

@@ -14,6 +14,8 @@ import {
   routeLayer,
   routeSource,
 } from '@/features/trips/progressions/presentation/map-style';
+import { errorText } from '@/lib/errors';
+import { platform } from '@/platform/platform';
 import './map-canvas.css';
 
 // This module is loaded only where a map opens: the map library is most of its chunk.
@@ -54,6 +56,9 @@ export interface MapCanvasProps {
 }
 
 const ROUTE_SOURCE = 'route';
+
+/** In the map's place when the phone's web view gives it no WebGL: the screen stands without it. */
+export const MAP_UNAVAILABLE = 'The map cannot be shown on this phone.';
 
 function mapOptions(container: HTMLElement, lines: boolean): maplibregl.MapOptions {
   return {
@@ -130,6 +135,7 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<maplibregl.Map | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
   const readyHandler = useRef(onReady);
   readyHandler.current = onReady;
 
@@ -138,7 +144,16 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
     const taken = takesPrepared ? takePreparedTripMap() : null;
     const element = taken?.element ?? mapElement();
     if (!taken) host.prepend(element);
-    const created = taken?.map ?? new maplibregl.Map(mapOptions(element, lines));
+    let created: maplibregl.Map;
+    try {
+      created = taken?.map ?? new maplibregl.Map(mapOptions(element, lines));
+    } catch (error) {
+      // No WebGL context (switched off, or none to be had): the library throws as it starts.
+      element.remove();
+      platform().debugLog.write(`map: ${errorText(error)}`);
+      setUnavailable(true);
+      return;
+    }
     created.getCanvas().setAttribute('aria-label', label);
     const controller: MapController = {
       moveTo: (point, zoom) => created.jumpTo({ center: [point.longitude, point.latitude], zoom }),
@@ -204,6 +219,7 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
     // The attributes say what is drawn, for the end-to-end tests and the benchmark.
     // data-loaded="true" is set when the map is ready (above).
     <div className="map-canvas" ref={container} data-route={loaded && route.length > 0 ? 'drawn' : undefined}>
+      {unavailable && <p className="map-canvas__unavailable">{MAP_UNAVAILABLE}</p>}
       {map && markers.map((marker) => <MarkerPortal key={marker.key} map={map} marker={marker} />)}
     </div>
   );
