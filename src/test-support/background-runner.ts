@@ -83,8 +83,8 @@ export class RunnerHost {
     const timers: { at: number; seq: number; run: () => void }[] = [];
     let seq = 0;
     const listeners = new Map<string, (resolve: (v?: unknown) => void, reject: (e?: unknown) => void, args: unknown) => void>();
-    const host = this;
-    const log = (level: string) => (...parts: unknown[]) => void host.logs.push(`${level}: ${parts.map(String).join(' ')}`);
+
+    const log = (level: string) => (...parts: unknown[]) => void this.logs.push(`${level}: ${parts.map(String).join(' ')}`);
     const fetchImpl = async (url: unknown, init: Record<string, unknown> = {}) => {
       const allowed = ['method', 'headers', 'body'];
       const extra = Object.keys(init).filter((key) => !allowed.includes(key));
@@ -96,15 +96,15 @@ export class RunnerHost {
         method: String(init.method ?? 'GET'),
         headers: { ...(init.headers as Record<string, string> | undefined) },
         body: init.body === undefined ? undefined : String(init.body),
-        at: host.elapsed,
+        at: this.elapsed,
       };
-      host.fetches.push(request);
+      this.fetches.push(request);
       let answer: RunnerAnswer;
-      if (host.options.realFetch) {
+      if (this.options.realFetch) {
         const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
         answer = { status: response.status, body: await response.text() };
       } else {
-        answer = await (host.options.answer ?? (() => ({ status: 200, body: '' })))(request);
+        answer = await (this.options.answer ?? (() => ({ status: 200, body: '' })))(request);
       }
       const text = answer.body ?? '';
       return { status: answer.status, ok: answer.status >= 200 && answer.status < 300, text: async () => text, json: async () => JSON.parse(text) };
@@ -117,7 +117,7 @@ export class RunnerHost {
       addEventListener: (name: string, listener: (resolve: () => void, reject: () => void, args: unknown) => void) => listeners.set(name, listener),
       setTimeout: (run: () => void, ms = 0) => {
         const id = ++seq;
-        timers.push({ at: host.clock + Math.max(0, ms), seq: id, run });
+        timers.push({ at: this.clock + Math.max(0, ms), seq: id, run });
         return id;
       },
       clearTimeout: (id: number) => {
@@ -126,20 +126,20 @@ export class RunnerHost {
       },
       fetch: fetchImpl,
       CapacitorKV: {
-        get: (key: string) => ({ value: host.kv.get(key) }),
+        get: (key: string) => ({ value: this.kv.get(key) }),
         set: (key: string, value: string) => {
           if (typeof value !== 'string') throw new Error('CapacitorKV.set takes a string value');
-          host.kv.set(key, value);
+          this.kv.set(key, value);
         },
-        remove: (key: string) => void host.kv.delete(key),
+        remove: (key: string) => void this.kv.delete(key),
       },
       CapacitorGeolocation: {
         getCurrentPosition: () => {
-          host.positionReads.push(host.elapsed);
-          return host.options.position?.(host.elapsed) ?? null;
+          this.positionReads.push(this.elapsed);
+          return this.options.position?.(this.elapsed) ?? null;
         },
       },
-      __now: () => host.clock,
+      __now: () => this.clock,
     };
     const context = createContext(globals);
     runInContext('Date.now = () => __now();', context);
@@ -150,7 +150,7 @@ export class RunnerHost {
     const began = this.clock;
     let outcome: DispatchOutcome | undefined;
     const settle = (settled: 'resolved' | 'rejected') => (value?: unknown) => {
-      outcome ??= { settled, value, tookMs: host.clock - began };
+      outcome ??= { settled, value, tookMs: this.clock - began };
     };
     // What the plugin hands over arrives as plain JSON.
     listener(settle('resolved'), settle('rejected'), JSON.parse(JSON.stringify(details)));
