@@ -21,14 +21,15 @@ interface WorkerServers {
   appOrigin: string;
 }
 
-export const test = base.extend<{ standin: Standin }, { servers: WorkerServers }>({
+export const test = base.extend<{ standin: Standin }, { servers: WorkerServers; appBuild: string }>({
+  /** Which build the worker serves (a project of the simulated phone serves the phone build). */
+  appBuild: [DIST, { scope: 'worker', option: true }],
   // Each worker has its own stand-in and its own app server, so workers never share state.
   servers: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
-    async ({}, use, workerInfo) => {
+    async ({ appBuild }, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
       const standIn = await startStandIn(standInOptions(process.env, ports.standIn));
-      const build = loadBuild(DIST, [
+      const build = loadBuild(appBuild, [
         [ports.builtStandInOrigin, standIn.origin],
         [ports.builtAppOrigin, `http://127.0.0.1:${ports.app}`],
       ]);

@@ -25,6 +25,8 @@ export function workerPorts(parallelIndex: number) {
 }
 
 export const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+/** The same app built as a phone build: its sign-in returns through the app's own link, push comes from Firebase. */
+export const PHONE_DIST = process.env.E2E_PHONE_DIST ?? 'dist-e2e-phone';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

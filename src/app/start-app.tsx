@@ -16,6 +16,7 @@ import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
+import { followRestoredPictures } from '@/features/trips/progressions/data/vehicle-capture';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { followNetwork } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
@@ -53,6 +54,7 @@ async function main() {
     : webPlatform({ devPushUrl: settings.devPushUrl });
   setPlatform(services);
   followNetwork(services.network);
+  followRestoredPictures();
   setUpSession();
   setAccessTokenSource(
     () => authRepositoryProvider().accessToken(),
