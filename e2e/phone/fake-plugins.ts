@@ -62,7 +62,7 @@ export function initialState(): PhoneState {
     pushToken: 'fcm-token-simulated-phone',
     connected: true,
     batteryOptimized: false,
-    installedSchemes: ['tel', 'comgooglemaps', 'https'],
+    installedSchemes: ['tel', 'comgooglemaps'],
     picks: [],
     barcode: null,
   };
@@ -136,6 +136,12 @@ export class PhoneSide {
   private backgroundLocation() {
     const { latitude, longitude } = this.state.position;
     return { latitude, longitude, accuracy: 8, altitude: 1300, altitudeAccuracy: 4, simulated: false, speed: 0, bearing: null, time: Date.now() };
+  }
+
+  /** A web address always has the browser (or the app that claims its links); other schemes need their app. */
+  private canOpen(url: string): boolean {
+    const scheme = url.split(':')[0].toLowerCase();
+    return scheme === 'http' || scheme === 'https' || this.state.installedSchemes.includes(scheme);
   }
 
   /** The system's permission dialog: the answer the driver gives, as each platform records it. */
@@ -222,9 +228,9 @@ export class PhoneSide {
         },
       },
       AppLauncher: {
-        canOpenUrl: ({ options }) => ({ value: this.state.installedSchemes.includes(String(options.url).split(':')[0]) }),
+        canOpenUrl: ({ options }) => ({ value: this.canOpen(String(options.url)) }),
         openUrl: ({ options }) => {
-          const completed = this.state.installedSchemes.includes(String(options.url).split(':')[0]);
+          const completed = this.canOpen(String(options.url));
           if (completed) this.outside.push({ kind: 'outside app', url: String(options.url) });
           return { completed };
         },
@@ -256,7 +262,7 @@ export class PhoneSide {
       },
       Geolocation: {
         checkPermissions: () => {
-          if (android) this.servicesOn();
+          this.servicesOn();
           return { location: this.state.location, coarseLocation: this.state.location };
         },
         requestPermissions: () => {

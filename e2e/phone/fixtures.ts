@@ -23,6 +23,8 @@ export interface CallLog {
   jsCalls: string[];
   /** `plugin.method` as they crossed the bridge. */
   bridgeCalls: string[];
+  /** `plugin.addListener:event` of each listener added over the bridge. */
+  listeners: string[];
   /** `service.action` of cordova.exec. */
   cordovaCalls: string[];
 }
@@ -37,6 +39,8 @@ export class SimulatedPhone {
   get platform(): PhonePlatform {
     return this.native.platform;
   }
+
+  private readonly offline = (url: URL) => url.origin !== new URL(this.native.serverUrl).origin;
   get state() {
     return this.side.state;
   }
@@ -108,7 +112,13 @@ export class SimulatedPhone {
     await this.native.delivered();
   }
 
+  /**
+   * The phone loses its network, or gets it back: everything but the web view's own server (the
+   * app's files, which a phone carries with it) is cut off, and the network plugin says so.
+   */
   async setConnected(connected: boolean): Promise<void> {
+    if (!connected) await this.page.route(this.offline, (route) => route.abort('internetdisconnected'));
+    else await this.page.unroute(this.offline);
     this.state.connected = connected;
     this.native.emit('Network', 'networkStatusChange', { connected, connectionType: connected ? 'wifi' : 'none' });
     await this.native.delivered();
@@ -161,6 +171,7 @@ export const test = base.extend<{ phone: SimulatedPhone }, { phonePlatform: Phon
         platform: phonePlatform,
         jsCalls: [...native.jsCalls],
         bridgeCalls: [...new Set(native.calls.map((c) => `${c.pluginId}.${c.methodName}`))],
+        listeners: [...new Set(native.calls.filter((c) => c.methodName === 'addListener').map((c) => `${c.pluginId}.addListener:${String(c.options.eventName)}`))],
         cordovaCalls: [...new Set(native.cordovaCalls.map((c) => `${c.service}.${c.action}`))],
       };
       writeFileSync(testInfo.outputPath(CALL_LOG_FILE), JSON.stringify(log, null, 2));

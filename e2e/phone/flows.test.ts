@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { ACCOUNTS, expectExactly, laterMark, laterShellLoads, shown, snackBar, tab } from '../fixtures';
+import { ACCOUNTS, expectExactly, laterMark, loggedAfter, logMark, shown, snackBar, tab } from '../fixtures';
 import type { Standin } from '../standin';
 import { byCustomer, dialog, openDetails } from '../trips-helpers';
 import { expect, PHOTO_COLOUR, test, type SimulatedPhone } from './fixtures';
@@ -102,7 +102,7 @@ const flows: Flow[] = [
   },
   {
     name: 'push: the permission requests, the token registered once, and a tapped notification opening its dialog',
-    async run({ phone, page, standin }) {
+    async run({ phone, page }) {
       phone.state.answerPush = 'deny';
       // A driver waiting for approval stays on the start screen, whose handler shows opened notifications.
       await signInOnPhone(phone, ACCOUNTS.waiting, /\/$/);
@@ -126,7 +126,6 @@ const flows: Flow[] = [
       await expectAccessible(page);
       await page.mouse.click(20, 20);
       await expect(alert).toHaveCount(0);
-      void standin;
     },
   },
   {
@@ -204,6 +203,231 @@ const flows: Flow[] = [
       await expectPhotoUploaded(page, trip, () => button(page, 'Upload Image').click());
     },
   },
+  {
+    name: 'background tracking runs with the trip, its notification saying so; the headless task is handed over, reports, and both stop with the trip',
+    async run({ phone, page, standin }) {
+      const trip = await pickupIn(standin, 'Driving to Customer');
+      await signInOnPhone(phone);
+      // The shell starts the foreground service with its notification.
+      const watcher = await phone.waitForCall('BackgroundGeolocation', 'addWatcher');
+      expect(watcher.options).toEqual({ backgroundTitle: 'Background service is running', backgroundMessage: 'Location tracking in progress', requestPermissions: false, stale: false, distanceFilter: 50 });
+      expect(phone.side.trackingNotification).toEqual({ title: 'Background service is running', message: 'Location tracking in progress' });
+      let mark = await logMark(standin);
+      await phone.moveTo({ latitude: 40.66, longitude: -111.89 });
+      expect((await loggedAfter(standin, mark, 'PUT', '/drivers/location')).json).toEqual({ latitude: 40.66, longitude: -111.89 });
+
+      // The trip under way hands the headless task what one report needs, and again on leaving the foreground.
+      await openActiveTrips(page);
+      await phone.waitForCall('CapacitorBackgroundRunner', 'dispatchEvent', (c) => c.options.event === 'handOver');
+      const { accessTokens, refreshTokens } = (await standin.control(`auth/issued?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { accessTokens: string[]; refreshTokens: string[] };
+      const handedOver = phone.side.runner.kv.get('headlessReport')!;
+      expect(JSON.parse(handedOver)).toMatchObject({
+        url: `${standin.origin}/drivers/location`,
+        headers: { Authorization: `Bearer ${accessTokens.at(-1)}`, 'App-Version': 'v1.6.14', Device: 'unknown' },
+        stream: { distanceFilter: 10, intervalMs: 10_000, notification: { title: 'Running in background', text: "We're tracking your location as the trip progresses." } },
+      });
+      for (const token of refreshTokens) expect(handedOver).not.toContain(token);
+      const since = phone.mark();
+      await phone.toBackground();
+      await phone.waitForCall('CapacitorBackgroundRunner', 'dispatchEvent', (c) => c.options.event === 'handOver', since);
+
+      // The driver closes the app; the phone wakes the runner, which reports with what it was handed.
+      await phone.endApp();
+      mark = await logMark(standin);
+      expect((await phone.side.runner.dispatch('reportLocation')).settled).toBe('resolved');
+      const headless = await loggedAfter(standin, mark, 'PUT', '/drivers/location');
+      expect(headless.headers.authorization).toBe(`Bearer ${accessTokens.at(-1)}`);
+      expect(headless.json).toEqual({ latitude: 40.66, longitude: -111.89 });
+
+      // The trip is over: the list takes the hand-over back and tells the backend.
+      await standin.control('trips/state', { tripId: trip.id, state: 'Accepted' });
+      mark = await logMark(standin);
+      await phone.open();
+      await expect(page).toHaveURL(/\/opportunities$/);
+      await openActiveTrips(page);
+      await phone.waitForCall('CapacitorBackgroundRunner', 'dispatchEvent', (c) => c.options.event === 'withdraw');
+      await loggedAfter(standin, mark, 'POST', '/drivers/location/stop-driving');
+      expect(phone.side.runner.kv.size).toBe(0);
+    },
+  },
+  {
+    name: '"Navigate" on the trip map hands the customer\'s point to the phone\'s maps app',
+    async run({ phone, page, standin }) {
+      const trip = (await pickupIn(standin, 'Driving to Customer')) as TripJson & { start_latitude: number; start_longitude: number };
+      await signInOnPhone(phone);
+      await openActiveTrips(page);
+      await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
+      await shown(page).getByRole('button', { name: 'Navigate' }).click();
+      const opened = await phone.waitForCall('AppLauncher', 'openUrl');
+      expect(opened.options).toEqual({ url: `${standin.origin}/maps/search/?api=1&query=${trip.start_latitude},${trip.start_longitude}` });
+      expect(phone.outside.at(-1)).toEqual({ kind: 'outside app', url: opened.options.url });
+    },
+  },
+  {
+    name: 'the check-in screen\'s tracking button stops the background service and its notification, and starts it again',
+    async run({ phone, page }) {
+      await signInOnPhone(phone);
+      await phone.waitForCall('BackgroundGeolocation', 'addWatcher');
+      await shown(page).locator('ion-header').getByRole('button', { name: 'Dealership check-in', exact: true }).click();
+      await button(page, 'Stop Location Tracking').click();
+      await expect(button(page, 'Start Location Tracking')).toBeVisible();
+      expect(phone.calls('BackgroundGeolocation', 'removeWatcher').map((c) => c.options)).toEqual([{ id: phone.calls('BackgroundGeolocation', 'addWatcher')[0].callbackId }]);
+      expect(phone.side.trackingNotification).toBeNull();
+      await button(page, 'Start Location Tracking').click();
+      await expect(button(page, 'Stop Location Tracking')).toBeVisible();
+      expect(phone.side.trackingNotification).toEqual({ title: 'Background service is running', message: 'Location tracking in progress' });
+    },
+  },
+  {
+    name: 'signing out takes the hand-over back from the headless task',
+    async run({ phone, page, standin }) {
+      await pickupIn(standin, 'Driving to Customer');
+      await signInOnPhone(phone);
+      await openActiveTrips(page);
+      await phone.waitForCall('CapacitorBackgroundRunner', 'dispatchEvent', (c) => c.options.event === 'handOver');
+      await expect.poll(() => phone.side.runner.kv.has('headlessReport')).toBe(true);
+      const since = phone.mark();
+      await tab(page, 'User').click();
+      await shown(page).getByRole('button', { name: 'Log Out' }).click();
+      await expect(page).toHaveURL(/\/sign-in$/);
+      await phone.waitForCall('CapacitorBackgroundRunner', 'dispatchEvent', (c) => c.options.event === 'withdraw', since);
+      expect(phone.side.runner.kv.size).toBe(0);
+      expect(phone.side.secureStore.has('capacitor-storage_sb-127-auth-token')).toBe(false);
+      // A wake now finds nothing to report with.
+      const mark = await logMark(standin);
+      await phone.side.runner.dispatch('reportLocation');
+      await laterMark(page, standin);
+      expect((await standin.requests('/drivers/location')).filter((r) => r.seq > mark && r.method === 'PUT')).toEqual([]);
+    },
+  },
+  {
+    name: 'the VIN scan asks for the camera, lights the torch, and fills the field without the leading "I"',
+    async run({ phone, page, standin }) {
+      phone.state.camera = 'prompt';
+      await reportAtCustomer(phone, standin);
+      await button(page, 'Scan Vin').click();
+      const overlay = page.getByRole('button', { name: 'Flash off', exact: true });
+      await expect(overlay).toBeVisible();
+      expect(phone.outside.filter((o) => o.kind === 'permission dialog')).toContainEqual({ kind: 'permission dialog', permission: 'camera', answer: 'allow' });
+      await phone.waitForCall('BarcodeScanner', 'enableTorch');
+      await page.screenshot({ path: test.info().outputPath('vin-scanner.png') });
+      await overlay.click();
+      await expect(page.getByRole('button', { name: 'Flash on', exact: true })).toBeVisible();
+      await phone.waitForCall('BarcodeScanner', 'disableTorch');
+      phone.native.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [{ rawValue: 'I5FNYF6H59MB012345', displayValue: 'I5FNYF6H59MB012345', format: 'CODE_39', valueType: 'TEXT' }] });
+      await expect(field(page, 'Vin Number')).toHaveValue('5FNYF6H59MB012345');
+      await phone.waitForCall('BarcodeScanner', 'stopScan');
+      await phone.waitForCall('BarcodeScanner', 'removeAllListeners');
+      expect(phone.native.isListening('BarcodeScanner', 'barcodesScanned')).toBe(false);
+    },
+  },
+  {
+    name: 'the hand-over form locks the screen upright while it is shown and frees it after',
+    async run({ phone, page, standin }) {
+      await reportAtCustomer(phone, standin);
+      await expect.poll(() => phone.side.orientation).toBe('portrait-primary');
+      await tab(page, 'Opportunities').click();
+      await expect.poll(() => phone.side.orientation).toBe('any');
+      expect(phone.calls('ScreenOrientation', 'lock').map((c) => c.options.orientation)).toEqual(['portrait-primary', 'any']);
+    },
+  },
+  {
+    name: 'the agreement\'s PDF is written to the temporary folder the plugin names, as "temp.pdf"',
+    async run({ phone, page, standin }) {
+      await signInOnPhone(phone);
+      await openActiveTrips(page);
+      const trips = await tripsOf(standin);
+      const trip = byCustomer({ trips: trips as never, activeTrip: null }, 'Robert Nguyen');
+      await openDetails(page, trip);
+      await dialog(page).getByRole('button', { name: 'Agreements', exact: true }).click();
+      await expect(shown(page).locator('ion-title')).toHaveText('Signature');
+      await expect(shown(page).getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
+      expect(phone.calls('Filesystem', 'getUri').map((c) => c.options)).toEqual([{ directory: 'CACHE', path: '' }]);
+      const [written] = phone.calls('Filesystem', 'writeFile').filter((c) => String(c.options.path).endsWith('/temp.pdf'));
+      const { uri } = { uri: String(written.options.path) };
+      expect(uri.startsWith('file:///')).toBe(true);
+      const file = phone.side.files.get(uri.slice('file://'.length))!;
+      expect(file.equals(Buffer.from((trip.agreements as { pdf: string }[])[0].pdf, 'base64'))).toBe(true);
+    },
+  },
+  {
+    name: 'the back button leaves a pushed page for the tab as it was, and at a tab\'s root sends the app to the background',
+    only: { platform: 'android', because: 'an iPhone has no back button' },
+    async run({ phone, page }) {
+      await signInOnPhone(phone);
+      await openActiveTrips(page);
+      await shown(page).getByRole('button', { name: 'Accident Checklist' }).click();
+      await expect(shown(page).locator('ion-title')).toHaveText('Accident Checklist');
+      await shown(page).locator('ion-checkbox').nth(1).click();
+      await phone.backButton();
+      await expect(page).toHaveURL(/\/trips$/);
+      await expect(shown(page).locator('ion-title')).toHaveText('Active Trips');
+      expect(phone.calls('App', 'minimizeApp')).toEqual([]);
+      await phone.backButton();
+      await phone.waitForCall('App', 'minimizeApp');
+      await expect(page).toHaveURL(/\/trips$/);
+      expect(phone.outside.at(-1)).toEqual({ kind: 'outside app', url: 'home screen' });
+    },
+  },
+  {
+    name: 'offline and back, as the network plugin tells it: the banner, the screen waiting for its data, and the load sent again',
+    async run({ phone, page, standin }) {
+      await signInOnPhone(phone);
+      await phone.setConnected(false);
+      const banner = page.getByText("You're offline. We'll reload when you're back.");
+      await expect(banner).toBeVisible();
+      await tab(page, 'Earnings').click();
+      // The screen's code is on the phone; only its data waits for the network.
+      await expect(shown(page).locator('ion-title')).toHaveText('Earnings');
+      await page.screenshot({ path: test.info().outputPath('offline.png') });
+      const mark = await logMark(standin);
+      await phone.setConnected(true);
+      await expect(banner).toBeHidden();
+      await loggedAfter(standin, mark, 'GET', '/payments/stats/drivers');
+      await expect(shown(page).getByText('Daily Total')).toBeVisible();
+    },
+  },
+  {
+    name: 'back in the foreground, the shell reloads the chase request and the driver record once each',
+    async run({ phone, page, standin }) {
+      await signInOnPhone(phone);
+      await expectExactly(standin, 'PUT', '/drivers/notifications/token', 1, () => laterMark(page, standin));
+      const mark = await logMark(standin);
+      await phone.toBackground();
+      await phone.toForeground();
+      for (const path of ['/drivers/chase', '/drivers/self']) await loggedAfter(standin, mark, 'GET', path);
+      const [later] = await laterMark(page, standin);
+      const reloaded = (await standin.requests()).filter((r) => r.seq > mark && r.seq < later.seq && r.method === 'GET').map((r) => r.path);
+      expect(reloaded.sort()).toEqual(['/drivers/chase', '/drivers/self']);
+    },
+  },
+  {
+    name: 'the location reporting page reads the phone\'s permission and battery setting, and opens each settings page',
+    async run({ phone, page }) {
+      phone.state.locationServices = false;
+      phone.state.locationAlways = false;
+      phone.state.batteryOptimized = true;
+      await signInOnPhone(phone);
+      await tab(page, 'User').click();
+      await shown(page).getByRole('button', { name: 'Location reporting' }).click();
+      await expect(shown(page).getByText('Location services')).toBeVisible();
+      await expect(shown(page).getByText('While the app runs: reports stop once the app is closed')).toBeVisible();
+      const android = phone.platform === 'android';
+      await expect(shown(page).getByText('On: the phone may pause reporting')).toHaveCount(android ? 1 : 0);
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath('location-reporting.png') });
+      const pages = android
+        ? [['Open location settings', 'location settings'], ['Open app settings', 'app settings'], ['Open battery settings', 'battery settings']]
+        : // An iPhone opens only the app's own page, where "Location" is one tap away.
+          [['Open location settings', 'app settings'], ['Open app settings', 'app settings']];
+      await expect(shown(page).getByRole('button', { name: /^Open / })).toHaveCount(pages.length);
+      for (const [label, opened] of pages) {
+        const before = phone.outside.length;
+        await shown(page).getByRole('button', { name: label }).click();
+        await expect.poll(() => phone.outside.slice(before)).toEqual([{ kind: opened }]);
+      }
+    },
+  },
 ];
 
 for (const flow of flows) {
@@ -212,6 +436,3 @@ for (const flow of flows) {
     await flow.run({ phone, page, standin });
   });
 }
-
-void laterShellLoads;
-void tab;

@@ -93,12 +93,29 @@ function watches(): string {
 })();`;
 }
 
+// Cordova plugins are merged onto `cordova.plugins` by cordova.js's loader in a timer of its own,
+// which runs before this one: the app's calls on the diagnostic plugin are logged as the app names them.
+function cordovaWatch(): string {
+  return `setTimeout(() => {
+  const plugin = window.cordova && window.cordova.plugins && window.cordova.plugins.diagnostic;
+  if (!plugin) return window.${BINDINGS.violation}('cordova.plugins.diagnostic is missing after the Cordova plugins loaded');
+  for (const name of Object.keys(plugin)) {
+    const fn = plugin[name];
+    if (typeof fn !== 'function') continue;
+    plugin[name] = function (...args) {
+      window.${BINDINGS.jsCall}('cordova.plugins.diagnostic', name);
+      return fn.apply(this, args);
+    };
+  }
+}, 0);`;
+}
+
 const cordova = new Map<PhonePlatform, Promise<string>>();
 
 /** The whole script, for `page.addInitScript`; the main frame only, as both phones inject it. */
 export async function webViewScript(platform: PhonePlatform, serverUrl: string): Promise<string> {
   if (!cordova.has(platform)) cordova.set(platform, cordovaScripts(platform));
   const headers = `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(platform))};`;
-  const parts = [transport(platform, serverUrl), bridgeScript(platform), headers, watches(), await cordova.get(platform)!];
+  const parts = [transport(platform, serverUrl), bridgeScript(platform), headers, watches(), await cordova.get(platform)!, cordovaWatch()];
   return `if (window === window.top) {\n${parts.join('\n\n;\n')}\n}`;
 }

@@ -85,6 +85,7 @@ export class RunnerHost {
     const listeners = new Map<string, (resolve: (v?: unknown) => void, reject: (e?: unknown) => void, args: unknown) => void>();
 
     const log = (level: string) => (...parts: unknown[]) => void this.logs.push(`${level}: ${parts.map(String).join(' ')}`);
+    let inFlight = 0;
     const fetchImpl = async (url: unknown, init: Record<string, unknown> = {}) => {
       const allowed = ['method', 'headers', 'body'];
       const extra = Object.keys(init).filter((key) => !allowed.includes(key));
@@ -101,8 +102,13 @@ export class RunnerHost {
       this.fetches.push(request);
       let answer: RunnerAnswer;
       if (this.options.realFetch) {
-        const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
-        answer = { status: response.status, body: await response.text() };
+        inFlight += 1;
+        try {
+          const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+          answer = { status: response.status, body: await response.text() };
+        } finally {
+          inFlight -= 1;
+        }
       } else {
         answer = await (this.options.answer ?? (() => ({ status: 200, body: '' })))(request);
       }
@@ -160,6 +166,8 @@ export class RunnerHost {
     while (!outcome) {
       await idle();
       if (outcome) break;
+      // The clock waits for a real request: on the phone it answers well within a wake's 10 s steps.
+      if (inFlight > 0 && Date.now() < realLimit) continue;
       timers.sort((a, b) => a.at - b.at || a.seq - b.seq);
       const next = timers[0];
       if (!next || next.at - began > limitMs) {
