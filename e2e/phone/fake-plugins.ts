@@ -3,6 +3,7 @@
 // services that are off), its events. The phone's state is what a test changes to set a scene.
 import { RunnerHost } from '../../src/test-support/background-runner';
 import { locationRunner } from '../../src/platform/background-scheduler/runner-settings';
+import capacitorConfig from '../../capacitor.config';
 import { FakePhone, LATER, NativeError, type CordovaHandler, type Handler, type NativeCall } from './fake-phone';
 import type { PhonePlatform } from './native-declarations';
 
@@ -22,7 +23,7 @@ export type Outside =
   | { kind: 'app settings' }
   | { kind: 'location settings' }
   | { kind: 'battery settings' }
-  | { kind: 'permission dialog'; permission: string; answer: Answer }
+  | { kind: 'permission dialog'; permission: string; answer: Answer; asks?: string[] }
   | { kind: 'camera'; source: string }
   | { kind: 'scanner' };
 
@@ -138,6 +139,17 @@ export class PhoneSide {
     return { latitude, longitude, accuracy: 8, altitude: 1300, altitudeAccuracy: 4, simulated: false, speed: 0, bearing: null, time: Date.now() };
   }
 
+  /**
+   * What an iPhone is asked for by the plugin's native code (FirebaseMessaging.swift,
+   * requestPermissions): alert, badge and sound, and critical alerts when the app's configuration
+   * lists them among its presentation options. Android asks only whether to post notifications.
+   */
+  private pushAsks(): string[] | undefined {
+    if (this.platform === 'android') return undefined;
+    const options = capacitorConfig.plugins?.FirebaseMessaging?.presentationOptions as string[] | undefined;
+    return ['alert', 'badge', 'sound', ...(options?.includes('criticalAlert') ? ['criticalAlert'] : [])];
+  }
+
   /** A web address always has the browser (or the app that claims its links); other schemes need their app. */
   private canOpen(url: string): boolean {
     const scheme = url.split(':')[0].toLowerCase();
@@ -145,10 +157,10 @@ export class PhoneSide {
   }
 
   /** The system's permission dialog: the answer the driver gives, as each platform records it. */
-  private ask(permission: string, now: PermissionState, answer: Answer): PermissionState {
+  private ask(permission: string, now: PermissionState, answer: Answer, asks?: string[]): PermissionState {
     // A permission the system will not ask for again is answered without a dialog.
     if (now === 'granted' || now === 'denied') return now;
-    this.outside.push({ kind: 'permission dialog', permission, answer });
+    this.outside.push({ kind: 'permission dialog', permission, answer, ...(asks ? { asks } : {}) });
     if (answer === 'allow') return 'granted';
     // Android asks once more after a first refusal ("rationale"); iPhones ask only once.
     return this.platform === 'android' && now === 'prompt' ? 'prompt-with-rationale' : 'denied';
@@ -302,7 +314,7 @@ export class PhoneSide {
       },
       FirebaseMessaging: {
         checkPermissions: () => ({ receive: this.state.push }),
-        requestPermissions: () => ({ receive: (this.state.push = this.ask('notifications', this.state.push, this.state.answerPush)) }),
+        requestPermissions: () => ({ receive: (this.state.push = this.ask('notifications', this.state.push, this.state.answerPush, this.pushAsks())) }),
         getToken: () => ({ token: this.state.pushToken }),
       },
       FirebaseAnalytics: {

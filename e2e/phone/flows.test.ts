@@ -1,6 +1,7 @@
 // The half of the app that only a phone runs, run over Capacitor's own bridge: every flow below
 // runs under both profiles (playwright.config.ts: phone-android, phone-ios), the real plugin
 // packages' JavaScript posting JSON to a native side that answers as the plugins document.
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
@@ -71,7 +72,7 @@ const flows: Flow[] = [
       const kept = phone.side.secureStore.get('capacitor-storage_sb-127-auth-token');
       expect(JSON.parse(kept!.data)).toMatchObject({ access_token: accessTokens.at(-1), refresh_token: refreshTokens.at(-1) });
       // Readable after the first unlock (the headless task), never restored onto another phone.
-      expect(kept!.access).toBe(3);
+      expect(kept!.access).toBe(KeychainAccess.afterFirstUnlockThisDeviceOnly);
       const webStorage = await page.evaluate(async () => {
         const idb = await Promise.all(
           (await indexedDB.databases()).map(
@@ -112,7 +113,8 @@ const flows: Flow[] = [
       await expect.poll(() => phone.calls('FirebaseMessaging', 'requestPermissions').length).toBe(2);
       expect(phone.calls('FirebaseMessaging', 'requestPermissions').map((c) => c.options)).toEqual([{}, {}]);
       // Android asks again after a first refusal; an iPhone asks once, and the second request changes nothing.
-      const refusal = { kind: 'permission dialog', permission: 'notifications', answer: 'deny' };
+      // An iPhone is asked what the plugin's own code asks, whatever the app requested.
+      const refusal = { kind: 'permission dialog', permission: 'notifications', answer: 'deny', ...(phone.platform === 'ios' ? { asks: ['alert', 'badge', 'sound', 'criticalAlert'] } : {}) };
       expect(phone.outside.filter((o) => o.kind === 'permission dialog')).toEqual(phone.platform === 'android' ? [refusal, refusal] : [refusal]);
       // Foreground pushes are not the app's: it never listens for them.
       expect(phone.native.isListening('FirebaseMessaging', 'notificationReceived')).toBe(false);
