@@ -17,7 +17,7 @@ const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 // together they called every plugin method the app's native code calls.
 const phone = (platform: PhonePlatform) => ({
   name: `phone-${platform}`,
-  testMatch: 'phone/*.test.ts',
+  testMatch: /[\\/]e2e[\\/]phone[\\/][^\\/]+\.test\.ts$/,
   use: { phonePlatform: platform, appBuild: PHONE_DIST },
 });
 
@@ -51,9 +51,11 @@ export default defineConfig<{ phonePlatform: PhonePlatform; appBuild: string }>(
     },
   },
   projects: [
-    { name: 'phone-chromium', testIgnore: 'phone/**' },
+    // Patterns as regular expressions over the whole path: a glob such as 'phone/**' would also
+    // match a checkout that lives in a folder named "phone".
+    { name: 'phone-chromium', testIgnore: /[\\/]e2e[\\/]phone[\\/]/ },
     phone('android'),
     phone('ios'),
-    { name: 'phone-plugin-coverage', testMatch: 'phone/plugin-coverage.check.ts', dependencies: ['phone-android', 'phone-ios'] },
+    { name: 'phone-plugin-coverage', testMatch: /[\\/]e2e[\\/]phone[\\/]plugin-coverage\.check\.ts$/, dependencies: ['phone-android', 'phone-ios'] },
   ],
 });

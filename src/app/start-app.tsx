@@ -16,7 +16,6 @@ import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
-import { followRestoredPictures } from '@/features/trips/progressions/data/vehicle-capture';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { followNetwork } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
@@ -54,7 +53,10 @@ async function main() {
     : webPlatform({ devPushUrl: settings.devPushUrl });
   setPlatform(services);
   followNetwork(services.network);
-  followRestoredPictures();
+  // Only a phone hands a restarted app a photo; the browser's start does without the form's code.
+  if (services.isNative) {
+    void import('@/features/trips/progressions/data/vehicle-capture').then(({ followRestoredPictures }) => followRestoredPictures());
+  }
   setUpSession();
   setAccessTokenSource(
     () => authRepositoryProvider().accessToken(),
