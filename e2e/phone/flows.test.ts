@@ -7,10 +7,10 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { ACCOUNTS, expectExactly, laterMark, loggedAfter, logMark, shown, snackBar, tab } from '../fixtures';
 import type { Standin } from '../standin';
-import { byCustomer, dialog, openDetails } from '../trips-helpers';
+import { dialog, openDetails } from '../trips-helpers';
 import { expect, PHOTO_COLOUR, test, type SimulatedPhone } from './fixtures';
 import type { PhonePlatform } from './native-declarations';
-import { button, field, form, openActiveTrips, pickupIn, signInOnPhone, tripsOf, uploadedImage, type TripJson } from './phone-helpers';
+import { button, field, form, openActiveTrips, pickupIn, signInOnPhone, tripOf, uploadedImage, type TripJson } from './phone-helpers';
 
 const PERMISSION_DENIED = 'Location permissions are denied. Please enable location permissions.';
 const RETURN_LINK = 'com.vorlane.driver://callback';
@@ -147,7 +147,7 @@ const flows: Flow[] = [
       phone.state.answerLocation = 'deny';
       await signInOnPhone(phone);
       await openActiveTrips(page);
-      const trip = byCustomer({ trips: (await tripsOf(standin)) as never, activeTrip: null }, 'Carla Jimenez');
+      const trip = await tripOf(standin, 'Carla Jimenez');
       await openDetails(page, trip);
       await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
       await expect(snackBar(page)).toContainText(PERMISSION_DENIED);
@@ -255,7 +255,7 @@ const flows: Flow[] = [
   {
     name: '"Navigate" on the trip map hands the customer\'s point to the phone\'s maps app',
     async run({ phone, page, standin }) {
-      const trip = (await pickupIn(standin, 'Driving to Customer')) as TripJson & { start_latitude: number; start_longitude: number };
+      const trip = await pickupIn(standin, 'Driving to Customer');
       await signInOnPhone(phone);
       await openActiveTrips(page);
       await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
@@ -338,15 +338,14 @@ const flows: Flow[] = [
     async run({ phone, page, standin }) {
       await signInOnPhone(phone);
       await openActiveTrips(page);
-      const trips = await tripsOf(standin);
-      const trip = byCustomer({ trips: trips as never, activeTrip: null }, 'Robert Nguyen');
+      const trip = await tripOf(standin, 'Robert Nguyen');
       await openDetails(page, trip);
       await dialog(page).getByRole('button', { name: 'Agreements', exact: true }).click();
       await expect(shown(page).locator('ion-title')).toHaveText('Signature');
       await expect(shown(page).getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
       expect(phone.calls('Filesystem', 'getUri').map((c) => c.options)).toEqual([{ directory: 'CACHE', path: '' }]);
       const [written] = phone.calls('Filesystem', 'writeFile').filter((c) => String(c.options.path).endsWith('/temp.pdf'));
-      const { uri } = { uri: String(written.options.path) };
+      const uri = String(written.options.path);
       expect(uri.startsWith('file:///')).toBe(true);
       const file = phone.side.files.get(uri.slice('file://'.length))!;
       expect(file.equals(Buffer.from((trip.agreements as { pdf: string }[])[0].pdf, 'base64'))).toBe(true);

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, PASSWORD, shown, tab } from '../fixtures';
 import type { Standin } from '../standin';
+import type { TripJson } from '../trips-helpers';
 import { expect, type SimulatedPhone } from './fixtures';
 
-export interface TripJson {
-  id: number;
-  trip_type: string;
-  trip_state: string;
-  car_model: string;
-  customer_name: string;
-  agreements: { id: number; pdf: string | null }[];
-}
+export type { TripJson };
 
 /** A cold start of the app with the e-mail form (the Google return link has a flow of its own). */
 export async function signInOnPhone(phone: SimulatedPhone, email: string = ACCOUNTS.active, landing = /\/opportunities$/) {
@@ -25,6 +19,11 @@ export async function signInOnPhone(phone: SimulatedPhone, email: string = ACCOU
 
 export async function tripsOf(standin: Standin, email: string = ACCOUNTS.active): Promise<TripJson[]> {
   return ((await standin.control(`trips?email=${encodeURIComponent(email)}`, undefined, 'GET')) as { trips: TripJson[] }).trips;
+}
+
+/** The active driver's seeded trip of this customer. */
+export async function tripOf(standin: Standin, customer: string): Promise<TripJson> {
+  return (await tripsOf(standin)).find((t) => t.customer_name === customer)!;
 }
 
 /** The active driver's seeded pickup (Hannah's Honda Pilot), put into a state. */
