@@ -222,6 +222,8 @@ test.describe('check-in', () => {
     await button(page, 'At Dealership').click();
 
     await button(page, 'Start Location Tracking').click();
+    // Shown, not only made: the snack bar's text is there a moment before Ionic presents it.
+    await expect(snackBar(page)).toBeVisible();
     await expect(snackBar(page)).toHaveText('Error starting location tracking.');
     // The only snack bar is the later press's: the first press said nothing before it.
     expect(await overlays.snackBars()).toEqual(['Error starting location tracking.']);

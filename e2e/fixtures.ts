@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startServers, workerPorts } from './servers';
+import { DIST, startServers, workerPorts } from './servers';
 import { Standin, type LoggedRequest } from './standin';
 
 export { expect };
@@ -19,13 +19,14 @@ interface WorkerServers {
   appOrigin: string;
 }
 
-export const test = base.extend<{ standin: Standin }, { servers: WorkerServers }>({
+export const test = base.extend<{ standin: Standin }, { servers: WorkerServers; appBuild: string }>({
+  /** Which build the worker serves (a project of the simulated phone serves the phone build). */
+  appBuild: [DIST, { scope: 'worker', option: true }],
   // Each worker has its own stand-in and its own app server, so workers never share state.
   servers: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
-    async ({}, use, workerInfo) => {
+    async ({ appBuild }, use, workerInfo) => {
       const ports = workerPorts(workerInfo.parallelIndex);
-      const servers = await startServers(ports);
+      const servers = await startServers(ports, appBuild);
       await use({ standInOrigin: servers.standInOrigin, appOrigin: servers.appOrigin });
       await servers.close();
     },

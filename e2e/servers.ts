@@ -27,6 +27,8 @@ export function workerPorts(parallelIndex: number) {
 }
 
 export const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+/** The same app built as a phone build: its sign-in returns through the app's own link, push comes from Firebase. */
+export const PHONE_DIST = process.env.E2E_PHONE_DIST ?? 'dist-e2e-phone';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -154,11 +156,11 @@ export interface Servers {
  * A stand-in of its own and the build served beside it, on these ports: what one test worker
  * owns (e2e/fixtures.ts), and what the WebKit suite starts for itself (webkit/).
  */
-export async function startServers(ports: { standIn: number; app: number }): Promise<Servers> {
+export async function startServers(ports: { standIn: number; app: number }, dist: string = DIST): Promise<Servers> {
   const built = workerPorts(0);
   const standIn = await startStandIn(standInOptions(process.env, ports.standIn));
   try {
-    const build = loadBuild(DIST, [
+    const build = loadBuild(dist, [
       [built.builtStandInOrigin, standIn.origin],
       [built.builtAppOrigin, `http://127.0.0.1:${ports.app}`],
     ]);

@@ -59,28 +59,42 @@ addEventListener('reportLocation', (resolve) => {
     return resolve();
   }
   console.log('getting location');
-  const { distanceFilter, intervalMs } = report.stream;
+  const { distanceFilter = 0, intervalMs = 10000 } = report.stream || {};
   const headers = { ...report.headers, 'Content-Type': 'text/plain;charset=UTF-8' };
   const started = Date.now();
   const sent = [];
   let last = null;
-  let refused = false;
+  let stopped = false;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    resolve();
+  };
+  // The phone ends the task soon after the window; a report still on its way then is given up
+  // rather than letting the task overrun, which iOS counts against the app's next wakes.
+  setTimeout(finish, WORKING_WINDOW_MS);
+  // A refused or expired token ends the wake: the next wakes find nothing to send with.
+  const stop = () => {
+    stopped = true;
+    forget();
+    Promise.all(sent).then(finish);
+  };
 
   const send = (position) => {
     const body = `{"latitude":${float(position.latitude)},"longitude":${float(position.longitude)}}`;
     sent.push(
       fetch(report.url, { method: 'PUT', headers, body })
         .then((response) => {
-          if (response.status === 401) {
-            refused = true;
-            forget();
-          }
+          if (response.status === 401 && !stopped) stop();
         })
         .catch((error) => console.error(`location report failed: ${error}`)),
     );
   };
 
   const tick = () => {
+    if (stopped || done) return;
+    if (!(Date.now() < report.expiresAt)) return stop();
     try {
       const position = CapacitorGeolocation.getCurrentPosition();
       const usable = position && typeof position.latitude === 'number' && typeof position.longitude === 'number';
@@ -91,8 +105,8 @@ addEventListener('reportLocation', (resolve) => {
     } catch (error) {
       console.error(`no position: ${error}`);
     }
-    if (!refused && Date.now() - started + intervalMs < WORKING_WINDOW_MS) setTimeout(tick, intervalMs);
-    else Promise.all(sent).then(() => resolve());
+    if (Date.now() - started + intervalMs < WORKING_WINDOW_MS) setTimeout(tick, intervalMs);
+    else Promise.all(sent).then(finish);
   };
   tick();
 });

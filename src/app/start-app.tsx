@@ -53,6 +53,10 @@ async function main() {
     : webPlatform({ devPushUrl: settings.devPushUrl });
   setPlatform(services);
   followNetwork(services.network);
+  // Only a phone hands a restarted app a photo; the browser's start does without the form's code.
+  if (services.isNative) {
+    void import('@/features/trips/progressions/data/vehicle-capture').then(({ followRestoredPictures }) => followRestoredPictures());
+  }
   setUpSession();
   setAccessTokenSource(
     () => authRepositoryProvider().accessToken(),

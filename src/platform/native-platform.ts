@@ -28,7 +28,7 @@ export function nativePlatform(): Platform {
     analytics: nativeAnalytics(),
     debugLog,
     imageCompressor: nativeImageCompressor(),
-    imagePicker: nativeImagePicker(),
+    imagePicker: nativeImagePicker(debugLog),
     pushMessaging: nativePushMessaging(),
     geolocation: nativeGeolocation(),
     permissions: nativePermissions(),

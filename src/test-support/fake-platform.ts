@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/platform';
 import type { ScanOutcome, ScanSettings } from '@/platform/barcode-scanner/types';
-import type { PickedImage } from '@/platform/image-picker/types';
+import type { PickedImage, PickOptions } from '@/platform/image-picker/types';
 import type { StoredPicture } from '@/platform/picture-store/types';
 import { memoryTempFiles } from '@/platform/temp-files/types';
 import type { BackgroundLocationUpdate } from '@/platform/background-location/types';
@@ -39,8 +39,13 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const picker = {
     /** Answers to pickImage, taken in order; null once they run out. */
     answers: [] as (PickedImage | null | Error)[],
-    requests: [] as { source: string; quality?: number; maxWidth?: number; maxHeight?: number }[],
+    requests: [] as PickOptions[],
+    /** Hands a picture to the restored-pick listeners, as a phone's next start does. */
+    restore(purpose: string, picture: PickedImage) {
+      restoredListeners.forEach((listener) => listener(purpose, picture));
+    },
   };
+  const restoredListeners = new Set<(purpose: string, picture: PickedImage) => void>();
   const pictures = new Map<string, StoredPicture>();
   const tempFiles = new Map<string, Uint8Array>();
   const network = { online: true, listeners: new Set<(online: boolean) => void>() };
@@ -73,6 +78,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
         const answer = picker.answers.shift() ?? null;
         if (answer instanceof Error) throw answer;
         return answer;
+      },
+      onRestoredPick(listener) {
+        restoredListeners.add(listener);
+        return () => void restoredListeners.delete(listener);
       },
     },
     pushMessaging: {

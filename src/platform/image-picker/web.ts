@@ -1,6 +1,4 @@
-import type { ImagePicker, PickedImage } from '@/platform/image-picker/types';
-
-type PickOptions = Parameters<ImagePicker['pickImage']>[0];
+import type { ImagePicker, PickedImage, PickOptions } from '@/platform/image-picker/types';
 
 /** Scales down (never up), keeping proportions, until both sides fit their limits. */
 export function fitWithin(width: number, height: number, maxWidth?: number, maxHeight?: number): { width: number; height: number } {
@@ -56,6 +54,8 @@ export function webImagePicker(): ImagePicker {
       const file = await chooseFile(options.source);
       return file ? picked(await withLimits(file, options)) : null;
     },
+    // A browser never ends the page for its file chooser; a reload meanwhile loses the pick.
+    onRestoredPick: () => () => undefined,
   };
 }
 

@@ -1,18 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { BatteryOptimization as BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import type { DebugLog } from '@/platform/debug-log/types';
+import { diagnostic, openAppSettings } from '@/platform/diagnostic';
 import { acceptedReportMemory, type PermissionLevel, type TrackingHealthService } from '@/platform/tracking-health/types';
-
-// The part of cordova.plugins.diagnostic (location module only, see config.xml) used here.
-interface Diagnostic {
-  getLocationAuthorizationStatus(onSuccess: (status: string) => void, onError: (error: unknown) => void): void;
-  switchToSettings(onSuccess: () => void, onError: (error: unknown) => void): void;
-  switchToLocationSettings(): void;
-}
-
-function diagnostic(): Diagnostic | undefined {
-  return (window as unknown as { cordova?: { plugins?: { diagnostic?: Diagnostic } } }).cordova?.plugins?.diagnostic;
-}
 
 // Android answers "GRANTED" only with the background permission; iOS says "authorized" for "always".
 export function toLevel(status: string): PermissionLevel {
@@ -36,19 +26,6 @@ export function toLevel(status: string): PermissionLevel {
 
 export function nativeTrackingHealth(debugLog: DebugLog): TrackingHealthService {
   const android = Capacitor.getPlatform() === 'android';
-
-  const openAppSettings = () =>
-    new Promise<boolean>((resolve) => {
-      const plugin = diagnostic();
-      if (!plugin) return resolve(false);
-      plugin.switchToSettings(
-        () => resolve(true),
-        (error) => {
-          debugLog.write(`settings: ${String(error)}`);
-          resolve(false);
-        },
-      );
-    });
 
   return {
     permissionLevel() {
@@ -81,7 +58,7 @@ export function nativeTrackingHealth(debugLog: DebugLog): TrackingHealthService 
         diagnostic()!.switchToLocationSettings();
         return true;
       }
-      return openAppSettings();
+      return openAppSettings(debugLog);
     },
     ...acceptedReportMemory(),
   };

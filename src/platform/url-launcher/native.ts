@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import type { DebugLog } from '@/platform/debug-log/types';
+import { openAppSettings } from '@/platform/diagnostic';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { isWebAddress } from '@/platform/url-launcher/web';
 
@@ -23,8 +24,8 @@ export function nativeUrlLauncher(debugLog: DebugLog): UrlLauncher {
       if (!completed) debugLog.write('outside app: the link was not opened');
     },
     async openAppSettings() {
-      // No settings plugin is installed; the driver has to open the settings app by hand.
-      debugLog.write('app settings: cannot be opened from the app');
+      // Both phones let an app open its own settings page, where its permissions are switched on.
+      await openAppSettings(debugLog);
     },
   };
 }

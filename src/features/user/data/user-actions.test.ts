@@ -19,7 +19,7 @@ beforeEach(() => {
   setAuthRepository({ accessToken: async () => 'tok', signOut, googleSignIn: async () => undefined, tokenRejected: async () => undefined });
   picks = [];
   nextPick = { name: 'me.jpg', previewUrl: 'blob:me', read: async () => new Blob(['picture']) };
-  phone = fakePlatform({ imagePicker: { pickImage: async (options) => (picks.push(options), nextPick) } });
+  phone = fakePlatform({ imagePicker: { pickImage: async (options) => (picks.push(options), nextPick), onRestoredPick: () => () => undefined } });
   setPlatform(phone.services);
 });
 

@@ -200,3 +200,17 @@ export async function openFormState(tripId: number): Promise<void> {
   if (form) holder.updateData(form.vin, form.mileage, form.damage, now.pendingPicture ?? picture, form.pictures, form.fuelLevel, tripId);
   else if (picture && !now.pendingPicture) holder.updateData(now.vin, now.mileage, now.damage, picture, now.pictures, now.fuelLevel, tripId);
 }
+
+/**
+ * A photo for this trip's report that came back after the app had been ended: it is the pending
+ * picture, kept on the device. A form already open for the trip shows it at once; otherwise the
+ * report kept on the device comes back with it, as when the form opens.
+ */
+export async function bringBackPicture(tripId: number, picture: PickedImage): Promise<void> {
+  const holder = initialFormStateProvider.read();
+  if (holder.owner() === tripId) return updateFormState(tripId, { ...holder.read(), pendingPicture: picture });
+  // Another trip's values are dropped, as opening this trip's form would drop them.
+  if (holder.owner() !== null) resetFormState();
+  await pendingPictures.keep(tripId, picture);
+  await openFormState(tripId);
+}

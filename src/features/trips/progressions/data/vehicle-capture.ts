@@ -1,15 +1,44 @@
-import { vinFromScan } from '@/features/trips/progressions/data/form-state';
+import { bringBackPicture, vinFromScan } from '@/features/trips/progressions/data/form-state';
+import { errorText } from '@/lib/errors';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { platform } from '@/platform/platform';
 
 /** Small pictures: the backend keeps a handful per trip and phones upload them on the road. */
 export const TRIP_PICTURE_LIMITS = { quality: 25, maxWidth: 640, maxHeight: 480 } as const;
 
+const HAND_OVER_PHOTO = 'hand-over-photo:';
+
+/** What a picture picked for a trip's hand-over report is kept under while the picker is open. */
+export function handOverPurpose(tripId: number): string {
+  return `${HAND_OVER_PHOTO}${tripId}`;
+}
+
+/** The trip a restored photo was taken for; none for a photo picked for something else. */
+export function tripOfPurpose(purpose: string): number | null {
+  if (!purpose.startsWith(HAND_OVER_PHOTO)) return null;
+  const rest = purpose.slice(HAND_OVER_PHOTO.length);
+  const id = rest === '' ? NaN : Number(rest);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 /** The camera first; a driver who backs out of it gets the gallery. None when both are cancelled. */
-export async function takePicture(): Promise<PickedImage | null> {
+export async function takePicture(tripId: number): Promise<PickedImage | null> {
   const picker = platform().imagePicker;
-  const photo = await picker.pickImage({ source: 'camera', ...TRIP_PICTURE_LIMITS });
-  return photo ?? picker.pickImage({ source: 'gallery', ...TRIP_PICTURE_LIMITS });
+  const limits = { ...TRIP_PICTURE_LIMITS, purpose: handOverPurpose(tripId) };
+  const photo = await picker.pickImage({ source: 'camera', ...limits });
+  return photo ?? picker.pickImage({ source: 'gallery', ...limits });
+}
+
+/**
+ * A photo taken while the phone ended the app reaches its next start: it becomes that trip's
+ * pending picture, as if the form had received it.
+ */
+export function followRestoredPictures(): () => void {
+  return platform().imagePicker.onRestoredPick((purpose, picture) => {
+    const tripId = tripOfPurpose(purpose);
+    if (tripId === null) return;
+    bringBackPicture(tripId, picture).catch((error: unknown) => platform().debugLog.write(`restored photo: ${errorText(error)}`));
+  });
 }
 
 export const VIN_SCAN_SETTINGS = {

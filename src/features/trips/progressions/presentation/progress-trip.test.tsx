@@ -82,9 +82,11 @@ describe('ProgressTrip', () => {
   it('"Take Picture" asks the camera, then the gallery, with the small limits; backing out of both keeps the earlier photo', async () => {
     const earlier = { name: 'earlier.jpg', previewUrl: 'blob:earlier', read: async () => new Blob(['x']) };
     initialFormStateProvider.read().updateData('', '', '', earlier, [], 50);
-    renderForm();
+    const trip = readTrip(sampleTripJson({ trip_state: 'At Customer' }));
+    renderForm(trip);
     press('Take Picture');
-    const limits = { quality: 25, maxWidth: 640, maxHeight: 480 };
+    // Each pick names the trip it is for, so a photo that outlives the app finds this form.
+    const limits = { quality: 25, maxWidth: 640, maxHeight: 480, purpose: `hand-over-photo:${trip.id}` };
     await waitFor(() => expect(phone.picker.requests).toEqual([{ source: 'camera', ...limits }, { source: 'gallery', ...limits }]));
     expect(initialFormStateProvider.read().read().pendingPicture).toBe(earlier);
     expect(screen.getByAltText('Photo to upload').getAttribute('src')).toBe('blob:earlier');

@@ -135,7 +135,7 @@ export function ProgressTrip({ trip, onEdit }: { trip: Trip; onEdit: (trip: Trip
 
   const onTakePicture = async () => {
     try {
-      const picture = await takePicture();
+      const picture = await takePicture(trip.id);
       // Backing out of both keeps the photo taken before; one taken after the driver left waits in the holder.
       if (picture) save(trip.id, { pendingPicture: picture });
     } catch (error) {
