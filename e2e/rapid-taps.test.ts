@@ -1,14 +1,33 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, onePositionRequest, shown, signIn, snackBar, tab, test } from './fixtures';
-import type { Standin } from './standin';
-import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, type TripJson } from './trips-helpers';
+import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, shown, signIn, snackBar, test } from './fixtures';
+import {
+  DEALERSHIP,
+  PNG,
+  alertButton,
+  button,
+  confirmation,
+  drawOnPad,
+  drivingMap,
+  filledBankAccountForm,
+  filledComplianceForm,
+  openCheckIn,
+  openProfile,
+  openShell,
+  openSigning,
+  openWithdraw,
+  pick,
+  pickupIn,
+  settled,
+  title,
+  tripMenu,
+  type Ctx,
+} from './screens';
+import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented } from './trips-helpers';
 
 // Ten taps within a second on every button that sends something: each sends what its screen
 // allows (one request, or none where a confirmation comes first), with the backend answering at
 // once and with it taking 1.5 s, and the screen then carries on as after one tap.
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
-const DEALERSHIP = { latitude: 40.6526, longitude: -111.8885 };
 const SLOW_MS = 1500;
 
 /**
@@ -53,86 +72,6 @@ interface Row {
   reach: (ctx: Ctx) => Promise<Reached>;
 }
 
-interface Ctx {
-  page: Page;
-  standin: Standin;
-  context: BrowserContext;
-  /** Filled in by `reach` when the request's path names a record. */
-  id: string;
-}
-
-const alertButton = (page: Page, name: string) => page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name, exact: true });
-const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
-const title = (page: Page) => shown(page).locator('ion-title');
-
-async function openShell(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
-  await expect(page).toHaveURL(/\/opportunities$/);
-  await expect(tab(page, 'Active Trips')).toBeVisible();
-}
-
-async function pick(page: Page, buttonName: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, buttonName).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
-}
-
-async function ownTrips(standin: Standin): Promise<TripJson[]> {
-  return ((await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] }).trips;
-}
-
-/** Signs in with a pickup of the driver's own in the given state and opens the Active Trips tab. */
-async function pickupIn(ctx: Ctx, state: string, which: (t: TripJson) => boolean = (t) => t.car_model === 'Pilot') {
-  const trip = (await ownTrips(ctx.standin)).find((t) => t.trip_type === 'Pickup' && t.driver_name === 'Daniel Okafor' && which(t))!;
-  await ctx.standin.control('trips/state', { tripId: trip.id, state });
-  ctx.id = String(trip.id);
-  await ctx.page.addInitScript(onePositionRequest, DEALERSHIP);
-  await openShell(ctx.page);
-  await tab(ctx.page, 'Active Trips').click();
-  await expect(ctx.page).toHaveURL(/\/trips$/);
-  return trip;
-}
-
-async function tripMenu(ctx: Ctx, change: string, heading: string) {
-  const trips = await openTrips(ctx.page);
-  const trip = byCustomer(trips, 'Carla Jimenez');
-  ctx.id = String(trip.id);
-  if (change === 'Update Location') await allowPosition(ctx.page, ctx.context);
-  await openDetails(ctx.page, trip);
-  await dialog(ctx.page).getByRole('button', { name: 'Edit', exact: true }).click();
-  await dialogTitled(ctx.page, 'Update Trip').getByRole('button', { name: change, exact: true }).click();
-  const opened = dialogTitled(ctx.page, heading);
-  await expect(opened).toBeVisible();
-  await presented(ctx.page);
-  return opened;
-}
-
-/** One tap that asks for a confirmation, and the confirmation standing still. */
-async function confirmation(page: Page, asking: Locator) {
-  await asking.click();
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
-  await settled(page);
-}
-
-/** Nothing on the page is moving (a dialog sliding in takes no tap yet). */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-async function positionAtDealership(ctx: Ctx) {
-  await ctx.page.addInitScript(() => {
-    navigator.geolocation.watchPosition = () => 0;
-    navigator.geolocation.clearWatch = () => undefined;
-  });
-  await ctx.context.grantPermissions(['geolocation']);
-  await ctx.context.setGeolocation(DEALERSHIP);
-}
-
-async function openCheckIn(ctx: Ctx) {
-  await positionAtDealership(ctx);
-  await openShell(ctx.page);
-  await shown(ctx.page).locator('ion-header').getByRole('button', { name: 'Dealership check-in', exact: true }).click();
-  await expect(title(ctx.page)).toHaveText('Check In');
-}
-
 async function openOffer(page: Page, row: number, heading: string) {
   await openShell(page);
   const offerDialog = page.locator('ion-modal.offer-dialog:not(.overlay-hidden)');
@@ -141,21 +80,6 @@ async function openOffer(page: Page, row: number, heading: string) {
   await expect(offerDialog.getByRole('heading', { name: heading })).toBeVisible();
   await presentedOnce;
   return offerDialog.getByRole('button', { name: 'Accept', exact: true });
-}
-
-async function openWithdraw(page: Page) {
-  await openShell(page);
-  await tab(page, 'Earnings').click();
-  await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
-  await expect(title(page)).toHaveText('Withdraw Money');
-  await expect(shown(page).locator('.withdraw__balance')).toHaveText('$482.75');
-}
-
-async function openProfile(page: Page) {
-  await openShell(page);
-  await tab(page, 'User').click();
-  await expect(page).toHaveURL(/\/profile$/);
-  await expect(shown(page).getByText('First Name')).toBeVisible();
 }
 
 const ROWS: Row[] = [
@@ -313,9 +237,7 @@ const ROWS: Row[] = [
     request: ({ id }) => `POST /trips/${id}/progress`,
     allowed: 1,
     reach: async (ctx) => {
-      await pickupIn(ctx, 'Driving to Dealership', (t) => !t.is_redcap);
-      await expect(title(ctx.page)).toHaveText('Driving to Dealership');
-      await allowPosition(ctx.page, ctx.context);
+      await drivingMap(ctx);
       return { target: button(ctx.page, 'Progress Trip'), done: () => expect(title(ctx.page)).toHaveText('Progress Trip') };
     },
   },
@@ -421,18 +343,8 @@ const ROWS: Row[] = [
     request: () => 'POST /drivers/agreement/sign',
     allowed: 1,
     reach: async ({ page }) => {
-      const trips = await openTrips(page);
-      await openDetails(page, byCustomer(trips, 'Robert Nguyen'));
-      await dialog(page).getByRole('button', { name: 'Agreements', exact: true }).click();
-      await expect(title(page)).toHaveText('Signature');
-      await settled(page);
-      const pad = shown(page).getByRole('img', { name: 'Signature pad' });
-      await pad.scrollIntoViewIfNeeded();
-      const box = (await pad.boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 60);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 140, box.y + 110, { steps: 10 });
-      await page.mouse.up();
+      await openSigning(page);
+      await drawOnPad(page);
       return { target: button(page, 'Submit'), done: () => expect(title(page)).toHaveText('Active Trips') };
     },
   },
@@ -498,18 +410,7 @@ const ROWS: Row[] = [
     request: () => 'POST /payments/bank-accounts',
     allowed: 1,
     reach: async ({ page }) => {
-      await openWithdraw(page);
-      await button(page, 'Add bank account').click();
-      await expect(title(page)).toHaveText('Add Bank Account');
-      for (const [label, value] of [
-        ['Routing Number', '124000054'],
-        ['Confirm Routing Number', '124000054'],
-        ['Account Number', '000123456'],
-        ['Confirm Account Number', '000123456'],
-        ['Bank Name', 'First Utah Bank'],
-      ]) {
-        await shown(page).getByPlaceholder(label, { exact: true }).fill(value);
-      }
+      await filledBankAccountForm(page);
       return { target: button(page, 'Add Account'), done: () => expect(title(page)).toHaveText('Withdraw Money') };
     },
   },
@@ -571,33 +472,7 @@ const ROWS: Row[] = [
     request: () => 'PUT /drivers/compliance',
     allowed: 1,
     reach: async ({ page }) => {
-      await openShell(page, ACCOUNTS.noCompliance);
-      // Every start goes through "/": move inside the running app as a screen of it would.
-      await page.evaluate(() => {
-        window.history.pushState(null, '', '/compliance');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-      await expect(shown(page).getByText('Driver Compliance Info')).toBeVisible();
-      for (const picture of ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card']) await pick(page, picture);
-      for (const [label, value] of [
-        ["Driver's License State", 'UT'],
-        ["Driver's License Number", 'UT-555-0101'],
-        ['Insurance Policy Number', 'POL-42'],
-      ]) {
-        await shown(page).getByLabel(label).fill(value);
-      }
-      for (const [row, day] of [
-        ['Select License Expiration Date', 14],
-        ['Select Insurance Expiration Date', 16],
-      ] as const) {
-        await shown(page).getByText(row).click();
-        const picker = page.locator('ion-modal ion-datetime');
-        await expect(picker).toHaveClass(/datetime-ready/);
-        const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-        await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
-        await picker.getByRole('button', { name: 'OK' }).click();
-        await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
-      }
+      await filledComplianceForm(page);
       return { target: button(page, 'Submit Compliance Info'), done: () => expect(page).toHaveURL(/\/trips$/) };
     },
   },
