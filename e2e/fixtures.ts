@@ -77,9 +77,12 @@ export function onePositionRequest(at: { latitude: number; longitude: number }) 
   };
 }
 
-/** Text of the snack bar now shown (Ionic draws it in a shadow root). */
+/**
+ * The snack bar now shown (Ionic draws its text in a shadow root). Ionic makes a toast, text
+ * and all, before it shows it: one still hidden is not yet shown to the driver.
+ */
 export function snackBar(page: Page) {
-  return page.locator('ion-toast.snack-bar').last();
+  return page.locator('ion-toast.snack-bar:not(.overlay-hidden)').last();
 }
 
 // Proving that something did not happen: wait for a later event that must come after it, then
@@ -186,22 +189,44 @@ export async function recordOverlays(page: Page) {
     if (w.shownOverlays) return;
     const shownOverlays: { kind: string; text: string }[] = [];
     w.shownOverlays = shownOverlays;
-    const showing = new WeakSet<Element>();
     // An inline dialog is in the page before Ionic has made it (and hidden it) at all.
-    const isShown = (el: Element) => el.classList.contains('hydrated') && !el.classList.contains('overlay-hidden');
-    const overlays = () => document.querySelectorAll('ion-alert, ion-toast.snack-bar');
-    // What is shown already is not news.
-    for (const el of overlays()) if (isShown(el)) showing.add(el);
-    const check = () => {
-      for (const el of overlays()) {
-        if (isShown(el) && !showing.has(el)) {
-          showing.add(el);
-          const o = el as unknown as { header?: string; message?: string };
-          shownOverlays.push(el.tagName === 'ION-ALERT' ? { kind: 'alert', text: o.header ?? '' } : { kind: 'snack bar', text: String(o.message ?? '') });
-        } else if (!isShown(el)) showing.delete(el);
-      }
+    const shownBy = (classes: string | null) => {
+      const list = (classes ?? '').split(/\s+/);
+      return list.includes('hydrated') && !list.includes('overlay-hidden');
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    // A toast gets its class when Ionic first draws it, so whether it is a snack bar is read now.
+    const isOverlay = (node: Node): node is Element =>
+      node instanceof Element && (node.tagName === 'ION-ALERT' || (node.tagName === 'ION-TOAST' && node.classList.contains('snack-bar')));
+    // Whether each overlay was shown as last seen; what is shown already is not news.
+    const wasShown = new WeakMap<Element, boolean>();
+    for (const el of document.querySelectorAll('ion-alert, ion-toast.snack-bar')) wasShown.set(el, shownBy(el.getAttribute('class')));
+    const step = (el: Element, classes: string | null) => {
+      const now = shownBy(classes);
+      if (now && !wasShown.get(el)) {
+        const o = el as unknown as { header?: string; message?: string };
+        shownOverlays.push(el.tagName === 'ION-ALERT' ? { kind: 'alert', text: o.header ?? '' } : { kind: 'snack bar', text: String(o.message ?? '') });
+      }
+      wasShown.set(el, now);
+    };
+    // The records, not the page as it is by the time they are read: one batch may hold an
+    // overlay's hiding and its showing again, or its showing and its going.
+    new MutationObserver((records) => {
+      const touched = new Set<Element>();
+      for (const record of records) {
+        if (record.type === 'childList') {
+          // One put in place already made has no change of class to tell of its state.
+          for (const node of record.addedNodes) {
+            const found = node instanceof Element ? [node, ...node.querySelectorAll('ion-alert, ion-toast')] : [];
+            for (const el of found) if (isOverlay(el) && !wasShown.has(el)) touched.add(el);
+          }
+        } else if (isOverlay(record.target)) {
+          // What it was before this change is what the change before left it as.
+          step(record.target, record.oldValue);
+          touched.add(record.target);
+        }
+      }
+      for (const el of touched) step(el, el.getAttribute('class'));
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
   });
   const shownOf = (kind: string) => () =>
     page.evaluate((k) => (window as unknown as { shownOverlays: { kind: string; text: string }[] }).shownOverlays.filter((o) => o.kind === k).map((o) => o.text), kind);

@@ -1,14 +1,33 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, onePositionRequest, shown, signIn, snackBar, tab, test } from './fixtures';
-import type { Standin } from './standin';
-import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, type TripJson } from './trips-helpers';
+import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, shown, signIn, snackBar, tab, test } from './fixtures';
+import {
+  DEALERSHIP,
+  PNG,
+  alertButton,
+  button,
+  confirmation,
+  drawOnPad,
+  drivingMap,
+  filledBankAccountForm,
+  filledComplianceForm,
+  openCheckIn,
+  openProfile,
+  openShell,
+  openSigning,
+  openWithdraw,
+  pick,
+  pickupIn,
+  settled,
+  title,
+  tripMenu,
+  type Ctx,
+} from './screens';
+import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, rowOf } from './trips-helpers';
 
 // Ten taps within a second on every button that sends something: each sends what its screen
 // allows (one request, or none where a confirmation comes first), with the backend answering at
 // once and with it taking 1.5 s, and the screen then carries on as after one tap.
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
-const DEALERSHIP = { latitude: 40.6526, longitude: -111.8885 };
 const SLOW_MS = 1500;
 
 /**
@@ -53,86 +72,6 @@ interface Row {
   reach: (ctx: Ctx) => Promise<Reached>;
 }
 
-interface Ctx {
-  page: Page;
-  standin: Standin;
-  context: BrowserContext;
-  /** Filled in by `reach` when the request's path names a record. */
-  id: string;
-}
-
-const alertButton = (page: Page, name: string) => page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name, exact: true });
-const button = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
-const title = (page: Page) => shown(page).locator('ion-title');
-
-async function openShell(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
-  await expect(page).toHaveURL(/\/opportunities$/);
-  await expect(tab(page, 'Active Trips')).toBeVisible();
-}
-
-async function pick(page: Page, buttonName: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, buttonName).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
-}
-
-async function ownTrips(standin: Standin): Promise<TripJson[]> {
-  return ((await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { trips: TripJson[] }).trips;
-}
-
-/** Signs in with a pickup of the driver's own in the given state and opens the Active Trips tab. */
-async function pickupIn(ctx: Ctx, state: string, which: (t: TripJson) => boolean = (t) => t.car_model === 'Pilot') {
-  const trip = (await ownTrips(ctx.standin)).find((t) => t.trip_type === 'Pickup' && t.driver_name === 'Daniel Okafor' && which(t))!;
-  await ctx.standin.control('trips/state', { tripId: trip.id, state });
-  ctx.id = String(trip.id);
-  await ctx.page.addInitScript(onePositionRequest, DEALERSHIP);
-  await openShell(ctx.page);
-  await tab(ctx.page, 'Active Trips').click();
-  await expect(ctx.page).toHaveURL(/\/trips$/);
-  return trip;
-}
-
-async function tripMenu(ctx: Ctx, change: string, heading: string) {
-  const trips = await openTrips(ctx.page);
-  const trip = byCustomer(trips, 'Carla Jimenez');
-  ctx.id = String(trip.id);
-  if (change === 'Update Location') await allowPosition(ctx.page, ctx.context);
-  await openDetails(ctx.page, trip);
-  await dialog(ctx.page).getByRole('button', { name: 'Edit', exact: true }).click();
-  await dialogTitled(ctx.page, 'Update Trip').getByRole('button', { name: change, exact: true }).click();
-  const opened = dialogTitled(ctx.page, heading);
-  await expect(opened).toBeVisible();
-  await presented(ctx.page);
-  return opened;
-}
-
-/** One tap that asks for a confirmation, and the confirmation standing still. */
-async function confirmation(page: Page, asking: Locator) {
-  await asking.click();
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
-  await settled(page);
-}
-
-/** Nothing on the page is moving (a dialog sliding in takes no tap yet). */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-async function positionAtDealership(ctx: Ctx) {
-  await ctx.page.addInitScript(() => {
-    navigator.geolocation.watchPosition = () => 0;
-    navigator.geolocation.clearWatch = () => undefined;
-  });
-  await ctx.context.grantPermissions(['geolocation']);
-  await ctx.context.setGeolocation(DEALERSHIP);
-}
-
-async function openCheckIn(ctx: Ctx) {
-  await positionAtDealership(ctx);
-  await openShell(ctx.page);
-  await shown(ctx.page).locator('ion-header').getByRole('button', { name: 'Dealership check-in', exact: true }).click();
-  await expect(title(ctx.page)).toHaveText('Check In');
-}
-
 async function openOffer(page: Page, row: number, heading: string) {
   await openShell(page);
   const offerDialog = page.locator('ion-modal.offer-dialog:not(.overlay-hidden)');
@@ -141,21 +80,6 @@ async function openOffer(page: Page, row: number, heading: string) {
   await expect(offerDialog.getByRole('heading', { name: heading })).toBeVisible();
   await presentedOnce;
   return offerDialog.getByRole('button', { name: 'Accept', exact: true });
-}
-
-async function openWithdraw(page: Page) {
-  await openShell(page);
-  await tab(page, 'Earnings').click();
-  await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
-  await expect(title(page)).toHaveText('Withdraw Money');
-  await expect(shown(page).locator('.withdraw__balance')).toHaveText('$482.75');
-}
-
-async function openProfile(page: Page) {
-  await openShell(page);
-  await tab(page, 'User').click();
-  await expect(page).toHaveURL(/\/profile$/);
-  await expect(shown(page).getByText('First Name')).toBeVisible();
 }
 
 const ROWS: Row[] = [
@@ -313,9 +237,7 @@ const ROWS: Row[] = [
     request: ({ id }) => `POST /trips/${id}/progress`,
     allowed: 1,
     reach: async (ctx) => {
-      await pickupIn(ctx, 'Driving to Dealership', (t) => !t.is_redcap);
-      await expect(title(ctx.page)).toHaveText('Driving to Dealership');
-      await allowPosition(ctx.page, ctx.context);
+      await drivingMap(ctx);
       return { target: button(ctx.page, 'Progress Trip'), done: () => expect(title(ctx.page)).toHaveText('Progress Trip') };
     },
   },
@@ -421,18 +343,8 @@ const ROWS: Row[] = [
     request: () => 'POST /drivers/agreement/sign',
     allowed: 1,
     reach: async ({ page }) => {
-      const trips = await openTrips(page);
-      await openDetails(page, byCustomer(trips, 'Robert Nguyen'));
-      await dialog(page).getByRole('button', { name: 'Agreements', exact: true }).click();
-      await expect(title(page)).toHaveText('Signature');
-      await settled(page);
-      const pad = shown(page).getByRole('img', { name: 'Signature pad' });
-      await pad.scrollIntoViewIfNeeded();
-      const box = (await pad.boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 60);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 140, box.y + 110, { steps: 10 });
-      await page.mouse.up();
+      await openSigning(page);
+      await drawOnPad(page);
       return { target: button(page, 'Submit'), done: () => expect(title(page)).toHaveText('Active Trips') };
     },
   },
@@ -498,18 +410,7 @@ const ROWS: Row[] = [
     request: () => 'POST /payments/bank-accounts',
     allowed: 1,
     reach: async ({ page }) => {
-      await openWithdraw(page);
-      await button(page, 'Add bank account').click();
-      await expect(title(page)).toHaveText('Add Bank Account');
-      for (const [label, value] of [
-        ['Routing Number', '124000054'],
-        ['Confirm Routing Number', '124000054'],
-        ['Account Number', '000123456'],
-        ['Confirm Account Number', '000123456'],
-        ['Bank Name', 'First Utah Bank'],
-      ]) {
-        await shown(page).getByPlaceholder(label, { exact: true }).fill(value);
-      }
+      await filledBankAccountForm(page);
       return { target: button(page, 'Add Account'), done: () => expect(title(page)).toHaveText('Withdraw Money') };
     },
   },
@@ -571,33 +472,7 @@ const ROWS: Row[] = [
     request: () => 'PUT /drivers/compliance',
     allowed: 1,
     reach: async ({ page }) => {
-      await openShell(page, ACCOUNTS.noCompliance);
-      // Every start goes through "/": move inside the running app as a screen of it would.
-      await page.evaluate(() => {
-        window.history.pushState(null, '', '/compliance');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-      await expect(shown(page).getByText('Driver Compliance Info')).toBeVisible();
-      for (const picture of ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card']) await pick(page, picture);
-      for (const [label, value] of [
-        ["Driver's License State", 'UT'],
-        ["Driver's License Number", 'UT-555-0101'],
-        ['Insurance Policy Number', 'POL-42'],
-      ]) {
-        await shown(page).getByLabel(label).fill(value);
-      }
-      for (const [row, day] of [
-        ['Select License Expiration Date', 14],
-        ['Select Insurance Expiration Date', 16],
-      ] as const) {
-        await shown(page).getByText(row).click();
-        const picker = page.locator('ion-modal ion-datetime');
-        await expect(picker).toHaveClass(/datetime-ready/);
-        const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-        await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
-        await picker.getByRole('button', { name: 'OK' }).click();
-        await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
-      }
+      await filledComplianceForm(page);
       return { target: button(page, 'Submit Compliance Info'), done: () => expect(page).toHaveURL(/\/trips$/) };
     },
   },
@@ -682,4 +557,361 @@ test('"Start" shows that it works from the first press, half a second before its
   expect(spinnerAt).toBeDefined();
   // Shown with the press, not once the debounce had run out and the step was on its way.
   expect(Date.parse(step.time) - spinnerAt!).toBeGreaterThanOrEqual(300);
+});
+
+// A quick double or triple tap on every button that moves the driver on (pushes a page, opens a
+// dialog, goes back): five taps 80 ms apart where the button stood. One tap's worth happens: one
+// page pushed, one dialog opened and still open, one page back; the later taps land on what the
+// first brought and do nothing.
+
+const BURST_GAP_MS = 80;
+// A third of a second: longer than a dialog takes to slide in, so the last taps land on it.
+const BURST_TAPS = 5;
+const SLOW_CODE_MS = 400;
+
+interface MoveRow {
+  button: string;
+  /** Gets there and gives the button. */
+  reach: (ctx: Ctx) => Promise<Locator>;
+  /** What one tap leads to: the title of the page pushed (or, back, of the page below)... */
+  page?: string;
+  /** ... or the dialog it opens, which must stay open. */
+  dialog?: (page: Page) => Locator;
+  /** Pages added to the stack by one tap: 1 for a push (the default with `page`), -1 for back. */
+  pages?: number;
+  /** Dialogs open afterwards; by default 1 with `dialog`, else none. */
+  dialogs?: number;
+}
+
+// While a pushed screen's code is on its way, its page stands empty inside the one below.
+const frontTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
+const openDialogs = (page: Page) => page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)');
+const stackedPages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+const modalTitled = (page: Page, heading: string) => page.locator('ion-modal:not(.overlay-hidden)').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
+const headerButton = (page: Page, name: string) => shown(page).locator('ion-header').getByRole('button', { name, exact: true });
+
+/** The details dialog of one of the driver's trips, standing still. */
+async function detailsOf(page: Page, customer: string, type?: string) {
+  const trips = await openTrips(page);
+  await openDetails(page, byCustomer(trips, customer, type));
+  await presented(page);
+  return dialog(page);
+}
+
+async function openEarnings(page: Page) {
+  await openShell(page);
+  await tab(page, 'Earnings').click();
+  await expect(title(page)).toHaveText('Earnings');
+}
+
+async function openHistory(page: Page) {
+  await openEarnings(page);
+  await headerButton(page, 'Transaction History').click();
+  await expect(title(page)).toHaveText('Transaction History');
+}
+
+/** Everything that moves has come to rest, in shadow roots too (dialogs slide in there). */
+async function stillness(page: Page) {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of Array.from(roots[i].querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    const ending = (a: Animation) => a.effect?.getComputedTiming().iterations !== Infinity;
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || !ending(a)));
+  });
+}
+
+const MOVES: MoveRow[] = [
+  // Pages pushed from a dialog.
+  {
+    button: 'Start (fleet trip, trip details)',
+    page: 'Scan And Go',
+    reach: async ({ page }) => (await detailsOf(page, 'Enterprise Fleet Lot 4')).getByRole('button', { name: 'Start', exact: true }),
+  },
+  {
+    button: 'Agreements (trip details)',
+    page: 'Signature',
+    reach: async ({ page }) => (await detailsOf(page, 'Robert Nguyen')).getByRole('button', { name: 'Agreements', exact: true }),
+  },
+  // Pages pushed from a page.
+  {
+    button: 'Show route (trip row)',
+    page: 'Pickup',
+    reach: async ({ page }) => {
+      const trips = await openTrips(page);
+      return rowOf(page, byCustomer(trips, 'Hannah Whitfield', 'Pickup')).getByRole('button', { name: 'Show route' });
+    },
+  },
+  {
+    button: 'Accident Checklist (Active Trips)',
+    page: 'Accident Checklist',
+    reach: async ({ page }) => {
+      await openTrips(page);
+      return headerButton(page, 'Accident Checklist');
+    },
+  },
+  ...(
+    [
+      ['Availability', 'Select Availability'],
+      ['Dealership check-in', 'Check In'],
+      ['Nearby Dealerships', 'Nearby Dealerships'],
+    ] as const
+  ).map(
+    ([name, pushed]): MoveRow => ({
+      button: `${name} (Opportunities)`,
+      page: pushed,
+      reach: async ({ page }) => {
+        await openShell(page);
+        return headerButton(page, name);
+      },
+    }),
+  ),
+  ...(['Transaction History', 'Withdraw'] as const).map(
+    (name): MoveRow => ({
+      button: `${name} (Earnings)`,
+      page: name === 'Withdraw' ? 'Withdraw Money' : name,
+      reach: async ({ page }) => {
+        await openEarnings(page);
+        return headerButton(page, name);
+      },
+    }),
+  ),
+  {
+    button: 'Payment Questions? (Earnings)',
+    page: 'Contact Support',
+    reach: async ({ page }) => {
+      await openEarnings(page);
+      return button(page, 'Payment Questions?');
+    },
+  },
+  {
+    button: 'Payment Questions? (Transaction History)',
+    page: 'Contact Support',
+    reach: async ({ page }) => {
+      await openHistory(page);
+      return button(page, 'Payment Questions?');
+    },
+  },
+  {
+    button: 'Add bank account (withdrawal)',
+    page: 'Add Bank Account',
+    reach: async ({ page }) => {
+      await openWithdraw(page);
+      return button(page, 'Add bank account');
+    },
+  },
+  ...(
+    [
+      ['Reset Password', 'Reset Password'],
+      ['Contact Support', 'Contact Support'],
+      ['Location reporting', 'Location reporting'],
+      ['Notifications', 'Notifications'],
+    ] as const
+  ).map(
+    ([name, pushed]): MoveRow => ({
+      button: `${name} (User)`,
+      page: pushed,
+      reach: async ({ page }) => {
+        await openProfile(page);
+        return button(page, name);
+      },
+    }),
+  ),
+  {
+    button: 'Message Customer (trip map)',
+    page: 'Hannah Whitfield',
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'Driving to Customer');
+      return button(ctx.page, 'Message Customer');
+    },
+  },
+  {
+    button: 'Trips Menu (trip map)',
+    page: 'Claimed Trips',
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'Driving to Customer');
+      return button(ctx.page, 'Trips Menu');
+    },
+  },
+  // Back, from a page two deep.
+  {
+    button: 'Back (a page pushed over a pushed page)',
+    page: 'Withdraw Money',
+    pages: -1,
+    reach: async ({ page }) => {
+      await openWithdraw(page);
+      await button(page, 'Add bank account').click();
+      await expect(title(page)).toHaveText('Add Bank Account');
+      return button(page, 'Back');
+    },
+  },
+  // Dialogs.
+  {
+    button: 'a trip row (trip details)',
+    dialog: (page) => dialog(page),
+    reach: async ({ page }) => {
+      const trips = await openTrips(page);
+      return rowOf(page, byCustomer(trips, 'Carla Jimenez')).locator('.trip-row__main');
+    },
+  },
+  ...(
+    [
+      ['Edit', 'Update Trip'],
+      ['Update Chase', 'Assign Chase Driver'],
+    ] as const
+  ).map(
+    ([name, heading]): MoveRow => ({
+      button: `${name} (trip details)`,
+      dialog: (page) => modalTitled(page, heading),
+      reach: async ({ page }) => (await detailsOf(page, name === 'Edit' ? 'Carla Jimenez' : 'Robert Nguyen')).getByRole('button', { name, exact: true }),
+    }),
+  ),
+  {
+    button: 'Tips (trip details)',
+    dialog: (page) => page.locator('ion-modal.tips-dialog:not(.overlay-hidden)'),
+    reach: async ({ page }) => (await detailsOf(page, 'Carla Jimenez')).getByRole('button', { name: 'Tips', exact: true }),
+  },
+  ...(
+    [
+      ['Cancel Trip', 'Cancel Trip'],
+      ['Unasign Trip', 'Unassign Trip'],
+      ['Update Location', 'Update Location'],
+    ] as const
+  ).map(
+    ([name, heading]): MoveRow => ({
+      button: `${name} (update trip menu)`,
+      dialog: (page) => modalTitled(page, heading),
+      reach: async ({ page, context }) => {
+        const details = await detailsOf(page, 'Carla Jimenez');
+        // The new address's search starts from the phone's position.
+        if (name === 'Update Location') await allowPosition(page, context);
+        await details.getByRole('button', { name: 'Edit', exact: true }).click();
+        const menu = dialogTitled(page, 'Update Trip');
+        await expect(menu).toBeVisible();
+        await presented(page);
+        return menu.getByRole('button', { name, exact: true });
+      },
+    }),
+  ),
+  {
+    button: 'Edit Trip (trip map)',
+    dialog: (page) => modalTitled(page, 'Update Trip'),
+    reach: async (ctx) => {
+      await pickupIn(ctx, 'Driving to Customer');
+      return button(ctx.page, 'Edit Trip');
+    },
+  },
+  {
+    button: 'Submit (cancel trip, its confirmation)',
+    dialog: (page) => page.locator('ion-alert:not(.overlay-hidden)'),
+    // The form stays under its confirmation.
+    dialogs: 2,
+    reach: async (ctx) => {
+      const cancel = await tripMenu(ctx, 'Cancel Trip', 'Cancel Trip');
+      await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('No answer');
+      return cancel.getByRole('button', { name: 'Submit' });
+    },
+  },
+  {
+    button: 'Search drivers (chase driver)',
+    dialog: (page) => page.locator('ion-modal.update-chase__search-view:not(.overlay-hidden)'),
+    dialogs: 2,
+    reach: async ({ page }) => {
+      await (await detailsOf(page, 'Robert Nguyen')).getByRole('button', { name: 'Update Chase', exact: true }).click();
+      const chase = dialogTitled(page, 'Assign Chase Driver');
+      await expect(chase).toBeVisible();
+      await presented(page);
+      return chase.getByRole('button', { name: 'Search drivers' });
+    },
+  },
+  {
+    button: 'an offer row (offer dialog)',
+    dialog: (page) => page.locator('ion-modal.offer-dialog:not(.overlay-hidden)'),
+    reach: async ({ page }) => {
+      await openShell(page);
+      return shown(page).getByRole('list', { name: 'Offers' }).locator('.offer-row').nth(2);
+    },
+  },
+  ...(['What Affects My Rating?', 'Average On Time', "Today's Goal"] as const).map(
+    (name): MoveRow => ({
+      button: `${name} (Earnings)`,
+      dialog: (page) => modalTitled(page, name),
+      reach: async ({ page }) => {
+        await openEarnings(page);
+        return shown(page).locator('.payments-stats').getByRole('button', { name });
+      },
+    }),
+  ),
+  {
+    button: 'a payment row (Transaction History)',
+    dialog: (page) => modalTitled(page, 'Trip Details'),
+    reach: async ({ page }) => {
+      await openHistory(page);
+      return shown(page).getByRole('region', { name: 'Transactions' }).getByRole('button').first();
+    },
+  },
+  {
+    button: 'Delete Account (User)',
+    dialog: (page) => page.locator('ion-alert.delete-account-dialog:not(.overlay-hidden)'),
+    reach: async ({ page }) => {
+      await openProfile(page);
+      return button(page, 'Delete Account');
+    },
+  },
+  {
+    button: 'Remove bank account (withdrawal)',
+    dialog: (page) => page.locator('ion-alert:not(.overlay-hidden)'),
+    reach: async ({ page }) => {
+      await openWithdraw(page);
+      return button(page, 'Remove bank account');
+    },
+  },
+  {
+    button: 'a notification row (Notifications)',
+    dialog: (page) => page.locator('ion-alert.notification-dialog:not(.overlay-hidden)'),
+    reach: async ({ page }) => {
+      await openProfile(page);
+      await button(page, 'Notifications').click();
+      await expect(title(page)).toHaveText('Notifications');
+      return shown(page).locator('.notifications-view__row').first();
+    },
+  },
+];
+
+test.describe('a quick double tap moves once', () => {
+  for (const row of MOVES) {
+    test(`on ${row.button}: ${row.page ? `${row.pages === -1 ? 'one page back' : 'one page pushed'}` : 'one dialog, still open'}`, async ({ page, standin, context }) => {
+      const failures: string[] = [];
+      page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
+      const ctx: Ctx = { page, standin, context, id: '' };
+      const target = await row.reach(ctx);
+      // Until the button stands still and takes taps.
+      await target.click({ trial: true });
+      await stillness(page);
+      const box = (await target.boundingBox())!;
+      // The screen's code comes over a slow network: until it is there the page below stays in view.
+      await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, SLOW_CODE_MS));
+        await route.continue();
+      });
+      const pagesBefore = await stackedPages(page).count();
+      const dialogsBefore = await openDialogs(page).count();
+      for (let i = 0; i < BURST_TAPS; i++) {
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        if (i < BURST_TAPS - 1) await new Promise((resolve) => setTimeout(resolve, BURST_GAP_MS));
+      }
+      if (row.page) await expect(frontTitle(page)).toHaveText(row.page);
+      if (row.dialog) await expect(row.dialog(page)).toBeVisible();
+      // Whatever the later taps set going has come to rest and been drawn.
+      await stillness(page);
+      await laterMark(page, standin);
+      await stillness(page);
+      expect(await stackedPages(page).count(), 'pages on the stack').toBe(pagesBefore + (row.pages ?? (row.page ? 1 : 0)));
+      expect(await openDialogs(page).count(), `dialogs open (${dialogsBefore} before)`).toBe(row.dialogs ?? (row.dialog ? 1 : 0));
+      if (row.page) await expect(title(page)).toHaveText(row.page);
+      if (row.dialog) await expect(row.dialog(page)).toBeVisible();
+      expect(failures).toEqual([]);
+    });
+  }
 });

@@ -110,9 +110,10 @@ test.describe('messaging the customer', () => {
   const bubbles = (page: Page) => shown(page).locator('.messaging__message');
   const gets = async (standin: Standin, trip: TripJson) => (await standin.requests(`/messages/trips/${trip.id}`)).filter((r) => r.method === 'GET');
 
-  async function openMessaging(page: Page, standin: Standin) {
+  async function openMessaging(page: Page, standin: Standin, before?: (trip: TripJson) => Promise<void>) {
     const trips = await openTrips(page);
     const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
+    await before?.(trip);
     await standin.control('trips/state', { tripId: trip.id, state: 'Driving to Customer' });
     await tab(page, 'Opportunities').click();
     await tab(page, 'Active Trips').click();
@@ -139,6 +140,22 @@ test.describe('messaging the customer', () => {
     expect((await posts(standin, `/messages/trips/${trip.id}`)).map((r) => r.body)).toEqual(['{"message":"<b>On my way</b>"}']);
     await page.screenshot({ path: test.info().outputPath('messaging.png') });
     await expectAccessible(page);
+  });
+
+  test('a conversation longer than the screen scrolls from the keyboard too, the newest in view', async ({ page, standin }) => {
+    await openMessaging(page, standin, async (trip) => {
+      for (let i = 1; i <= 24; i++) await standin.control('messages', { tripId: trip.id, body: `Message number ${i}`, incoming: i % 2 === 0 });
+    });
+    await expect(bubbles(page)).toHaveCount(24);
+    await expect(bubbles(page).last()).toBeInViewport();
+    await expect(bubbles(page).first()).not.toBeInViewport();
+    await expectAccessible(page);
+    // A keyboard reaches the list and scrolls it back to the first message.
+    const list = shown(page).getByRole('list', { name: 'Messages' });
+    await list.focus();
+    await page.keyboard.press('Home');
+    await expect(bubbles(page).first()).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('messaging-long.png') });
   });
 
   test('a failed send brings its text back into the empty input', async ({ page, standin }) => {

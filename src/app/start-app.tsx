@@ -19,6 +19,7 @@ import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/aut
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { followNetwork } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
+import { followTapBursts } from '@/lib/tap-bursts';
 import { setPlatform } from '@/platform/platform';
 import { isNativeRuntime } from '@/platform/runtime';
 import { webPlatform } from '@/platform/web-platform';
@@ -48,6 +49,9 @@ async function main() {
   // off, since Ionic would otherwise take them from a link's "ionic:" query or the session storage.
   setupIonicReact({ mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
   applyTheme();
+  // Before the app's own listeners: the rest of a quick double tap that moved the driver on is
+  // taken away before anything sees it.
+  followTapBursts(window);
   const services = isNativeRuntime()
     ? (await import('@/platform/native-platform')).nativePlatform()
     : webPlatform({ devPushUrl: settings.devPushUrl });

@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { LazyScreen } from '@/lib/lazy-screen';
+import { pageMoveStarted } from '@/lib/tap-bursts';
 import { serviceSlot } from '@/platform/app-services';
 
 /*
@@ -172,6 +173,8 @@ export function usePush() {
       pushed.set(pageId, { screen: screen as ComponentType<object>, props: props ?? {} });
       if (pushed.size > KEPT_ENTRIES) pushed.delete(pushed.keys().next().value as string);
       const base = basePath(pathname);
+      // The rest of a quick double tap lands on the page pushed, not on this button again.
+      pageMoveStarted();
       push(`${base === '/' ? '' : base}/${PUSHED_SEGMENT}/${pageId}`, 'forward', 'push');
     },
     [push, pathname],
@@ -181,7 +184,11 @@ export function usePush() {
 /** Back to the page below, which finds its state as it was left. */
 export function useGoBack() {
   const { goBack } = useIonRouter();
-  return useCallback(() => goBack(), [goBack]);
+  return useCallback(() => {
+    // A double tap on the back arrow goes back one page.
+    pageMoveStarted();
+    goBack();
+  }, [goBack]);
 }
 
 /** What a screen given no props is given. */

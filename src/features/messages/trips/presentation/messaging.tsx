@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonTextarea, IonToolbar, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -24,7 +24,6 @@ export function Messaging({ trip }: { trip: Trip }) {
   latestTyped.current = typed;
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-  const content = useRef<HTMLIonContentElement>(null);
 
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   useEffect(() => {
@@ -77,9 +76,10 @@ export function Messaging({ trip }: { trip: Trip }) {
         </IonToolbar>
       }
     >
-      <IonContent ref={content}>
+      {/* The list scrolls itself, so that the region a keyboard reaches is the conversation. */}
+      <IonContent scrollY={false}>
         <ProviderView state={messages} showRefresh>
-          {(list) => <Conversation messages={list} content={content} />}
+          {(list) => <Conversation messages={list} />}
         </ProviderView>
       </IonContent>
     </PageFrame>
@@ -87,16 +87,19 @@ export function Messaging({ trip }: { trip: Trip }) {
 }
 
 /** The conversation, the newest at the bottom; the driver's messages on the right. */
-function Conversation({ messages, content }: { messages: readonly Message[]; content: RefObject<HTMLIonContentElement | null> }) {
+function Conversation({ messages }: { messages: readonly Message[] }) {
   const entries = conversationEntries(messages);
   const newest = entries.length === 0 ? null : entries[entries.length - 1].id;
+  const list = useRef<HTMLOListElement>(null);
   useLayoutEffect(() => {
-    if (newest !== null) void content.current?.scrollToBottom(0);
-  }, [newest, content]);
+    const element = list.current;
+    if (newest !== null && element) element.scrollTop = element.scrollHeight;
+  }, [newest]);
 
   if (entries.length === 0) return <p className="messaging__empty">No messages here yet</p>;
   return (
-    <ol className="messaging__list" aria-label="Messages">
+    // Focusable: a list that holds only text is scrolled from a keyboard by focusing it.
+    <ol ref={list} className="messaging__list" aria-label="Messages" tabIndex={0}>
         {entries.map((entry) =>
           entry.kind === 'header' ? (
             <li key={entry.id} className="messaging__header">
