@@ -40,7 +40,18 @@ test.describe('signing an agreement', () => {
     const area = shown(page).locator('.sign-agreement__pdf');
     await expect.poll(() => area.evaluate((e) => e.getBoundingClientRect().height)).toBe(2400);
     await expect(shown(page).getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
-    await expect(shown(page).getByRole('button', { name: 'Open https://vorlane.example/terms' })).toHaveCount(1);
+    const link = shown(page).getByRole('button', { name: 'Open https://vorlane.example/terms' });
+    await expect(link).toHaveCount(1);
+    // A line of small print takes a fingertip's tap: 44 by 44 at the least, about the link's own box.
+    const target = (await link.boundingBox())!;
+    expect(target.height).toBeGreaterThanOrEqual(44);
+    expect(target.width).toBeGreaterThanOrEqual(44);
+    // A tap well above the line of text still opens it.
+    await page.context().route('https://vorlane.example/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'terms' }));
+    const opened = page.context().waitForEvent('page');
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + 4);
+    await expect.poll(async () => (await opened).url()).toBe('https://vorlane.example/terms');
+    await (await opened).close();
     await page.screenshot({ path: test.info().outputPath('agreement-pdf.png') });
     await expectAccessible(page);
     await pad(page).scrollIntoViewIfNeeded();
