@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_POSITION } from '../devserver/opportunity-store';
+import { expectAccessible } from './a11y';
 import { ACCOUNTS, PASSWORD, afterFrames, comeBackToForeground, expect, laterMark, logMark, loggedAfter, onePositionRequest, shown, signIn, tab, test } from './fixtures';
 import type { Fault, Standin } from './standin';
 
@@ -1425,6 +1426,7 @@ for (const name of LONG_ANSWERS) {
     if (row.waiting) await expect(row.waiting(s)).toBeVisible();
     await expect(page.getByText(ERROR_LIKE).filter({ visible: true })).toHaveCount(0);
     await notBlank(page);
+    await expectAccessible(page);
     if (row.name === 'withdrawing') await page.screenshot({ path: test.info().outputPath('no-answer-yet.png') });
 
     await standin.clearFaults();
