@@ -1388,6 +1388,7 @@ const LONG_ANSWERS = [
   'deleting the account',
 ];
 const LONG_LOADS = ['the balance', "the driver's trips", 'the offer'];
+const SHELL_PROMPTS = ['answering a chase request', 'confirming attendance'];
 
 async function underTheLimit(row: Row, page: Page, context: BrowserContext, standin: Standin) {
   const s: Scene = { page, context, standin, account: row.account ?? ACCOUNTS.active, ids: {}, paths: {} };
@@ -1428,6 +1429,15 @@ for (const name of LONG_ANSWERS) {
     await notBlank(page);
     await expectAccessible(page);
     if (row.name === 'withdrawing') await page.screenshot({ path: test.info().outputPath('no-answer-yet.png') });
+    // A shell prompt closes only through its buttons: past the minute one more, Close, sends nothing,
+    // and the prompt is not asked again while its answer is on its way.
+    if (SHELL_PROMPTS.includes(row.name)) {
+      await alertButton(s, 'Close').click();
+      await expect(openAlert(s)).toHaveCount(0);
+      await page.clock.fastForward(2_000);
+      await afterFrames(page);
+      await expect(openAlert(s)).toHaveCount(0);
+    }
 
     await standin.clearFaults();
     await row.done?.(s);

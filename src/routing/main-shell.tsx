@@ -112,21 +112,31 @@ export function MainShell() {
   // While there is no record the provider itself loads again every second, one load at a time.
   const waiting = record === null;
 
+  // What an answer was given to (the chase request, or the record that asked for attendance):
+  // until that is loaded again, the answer's reload still on its way, the prompt is not asked again.
+  const answeredTo = useRef<unknown>(null);
+  const latestRecord = useRef(record);
+  latestRecord.current = record;
   const sendAnswer = useAction({
     send: ({ prompt, accept }: { prompt: Prompt; accept: boolean }) =>
       prompt.kind === 'chase' ? ChaseData.confirmChase(prompt.trip, accept) : UserData.confirmAttendance(accept),
-    onSuccess: () => void dismissAlert(),
+    onSuccess: (_done, { prompt }) => {
+      answeredTo.current = prompt.kind === 'chase' ? prompt.trip : latestRecord.current;
+      void dismissAlert();
+    },
     onError: (text) => snackBar.show(text, { error: true }),
   });
 
   // After every build: the prompts, then the background location reporting.
   useEffect(() => {
     if (waiting) return;
-    const prompt: Prompt | null = chaseTrip
+    const asked: Prompt | null = chaseTrip
       ? { kind: 'chase', trip: chaseTrip }
       : chaseKnown && record?.confirmAttendance && !(user.status === 'value' && user.loadFailed)
         ? { kind: 'attendance' }
         : null;
+    const answered = asked !== null && answeredTo.current === (asked.kind === 'chase' ? asked.trip : record);
+    const prompt = answered ? null : asked;
     return afterFrame(() => {
       if (!stillShown()) return;
       // An answer still on its way (its prompt closed after a long wait) is not asked for again.
