@@ -100,12 +100,6 @@ test.describe('the Earnings tab', () => {
     await expect(body.getByRole('heading', { name: 'Payments' })).toBeVisible();
     await expect(earnedRows(page).first()).toBeVisible();
     await expect(body.getByRole('button', { name: 'Payment Questions?' })).toBeVisible();
-    // The earned list takes the height the figures leave, above the button, inside the screen.
-    const list = (await shown(page).getByRole('region', { name: 'Payments' }).boundingBox())!;
-    const button = (await body.getByRole('button', { name: 'Payment Questions?' }).boundingBox())!;
-    expect(list.height).toBeGreaterThan(150);
-    expect(list.y + list.height).toBeLessThanOrEqual(button.y + 1);
-    expect(button.y + button.height).toBeLessThanOrEqual(844 - 56);
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('earnings-tab.png') });
 
@@ -142,6 +136,60 @@ test.describe('the Earnings tab', () => {
       await expect.poll(() => gets(standin, STATS_PATH)).toBe(before + 1);
     }
     await expect.poll(() => events.filter((e) => e === 'earnings_tab_loaded')).toHaveLength(3);
+  });
+
+  test('one scroll: the earned payments follow the figures in the page, not in a box of their own, and the button comes after the last', async ({ page, standin }) => {
+    await standin.control('payments/history', { email: ACCOUNTS.active, count: 400 });
+    await openEarnings(page);
+    const list = shown(page).getByRole('region', { name: 'Payments' });
+    const scroller = shown(page).locator('.payments-stats');
+    await expect(earnedRows(page).first()).toBeVisible();
+    // The list is as tall as its rows: nothing in it scrolls by itself.
+    const own = await list.evaluate((e) => ({ scrolls: e.scrollHeight > e.clientHeight + 1, overflow: getComputedStyle(e).overflowY }));
+    expect(own).toEqual({ scrolls: false, overflow: 'visible' });
+    const rows = await earnedRows(page).count();
+    expect(rows).toBeLessThan(60);
+    const button = shown(page).getByRole('button', { name: 'Payment Questions?' });
+    await expect(button).not.toBeInViewport();
+    // One swipe of the page reaches the last payment and the button under it.
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(button).toBeInViewport();
+    await expect(earnedRows(page).last()).toBeInViewport();
+    const last = (await earnedRows(page).last().boundingBox())!;
+    const tapTarget = (await button.boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(tapTarget.y + 1);
+    expect(tapTarget.y + tapTarget.height).toBeLessThanOrEqual(844 - 56);
+    expect(await earnedRows(page).count()).toBeLessThan(60);
+    await page.screenshot({ path: test.info().outputPath('earnings-end.png') });
+    // Half way back up, the rows there are drawn and fill the screen.
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight / 2));
+    await expect
+      .poll(() => earnedRows(page).evaluateAll((rows) => rows.filter((r) => r.getBoundingClientRect().top >= 56 && r.getBoundingClientRect().bottom <= 844 - 56).length))
+      .toBeGreaterThan(10);
+    await expectAccessible(page);
+  });
+
+  test('odd figures read as money: no float noise, no exponent, a rounding to 0.00 is not late', async ({ page, standin }) => {
+    await standin.control(
+      'payments/stats',
+      { email: ACCOUNTS.active, stats: { rating: 4, goals: { dailyGoal: 3, tripsCompleted: 0, goalInfo: 'x' }, dailyTotal: 0.1 + 0.2, averageOnTime: -0.001, weeklyTotal: 1e21, monthlyTotal: -1e21 } },
+      'PUT',
+    );
+    await openEarnings(page);
+    const body = shown(page).locator('.payments-stats');
+    await expect(body.getByText('0.00 minutes early', { exact: true })).toBeVisible();
+    await expect(body.locator('.payments-stats__figure')).toHaveText([
+      'Daily Trip Goal3',
+      'Trips Completed0',
+      'Daily Total$0.30',
+      'This Week$1000000000000000000000.00',
+      'This Month$-1000000000000000000000.00',
+    ]);
+    for (const figure of await body.locator('.payments-stats__number').all()) {
+      const box = (await figure.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    await page.screenshot({ path: test.info().outputPath('odd-figures.png') });
   });
 
   test('a failed load replaces the whole body with its text; a failed reload keeps the figures', async ({ page, standin }) => {
@@ -289,6 +337,23 @@ test.describe('the transaction history', () => {
     await expect(chart.locator('figcaption')).toHaveText('Last 14 days: $67.50');
     const bars = chart.getByRole('button');
     await expect(bars).toHaveCount(14);
+    // Its scale: the top line stands for the highest day.
+    await expect(chart.getByText('Highest day: $42.50', { exact: true })).toBeVisible();
+    // Every day is a tap target of 48 by 48 at the least, inside the screen.
+    for (const bar of await bars.all()) {
+      const box = (await bar.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    // The highest day's bar reaches the top line; the others stand below it in proportion.
+    const heights = await chart.locator('.earnings-chart__bar').evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().height));
+    const area = await chart.locator('.earnings-chart__area').first().evaluate((e) => e.clientHeight);
+    expect(heights[13]).toBeCloseTo(area, 0);
+    expect(heights[12]).toBeCloseTo((area * 25) / 42.5, 0);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('chart.png') });
     await bars.nth(13).click();
     await expect(chart.locator('figcaption')).toHaveText(/^\w+day, \w{3} \d+: \$42\.50$/);
     await bars.nth(12).click();
@@ -297,6 +362,29 @@ test.describe('the transaction history', () => {
     await expect(chart.locator('figcaption')).toHaveText('Last 14 days: $67.50');
     // Drawn from the list in hand: no request of its own.
     expect(await gets(standin, '/payments')).toBe(2);
+  });
+
+  test('the chart sums in cents: tenths add up, and amounts of 10^21 read whole', async ({ page, standin }) => {
+    const today = new Date();
+    today.setHours(10, 0, 0, 0);
+    const yesterday = new Date(today);
+    yesterday.setDate(yesterday.getDate() - 1);
+    await plantPayments(standin, [
+      payment(0.1, today.toISOString()),
+      payment(0.2, today.toISOString()),
+      payment(1e21, yesterday.toISOString()),
+      payment(5e20, yesterday.toISOString()),
+    ]);
+    await openEarnings(page);
+    await shown(page).getByRole('button', { name: 'Transaction History' }).click();
+    const chart = shown(page).locator('.earnings-chart');
+    await expect(chart.locator('figcaption')).toHaveText('Last 14 days: $1500000000000000000000.30');
+    await expect(chart.getByText('Highest day: $1500000000000000000000.00', { exact: true })).toBeVisible();
+    await chart.getByRole('button').nth(13).click();
+    await expect(chart.locator('figcaption')).toHaveText(/: \$0\.30$/);
+    // Today's bar is tiny beside yesterday's, but still drawn.
+    expect(await chart.locator('.earnings-chart__bar').nth(13).evaluate((b) => b.getBoundingClientRect().height)).toBeGreaterThan(0);
+    await expect(shown(page).getByRole('region', { name: 'Transactions' }).getByText('$1000000000000000000000.00')).toBeVisible();
   });
 
   test('while the payments load, and when they fail, a bar with a back arrow stays', async ({ page, standin }) => {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_POSITION } from '../devserver/opportunity-store';
-import { ACCOUNTS, PASSWORD, afterFrames, comeBackToForeground, expect, logMark, loggedAfter, onePositionRequest, shown, signIn, tab, test } from './fixtures';
+import { expectAccessible } from './a11y';
+import { ACCOUNTS, PASSWORD, afterFrames, comeBackToForeground, expect, laterMark, logMark, loggedAfter, onePositionRequest, shown, signIn, tab, test } from './fixtures';
 import type { Fault, Standin } from './standin';
 
 // Every backend load and action of the app, each met by every kind of bad answer the backend
@@ -939,7 +940,7 @@ const ROWS: Row[] = [
     path: '/drivers/payments/transfer',
     reach: async (s) => {
       await openWithdraw(s);
-      await shown(s.page).locator('ion-textarea textarea').fill('10');
+      await shown(s.page).getByRole('textbox', { name: /^Amount to Withdraw/ }).fill('10');
     },
     rearm: async () => undefined,
     trigger: (s) => button(s, 'Withdraw Funds').click(),
@@ -1349,6 +1350,122 @@ for (const row of ROWS) {
         await row.done?.(s);
       });
     }
+    expect(errors).toEqual([]);
+  });
+}
+
+// ---- past the minute ----------------------------------------------------------------------------------
+
+// A load without an answer for a minute ends as a lost connection; an action never does, by the
+// app's clock: the backend may still carry it out, and a failure shown then would invite a second
+// one. Each action row is held by the stand-in far past the minute while the page's clock runs
+// seventy seconds on: its wait says "No answer yet" and stays guarded, nothing fails, the way out
+// sends nothing, and once let go the action lands once and its outcome shows.
+const PAST_THE_LIMIT_MS = 70_000;
+const NO_ANSWER_YET = 'No answer yet';
+const HELD_FAR_LONGER = { delayMs: 600_000 };
+
+const LONG_ANSWERS = [
+  'answering a chase request',
+  'confirming attendance',
+  'accepting an offered trip',
+  'claiming a batch',
+  'checking in',
+  'checking out',
+  'changing the availability',
+  'starting a trip',
+  '"Progress Trip" on the trip map',
+  'sending the hand-over report',
+  'cancelling a trip',
+  'handing a trip back',
+  'naming a chase driver',
+  "a fleet trip's VIN",
+  'signing an agreement',
+  'withdrawing',
+  'adding a bank account',
+  'removing a bank account',
+  'contacting support',
+  'deleting the account',
+];
+const LONG_LOADS = ['the balance', "the driver's trips", 'the offer'];
+const SHELL_PROMPTS = ['answering a chase request', 'confirming attendance'];
+
+async function underTheLimit(row: Row, page: Page, context: BrowserContext, standin: Standin) {
+  const s: Scene = { page, context, standin, account: row.account ?? ACCOUNTS.active, ids: {}, paths: {} };
+  await page.clock.install();
+  if (row.position) {
+    await page.addInitScript(onePositionRequest, DEMO_POSITION);
+    await page.addInitScript(() => {
+      navigator.geolocation.watchPosition = () => 0;
+      navigator.geolocation.clearWatch = () => undefined;
+    });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(DEMO_POSITION);
+  }
+  await row.setUp?.(s);
+  await signIn(page, s.account);
+  await page.waitForURL((url) => !['/', '/sign-in'].includes(url.pathname));
+  return { s, path: typeof row.path === 'function' ? row.path(s) : row.path };
+}
+
+for (const name of LONG_ANSWERS) {
+  const row = ROWS.find((r) => r.name === name)!;
+  test(`${row.name} (${row.method}) with no answer past the minute waits, says so, sends nothing again, and lands when the answer comes`, async ({ page, context, standin }) => {
+    test.setTimeout(90_000);
+    const errors = appErrors(page);
+    const { s, path } = await underTheLimit(row, page, context, standin);
+    await row.reach(s);
+    const mark = await logMark(standin);
+    await standin.fault({ method: row.method, path, ...HELD_FAR_LONGER });
+    await row.trigger!(s);
+    await loggedAfter(standin, mark, row.method, path);
+    if (row.waiting) await expect(row.waiting(s)).toBeVisible();
+
+    await page.clock.fastForward(PAST_THE_LIMIT_MS);
+    await expect(visible(page, NO_ANSWER_YET)).toBeVisible();
+    // Still guarded: what showed the wait shows it still, and no failure is told.
+    if (row.waiting) await expect(row.waiting(s)).toBeVisible();
+    await expect(page.getByText(ERROR_LIKE).filter({ visible: true })).toHaveCount(0);
+    await notBlank(page);
+    await expectAccessible(page);
+    if (row.name === 'withdrawing') await page.screenshot({ path: test.info().outputPath('no-answer-yet.png') });
+    // A shell prompt closes only through its buttons: past the minute one more, Close, sends nothing,
+    // and the prompt is not asked again while its answer is on its way.
+    if (SHELL_PROMPTS.includes(row.name)) {
+      await alertButton(s, 'Close').click();
+      await expect(openAlert(s)).toHaveCount(0);
+      await page.clock.fastForward(2_000);
+      await afterFrames(page);
+      await expect(openAlert(s)).toHaveCount(0);
+    }
+
+    await standin.clearFaults();
+    await row.done?.(s);
+    await expect(visible(page, NO_ANSWER_YET)).toHaveCount(0);
+    const [later] = await laterMark(page, standin);
+    const sent = (await standin.requests(path.split('?')[0])).filter((r) => r.method === row.method && r.seq > mark && r.seq < later.seq);
+    expect(sent, `${row.method} ${path}`).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const name of LONG_LOADS) {
+  const row = ROWS.find((r) => r.name === name)!;
+  test(`${row.name} (${row.method}) with no answer for a minute ends as a lost connection, and loads once it is let go`, async ({ page, context, standin }) => {
+    test.setTimeout(90_000);
+    const errors = appErrors(page);
+    const { s, path } = await underTheLimit(row, page, context, standin);
+    await inShell(s);
+    const mark = await logMark(standin);
+    await standin.fault({ method: row.method, path, ...HELD_FAR_LONGER });
+    await row.reach(s);
+    await loggedAfter(standin, mark, row.method, path);
+    await expect(row.waiting?.(s) ?? waitShown(s)).toBeVisible();
+    await page.clock.fastForward(PAST_THE_LIMIT_MS);
+    await expect(visible(page, DROPPED)).toBeVisible();
+    await standin.clearFaults();
+    await row.reach(s);
+    await expect(row.ready(s)).toBeVisible();
     expect(errors).toEqual([]);
   });
 }

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, expect, laterMark, logMark, loggedAfter, onePositionRequest, PASSWORD, shown, signIn, snackBar, tab, test } from './fixtures';
-import { byCustomer, openTrips } from './trips-helpers';
+import { byCustomer, openDetails, openTrips, dialog as tripDialog, presented, tapOutside, type TripsJson } from './trips-helpers';
 import type { Standin } from './standin';
 
 const OFFLINE = "You're offline. We'll reload when you're back.";
@@ -377,6 +377,10 @@ interface TypedForm {
   expectTyped: (page: Page) => Promise<void>;
   expectFresh: (page: Page) => Promise<void>;
   kept: boolean;
+  /** Typed, but never to be kept anywhere: a password, a bank account's numbers. */
+  neverKept?: string[];
+  /** Leaves the screen (its back arrow unless given). */
+  leave?: (page: Page) => Promise<void>;
 }
 
 const SUPPORT_FIELD = "Tell us what's going on";
@@ -390,7 +394,120 @@ async function openProfileTab(page: Page) {
   await expect(page).toHaveURL(/\/profile$/);
 }
 
+async function tripsOfDriver(standin: Standin): Promise<TripsJson> {
+  return (await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as TripsJson;
+}
+
+async function openActiveTrips(page: Page) {
+  await expect(page).toHaveURL(/\/opportunities$/);
+  await tab(page, 'Active Trips').click();
+  await expect(page).toHaveURL(/\/trips$/);
+}
+
+const pad = (page: Page) => shown(page).getByRole('img', { name: 'Signature pad' });
+/** How many of the pad's pixels the pen has darkened. */
+const inked = (page: Page) =>
+  pad(page).evaluate((canvas) => {
+    const c = canvas as HTMLCanvasElement;
+    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 100) dark++;
+    return dark;
+  });
+
+const ROUTING = '124000054';
+const ACCOUNT = '000987654321';
+const bankField = (page: Page, label: string) => shown(page).getByPlaceholder(label, { exact: true });
+const REASON = 'The customer moved the pickup to next week.';
+const cancelDialog = (page: Page) => page.locator('ion-modal.show-modal').filter({ has: page.getByRole('heading', { name: 'Cancel Trip', exact: true }) });
+
 const TYPED_FORMS: TypedForm[] = [
+  {
+    form: 'a signature being drawn',
+    open: async (page, standin) => {
+      await openActiveTrips(page);
+      await openDetails(page, byCustomer(await tripsOfDriver(standin), 'Robert Nguyen'));
+      await tripDialog(page).getByRole('button', { name: 'Agreements', exact: true }).click();
+      await expect(title(page)).toHaveText('Signature');
+      await expect(shown(page).getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    },
+    type: async (page) => {
+      await pad(page).scrollIntoViewIfNeeded();
+      const box = (await pad(page).boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + 60);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 200, box.y + 140, { steps: 12 });
+      await page.mouse.up();
+    },
+    expectTyped: async (page) => expect.poll(() => inked(page)).toBeGreaterThan(50),
+    expectFresh: async (page) => expect.poll(() => inked(page)).toBe(0),
+    kept: true,
+  },
+  {
+    form: 'a new bank account (its bank and type, never its numbers)',
+    open: async (page) => {
+      await expect(page).toHaveURL(/\/opportunities$/);
+      await tab(page, 'Earnings').click();
+      await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
+      await expect(title(page)).toHaveText('Withdraw Money');
+      await shown(page).getByRole('button', { name: 'Add bank account' }).click();
+      await expect(title(page)).toHaveText('Add Bank Account');
+    },
+    type: async (page) => {
+      for (const [label, value] of [
+        ['Routing Number', ROUTING],
+        ['Confirm Routing Number', ROUTING],
+        ['Account Number', ACCOUNT],
+        ['Confirm Account Number', ACCOUNT],
+        ['Bank Name', 'Wasatch Credit Union'],
+      ]) {
+        await bankField(page, label).fill(value);
+      }
+      await shown(page).getByLabel('Account Type').selectOption('Savings');
+    },
+    expectTyped: async (page) => {
+      await expect(bankField(page, 'Bank Name')).toHaveValue('Wasatch Credit Union');
+      await expect(shown(page).getByLabel('Account Type')).toHaveValue('Savings');
+    },
+    expectFresh: async (page) => {
+      await expect(bankField(page, 'Bank Name')).toHaveValue('');
+      await expect(shown(page).getByLabel('Account Type')).toHaveValue('Checking');
+      await expect(bankField(page, 'Routing Number')).toHaveValue('');
+      await expect(bankField(page, 'Account Number')).toHaveValue('');
+    },
+    kept: true,
+    neverKept: [ROUTING, ACCOUNT],
+  },
+  {
+    form: 'a reason to cancel a trip',
+    open: async (page, standin) => {
+      await openActiveTrips(page);
+      await openDetails(page, byCustomer(await tripsOfDriver(standin), 'Carla Jimenez'));
+      await tripDialog(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Cancel Trip', exact: true }).click();
+      await expect(cancelDialog(page)).toBeVisible();
+      await presented(page);
+    },
+    type: async (page) => {
+      await cancelDialog(page).getByRole('radio', { name: "Can't Drive Car" }).click();
+      await cancelDialog(page).getByRole('textbox', { name: /Reason for canceling trip/ }).fill(REASON);
+    },
+    expectTyped: async (page) => {
+      await expect(cancelDialog(page).getByRole('textbox', { name: /Reason for canceling trip/ })).toHaveValue(REASON);
+      await expect(cancelDialog(page).getByRole('radio', { name: "Can't Drive Car" })).toHaveAttribute('aria-checked', 'true');
+    },
+    expectFresh: async (page) => {
+      await expect(cancelDialog(page).getByRole('textbox', { name: /Reason for canceling trip/ })).toHaveValue('');
+      await expect(cancelDialog(page).getByRole('radio', { name: 'No Answer' })).toHaveAttribute('aria-checked', 'true');
+    },
+    kept: true,
+    // Closing the dialog with a tap beside it forgets the reason, as leaving a screen does.
+    leave: async (page) => {
+      await tapOutside(page);
+      await expect(cancelDialog(page)).toHaveCount(0);
+    },
+  },
   {
     form: 'a message being written',
     open: async (page, standin) => {
@@ -430,15 +547,15 @@ const TYPED_FORMS: TypedForm[] = [
     type: async (page) => {
       await shown(page).getByRole('radio', { name: 'Same Day ACH' }).click();
       await shown(page).locator('select.withdraw__select').selectOption({ index: 1 });
-      await shown(page).locator('ion-textarea textarea').fill('120.50');
+      await shown(page).getByRole('textbox', { name: /^Amount to Withdraw/ }).fill('120.50');
     },
     expectTyped: async (page) => {
-      await expect(shown(page).locator('ion-textarea textarea')).toHaveValue('120.50');
+      await expect(shown(page).getByRole('textbox', { name: /^Amount to Withdraw/ })).toHaveValue('120.50');
       await expect(shown(page).getByRole('radio', { name: 'Same Day ACH' })).toHaveAttribute('aria-checked', 'true');
       await expect(shown(page).locator('select.withdraw__select')).toHaveJSProperty('selectedIndex', 1);
     },
     expectFresh: async (page) => {
-      await expect(shown(page).locator('ion-textarea textarea')).toHaveValue('482.75');
+      await expect(shown(page).getByRole('textbox', { name: /^Amount to Withdraw/ })).toHaveValue('482.75');
       await expect(shown(page).getByRole('radio', { name: 'Standard ACH' })).toHaveAttribute('aria-checked', 'true');
       await expect(shown(page).locator('select.withdraw__select')).toHaveJSProperty('selectedIndex', 0);
     },
@@ -455,6 +572,7 @@ const TYPED_FORMS: TypedForm[] = [
     expectTyped: (page) => expect(shown(page).getByLabel('Enter your password')).toHaveValue(NEW_PASSWORD),
     expectFresh: (page) => expect(shown(page).getByLabel('Enter your password')).toHaveValue(''),
     kept: false,
+    neverKept: [NEW_PASSWORD],
   },
 ];
 
@@ -463,18 +581,21 @@ const storedText = (page: Page) =>
   page.evaluate(() => [localStorage, sessionStorage].flatMap((s) => Object.keys(s).map((k) => `${k}=${s.getItem(k)}`)).join('\n'));
 
 test.describe('what was being typed, after a reload', () => {
-  for (const { form, open, type, expectTyped, expectFresh, kept } of TYPED_FORMS) {
+  for (const { form, open, type, expectTyped, expectFresh, kept, neverKept = [], leave = back } of TYPED_FORMS) {
     test(`${form} is ${kept ? 'kept' : 'not kept'}; leaving the screen forgets it`, async ({ page, standin }) => {
       await signIn(page, ACCOUNTS.active);
       await open(page, standin);
       await type(page);
       await expectTyped(page);
+      for (const secret of neverKept) expect(await storedText(page)).not.toContain(secret);
       await page.reload();
+      // Pushed pages and open dialogs are not restored: a reload starts on the Opportunities tab.
+      await expect(page).toHaveURL(/\/opportunities$/);
       await open(page, standin);
       await (kept ? expectTyped : expectFresh)(page);
-      if (!kept) expect(await storedText(page)).not.toContain(NEW_PASSWORD);
+      for (const secret of neverKept) expect(await storedText(page)).not.toContain(secret);
 
-      await back(page);
+      await leave(page);
       await tab(page, 'Opportunities').click();
       await open(page, standin);
       await expectFresh(page);

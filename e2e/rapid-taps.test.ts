@@ -382,8 +382,23 @@ const ROWS: Row[] = [
     allowed: 1,
     reach: async ({ page }) => {
       await openWithdraw(page);
-      await shown(page).locator('ion-textarea textarea').fill('20');
+      await shown(page).getByRole('textbox', { name: /^Amount to Withdraw/ }).fill('20');
       return { target: button(page, 'Withdraw Funds'), done: () => expect(shown(page).locator('.withdraw__balance')).toHaveText('$462.75') };
+    },
+  },
+  {
+    // Nothing at or below $0.00 is ever sent, however the button is drummed on.
+    button: 'Withdraw Funds at a balance below zero',
+    request: () => 'POST /drivers/payments/transfer',
+    allowed: 0,
+    reach: async ({ page, standin }) => {
+      await standin.control('payments/balance', { email: ACCOUNTS.active, balance: -12.5 });
+      await openWithdraw(page, '$-12.50');
+      return {
+        // The spot of the button, which is held back: the taps land on it all the same.
+        target: shown(page).locator('.withdraw__submit'),
+        done: () => expect(shown(page).getByRole('status').filter({ hasText: 'There is nothing to withdraw.' })).toBeVisible(),
+      };
     },
   },
   {

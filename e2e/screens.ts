@@ -97,12 +97,12 @@ export async function openCheckIn(ctx: Ctx) {
   await expect(title(ctx.page)).toHaveText('Check In');
 }
 
-export async function openWithdraw(page: Page) {
+export async function openWithdraw(page: Page, balance = '$482.75') {
   await openShell(page);
   await tab(page, 'Earnings').click();
   await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
   await expect(title(page)).toHaveText('Withdraw Money');
-  await expect(shown(page).locator('.withdraw__balance')).toHaveText('$482.75');
+  await expect(shown(page).locator('.withdraw__balance')).toHaveText(balance);
 }
 
 export async function openProfile(page: Page) {

@@ -334,6 +334,24 @@ test.describe('scan and go', () => {
     expect((await posts(standin, '/trips/fleet/scan-vin')).map((r) => r.body)).toEqual([`{"vin":"${typed}","tripId":${trip.id}}`]);
   });
 
+  // A phone without a camera, one whose camera is refused, and a browser without camera access.
+  for (const [camera, setUp] of [
+    ['none found', () => (navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError')))],
+    ['refused', () => (navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')))],
+    ['no camera access at all', () => Object.defineProperty(navigator, 'mediaDevices', { value: undefined })],
+  ] as const) {
+    test(`"Scan Vin" with the camera ${camera} says that no camera could be opened, and the typed VIN stays`, async ({ page, standin }) => {
+      await page.addInitScript(setUp);
+      await openScan(page);
+      await vinField(page).fill('4S4BTGPD0R31');
+      await shown(page).getByRole('button', { name: 'Scan Vin', exact: true }).click();
+      await expect(snackBar(page)).toHaveText('No camera could be opened.');
+      await expect(vinField(page)).toHaveValue('4S4BTGPD0R31');
+      await expect(page.locator('video')).toHaveCount(0);
+      expect(await posts(standin, '/trips/fleet/scan-vin')).toHaveLength(0);
+    });
+  }
+
   test('a good VIN starts the trip and the hand-over report opens with it and a half tank', async ({ page, standin }) => {
     const trip = await openScan(page);
     await vinField(page).fill('4S4BTGPD0R3123456');

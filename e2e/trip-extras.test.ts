@@ -40,7 +40,26 @@ test.describe('signing an agreement', () => {
     const area = shown(page).locator('.sign-agreement__pdf');
     await expect.poll(() => area.evaluate((e) => e.getBoundingClientRect().height)).toBe(2400);
     await expect(shown(page).getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
-    await expect(shown(page).getByRole('button', { name: 'Open https://vorlane.example/terms' })).toHaveCount(1);
+    const link = shown(page).getByRole('button', { name: 'Open https://vorlane.example/terms' });
+    await expect(link).toHaveCount(1);
+    await settled(page);
+    // A line of small print takes a fingertip's tap: 44 by 44 at the least, about the link's own box.
+    const target = (await link.boundingBox())!;
+    expect(target.height).toBeGreaterThanOrEqual(44);
+    expect(target.width).toBeGreaterThanOrEqual(44);
+    // A tap well above the line of text still opens it (in the browser, a new tab).
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+    });
+    const spot = { x: target.x + target.width / 2, y: target.y + 4 };
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label'), spot)).toBe('Open https://vorlane.example/terms');
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://vorlane.example/terms']);
     await page.screenshot({ path: test.info().outputPath('agreement-pdf.png') });
     await expectAccessible(page);
     await pad(page).scrollIntoViewIfNeeded();

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, laterShellLoads, recordAddresses, shown, signIn, snackBar, test, tab } from './fixtures';
+import { ACCOUNTS, expect, expectExactly, laterMark, laterShellLoads, recordAddresses, shown, signIn, snackBar, test, tab } from './fixtures';
 import { allowPosition, byCustomer, dialog, dialogTitled, driverId, HERE, lineOf, openDetails, openTrips, progressPosts, reopenTrips, rowOf, rows, tapOutside, type TripJson } from './trips-helpers';
 
 const REDCAP_REFUSAL = 'Please progress trip in Wendrix for now. We are coming out with a new version soon!';
@@ -26,6 +26,15 @@ test.describe('trip list', () => {
     await expect(page.locator('.map-canvas__ahead')).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('trip-list.png') });
+  });
+
+  test('each opening of the tab loads the trips once: the list joins the load its tab started', async ({ page, standin }) => {
+    await openTrips(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expectExactly(standin, 'GET', '/trips/driver', 1, () => laterMark(page, standin));
+    await reopenTrips(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expectExactly(standin, 'GET', '/trips/driver', 2, () => laterMark(page, standin));
   });
 
   test('a chase trip opens nothing; other trips open their details with the buttons they allow', async ({ page }) => {

@@ -201,15 +201,22 @@ test.describe('password', () => {
     await expect(shown(page).getByText('Please enter a password that is at least 6 characters long')).toBeVisible();
     await expectAccessible(page);
     expect(await count(standin, '/auth/v1/user', 'PUT')).toBe(0);
+    // The message goes as soon as the password is long enough, before the next press.
+    await field.fill('shorter');
+    await expect(shown(page).getByText('Please enter a password that is at least 6 characters long')).toHaveCount(0);
 
     // The service refuses the old password as the new one: its text follows "Error: ".
     await field.fill(PASSWORD);
     await shown(page).getByRole('button', { name: 'Update Password' }).click();
     await expect(snackBar(page)).toContainText('Error: New password should be different from the old password.');
+    await expect(shown(page).getByText('Password reset email has been sent')).toHaveCount(0);
 
     await field.fill('Fresh-Pass-42');
     await shown(page).getByRole('button', { name: 'Update Password' }).click();
     await expect(snackBar(page)).toHaveText('Password reset succesfully!');
+    // The form's own notice, beside the snack bar, and staying after it.
+    await expect(shown(page).getByRole('status').filter({ hasText: 'Password reset email has been sent' })).toBeVisible();
+    await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('password-set.png') });
 
     await shown(page).getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, shown, signIn, snackBar, tab, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, shown, signIn, snackBar, tab, test } from './fixtures';
 import type { Standin } from './standin';
 
 test.use({ timezoneId: 'America/Denver' });
@@ -36,7 +36,7 @@ function money(standin: Standin, email: string = ACCOUNTS.active) {
 
 const balanceText = (page: Page) => shown(page).locator('.withdraw__balance');
 const withdrawButton = (page: Page) => shown(page).getByRole('button', { name: 'Withdraw Funds' });
-const amountField = (page: Page) => shown(page).locator('ion-textarea textarea');
+const amountField = (page: Page) => shown(page).getByRole('textbox', { name: /^Amount to Withdraw/ });
 // The form's hints are their labels.
 const entry = (page: Page, label: string) => shown(page).getByPlaceholder(label, { exact: true });
 const accountSelect = (page: Page) => shown(page).locator('select.withdraw__select');
@@ -99,21 +99,54 @@ test.describe('withdrawing', () => {
     expect((await money(standin)).balance).toBe(382.75);
   });
 
-  test('a balance of 0 disables the button; a negative one shows its sign, stays enabled, and the refusal is told', async ({ page, standin }) => {
-    await standin.control('payments/balance', { email: ACCOUNTS.active, balance: 0 });
+  // Nothing at or below $0.00 is ever sent: the button is held back with its reason, and even a
+  // click that reaches it (or a typed amount) sends nothing.
+  for (const [balance, shownAs] of [
+    [0, '$0.00'],
+    [-12.5, '$-12.50'],
+    [0.004, '$0.00'],
+    [-0.001, '$0.00'],
+  ] as const) {
+    test(`a balance of ${balance} shows ${shownAs}, holds "Withdraw Funds" back saying there is nothing to withdraw, and sends nothing`, async ({ page, standin }) => {
+      await standin.control('payments/balance', { email: ACCOUNTS.active, balance });
+      await openWithdraw(page);
+      await expect(balanceText(page)).toHaveText(shownAs);
+      await expect(withdrawButton(page)).toBeDisabled();
+      await expect(shown(page).getByRole('status').filter({ hasText: 'There is nothing to withdraw.' })).toBeVisible();
+      await withdrawButton(page).dispatchEvent('click');
+      await amountField(page).fill('5');
+      await withdrawButton(page).dispatchEvent('click');
+      if (balance === -12.5) {
+        await expectAccessible(page);
+        await page.screenshot({ path: test.info().outputPath('nothing-to-withdraw.png') });
+      }
+      // Going back sends at once a withdrawal still waiting for its half second: none may be waiting.
+      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/earnings$/);
+      await laterMark(page, standin);
+      expect(await transfers(standin)).toHaveLength(0);
+      expect((await money(standin)).balance).toBe(balance);
+    });
+  }
+
+  test('float noise and huge balances never reach the screen: the figure and the field are written from cents', async ({ page, standin }) => {
+    await standin.control('payments/balance', { email: ACCOUNTS.active, balance: 0.1 + 0.2 });
     await openWithdraw(page);
+    await expect(balanceText(page)).toHaveText('$0.30');
+    await expect(amountField(page)).toHaveValue('0.3');
+    await withdrawButton(page).click();
+    await expect.poll(async () => (await transfers(standin)).length).toBe(1);
+    expect(JSON.parse((await transfers(standin))[0].body!)).toMatchObject({ amountToWithdraw: 0.3 });
     await expect(balanceText(page)).toHaveText('$0.00');
     await expect(withdrawButton(page)).toBeDisabled();
 
-    await standin.control('payments/balance', { email: ACCOUNTS.active, balance: -12.5 });
+    await standin.control('payments/balance', { email: ACCOUNTS.active, balance: 1e21 });
     await shown(page).getByRole('button', { name: 'Back' }).click();
     await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
-    await expect(balanceText(page)).toHaveText('$-12.50');
-    await expect(withdrawButton(page)).toBeEnabled();
-    await withdrawButton(page).click();
-    await expect(snackBar(page)).toHaveText('The amount to withdraw must be above $0.00');
-    await expect(balanceText(page)).toHaveText('$-12.50');
-    expect((await money(standin)).balance).toBe(-12.5);
+    await expect(balanceText(page)).toHaveText('$1000000000000000000000.00');
+    await expect(amountField(page)).toHaveValue('1000000000000000000000.0');
+    const box = (await balanceText(page).boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
   });
 
   test('a refusal shows its "error" exactly and changes nothing', async ({ page, standin }) => {
@@ -198,6 +231,78 @@ test.describe('withdrawing', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('Withdraw Money');
     // The kept balance stays while its reload fails; a first load that fails shows the failure.
     await expect(balanceText(page).or(shown(page).getByText('Error fetching data: 500 ledger down'))).toBeVisible();
+  });
+});
+
+test.describe('leaving the withdrawal screen', () => {
+  // The press hands the transfer to a half-second wait; going back within it must neither drop
+  // the transfer unsaid nor leave its outcome untold.
+  for (const { outcome, fault, told } of [
+    { outcome: 'goes through', fault: null, told: 'Withdrawal of $482.75 sent' },
+    { outcome: 'is refused', fault: { status: 409, body: '{"error":"Transfers are paused tonight"}' }, told: 'Transfers are paused tonight' },
+  ]) {
+    test(`"Withdraw Funds" and Back at once: the transfer is sent once, and when it ${outcome} the page below says so`, async ({ page, standin }) => {
+      await openWithdraw(page);
+      if (fault) await standin.fault({ method: 'POST', path: TRANSFER, times: 1, ...fault });
+      await withdrawButton(page).click();
+      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/earnings$/);
+      await expect(snackBar(page)).toHaveText(told);
+      await expect(shown(page).locator('ion-title')).toHaveText('Earnings');
+      await laterMark(page, standin);
+      expect(await transfers(standin)).toHaveLength(1);
+      expect((await money(standin)).balance).toBe(fault ? 482.75 : 0);
+    });
+  }
+});
+
+test.describe('a transfer long without an answer', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('is never told as failed: after a minute the wait says "No answer yet", nothing goes twice, the way out sends nothing, and the late answer shows', async ({ page, standin }) => {
+    const noAnswer = () => shown(page).getByRole('status').filter({ hasText: 'No answer yet' });
+    await openWithdraw(page);
+    await amountField(page).fill('100');
+    // Held by the stand-in far longer than the app's limit for a load, until the faults are lifted.
+    await standin.fault({ method: 'POST', path: TRANSFER, delayMs: 600_000, times: 1 });
+    const loads = await balanceLoads(standin);
+    await withdrawButton(page).click();
+    await expect.poll(async () => (await transfers(standin)).length).toBe(1);
+    await expect(withdrawButton(page)).toBeDisabled();
+    await expect(noAnswer()).toHaveCount(0);
+
+    // Seventy seconds on the page's clock.
+    await page.clock.fastForward(70_000);
+    await expect(noAnswer()).toBeVisible();
+    // What the backend holds meanwhile is loaded again, once.
+    await expect.poll(() => balanceLoads(standin)).toBe(loads + 1);
+    await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0);
+    await expect(withdrawButton(page)).toBeDisabled();
+    await withdrawButton(page).dispatchEvent('click');
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('no-answer-yet.png') });
+
+    // The way out sends nothing; back on the screen, the transfer on its way still holds the button.
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/earnings$/);
+    await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
+    await expect(balanceText(page)).toHaveText('$482.75');
+    await expect(withdrawButton(page)).toBeDisabled();
+    await expect(noAnswer()).toBeVisible();
+    await withdrawButton(page).dispatchEvent('click');
+
+    // The late answer: the transfer went through, and the balance after it shows.
+    await standin.clearFaults();
+    await expect(balanceText(page)).toHaveText('$382.75');
+    await expect(withdrawButton(page)).toBeEnabled();
+    await expect(noAnswer()).toHaveCount(0);
+    await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+    await laterMark(page, standin);
+    expect(await transfers(standin)).toHaveLength(1);
+    expect((await money(standin)).balance).toBe(382.75);
   });
 });
 
@@ -332,6 +437,91 @@ test.describe('bank accounts on the withdrawal screen', () => {
     await expect.poll(async () => (await money(standin)).bankAccounts.map((a) => a.accountNumber)).toEqual([null, null, '000123456']);
     await chooseAccount(page, 'First Utah Bank Savings ...');
     await expect(accountSelect(page)).toContainText('First Utah Bank Savings ...');
+  });
+
+  test('the one-line fields take no line break: Enter moves on to the next field, and the numbers get the number pad', async ({ page, standin }) => {
+    await openWithdraw(page);
+    await expect(amountField(page)).toHaveAttribute('inputmode', 'decimal');
+    await amountField(page).fill('12');
+    await amountField(page).press('Enter');
+    await expect(amountField(page)).toHaveValue('12');
+    await expect(amountField(page)).not.toBeFocused();
+
+    await shown(page).getByRole('button', { name: 'Add bank account' }).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('Add Bank Account');
+    const typed: [string, string, string | null][] = [
+      ['Routing Number', '124000054', 'numeric'],
+      ['Confirm Routing Number', '124000054', 'numeric'],
+      ['Account Number', '000123456', 'numeric'],
+      ['Confirm Account Number', '000123456', 'numeric'],
+      ['Bank Name', 'First Utah Bank', null],
+    ];
+    await entry(page, 'Routing Number').click();
+    for (const [index, [label, value, keyboard]] of typed.entries()) {
+      const field = entry(page, label);
+      await expect(field).toBeFocused();
+      if (keyboard) await expect(field).toHaveAttribute('inputmode', keyboard);
+      else await expect(field).not.toHaveAttribute('inputmode', 'numeric');
+      await expect(field).toHaveAttribute('enterkeyhint', index === typed.length - 1 ? 'done' : 'next');
+      await page.keyboard.type(value);
+      await page.keyboard.press('Enter');
+      await expect(field).toHaveValue(value);
+    }
+    // After the last field Enter puts the keyboard away.
+    await expect(entry(page, 'Bank Name')).not.toBeFocused();
+    await shown(page).getByRole('button', { name: 'Add Account' }).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('Withdraw Money');
+    const posts = (await standin.requests('/payments/bank-accounts')).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.json)).toEqual([{ routingNumber: '124000054', accountNumber: '000123456', bankAccountType: 'Checking', bankName: 'First Utah Bank' }]);
+    // Enter in the amount field sent nothing.
+    expect(await transfers(standin)).toHaveLength(0);
+  });
+
+  test('a message under a field follows the field once shown, and goes as soon as the field is right', async ({ page, standin }) => {
+    await openWithdraw(page);
+    await shown(page).getByRole('button', { name: 'Add bank account' }).click();
+    const messages = () => shown(page).locator('.custom-form-text-field').evaluateAll((fields) =>
+      fields.map((f) => f.querySelector('.custom-form-text-field__message')?.textContent ?? ''),
+    );
+    await shown(page).getByRole('button', { name: 'Add Account' }).click();
+    await expect.poll(messages).toEqual(['Cannot be empty', 'Cannot be empty', 'Cannot be empty', 'Cannot be empty', 'Cannot be empty']);
+    await entry(page, 'Routing Number').fill('12400005a');
+    await expect.poll(messages).toEqual(['Routing number must be a number', 'Cannot be empty', 'Cannot be empty', 'Cannot be empty', 'Cannot be empty']);
+    await entry(page, 'Routing Number').fill('124000054');
+    await expect.poll(messages).toEqual(['Routing numbers must match', 'Cannot be empty', 'Cannot be empty', 'Cannot be empty', 'Cannot be empty']);
+    // Fixing the confirmation clears the message of the field it is compared with too.
+    await entry(page, 'Confirm Routing Number').fill('124000054');
+    await expect.poll(messages).toEqual(['', '', 'Cannot be empty', 'Cannot be empty', 'Cannot be empty']);
+    await entry(page, 'Account Number').fill('1');
+    await entry(page, 'Confirm Account Number').fill('1');
+    await entry(page, 'Bank Name').fill('B');
+    await expect.poll(messages).toEqual(['', '', '', '', '']);
+    expect((await standin.requests('/payments/bank-accounts')).filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test('"Account Type" is drawn as the text fields beside it are', async ({ page }) => {
+    await openWithdraw(page);
+    await shown(page).getByRole('button', { name: 'Add bank account' }).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('Add Bank Account');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const select = shown(page).getByLabel('Account Type');
+    const field = shown(page).locator('.custom-form-text-field ion-input').first();
+    const outline = (await field.boundingBox())!;
+    const box = (await select.boundingBox())!;
+    expect(Math.abs(box.x - outline.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.width - outline.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.height - outline.height)).toBeLessThanOrEqual(1);
+    const border = (e: Element) => {
+      const style = getComputedStyle(e);
+      return `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor} ${style.borderTopLeftRadius}`;
+    };
+    expect(await select.evaluate(border)).toBe(await field.locator('.input-outline-start').evaluate(border));
+    // Its label sits on the outline, as a filled field's floating label does.
+    const label = (await shown(page).locator('.plain-select__label').boundingBox())!;
+    expect(label.y).toBeLessThan(box.y);
+    expect(label.y + label.height).toBeGreaterThan(box.y);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('account-type.png') });
   });
 
   test('a refused addition shows "Error adding account: " and the answer and keeps every entry', async ({ page, standin }) => {

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAction, type ActionDefinition } from '@/lib/action';
+import { NO_ANSWER_YET, useAction, type ActionDefinition } from '@/lib/action';
+import { STALLED_MS } from '@/lib/backend-request';
 import { action, type ReloadOptions } from '@/lib/data-provider';
 
 function controlledSend() {
@@ -158,5 +159,122 @@ describe('useAction', () => {
     await turn();
     expect(seen).toEqual(['refresh {"afterChange":true}']);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  describe('an answer long in coming', () => {
+    it('is never taken for a failure: after STALLED_MS the wait says so and stays guarded, and the late answer ends it', async () => {
+      const { send, calls } = controlledSend();
+      const told: string[] = [];
+      const { result } = renderHook(() => useAction({ send, onSuccess: (out) => void told.push(`ok ${out}`), onError: (text) => void told.push(`failed ${text}`) }));
+      act(() => result.current.run('transfer'));
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS - 1));
+      expect(result.current).toMatchObject({ pending: true, stalled: false, note: null });
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(result.current).toMatchObject({ pending: true, stalled: true, note: NO_ANSWER_YET });
+      act(() => result.current.run('again'));
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS * 5));
+      expect(calls.map((c) => c.input)).toEqual(['transfer']);
+      expect(told).toEqual([]);
+      await act(async () => calls[0].resolve('done'));
+      await turn();
+      expect(result.current).toMatchObject({ pending: false, stalled: false, note: null });
+      expect(told).toEqual(['ok done']);
+    });
+
+    it("lets the action's own note stand over the long wait", async () => {
+      const { result } = renderHook(() =>
+        useAction({
+          send: (_input: void, note) => {
+            note('Finding your position…');
+            return new Promise<void>(() => undefined);
+          },
+        }),
+      );
+      act(() => result.current.run());
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS));
+      expect(result.current).toMatchObject({ stalled: true, note: 'Finding your position…' });
+    });
+
+    it('loads what the action changes at the limit, and again once the late answer comes', async () => {
+      const { send, calls } = controlledSend();
+      const { provider, seen } = reloads();
+      const { result } = renderHook(() => useAction({ send: action(send, { refresh: [provider], update: [provider] }) }));
+      act(() => result.current.run('go'));
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS - 1));
+      expect(seen).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(seen).toEqual(['refresh {"afterChange":true}', 'update {"afterChange":true}']);
+      await act(async () => calls[0].resolve('ok'));
+      await turn();
+      expect(seen).toEqual(['refresh {"afterChange":true}', 'update {"afterChange":true}', 'refresh {"afterChange":true}', 'update {"afterChange":true}']);
+    });
+
+    it('an answer before the limit loads only once', async () => {
+      const { send, calls } = controlledSend();
+      const { provider, seen } = reloads();
+      const { result } = renderHook(() => useAction({ send: action(send, { refresh: [provider] }) }));
+      act(() => result.current.run('go'));
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS - 1));
+      await act(async () => calls[0].resolve('ok'));
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS * 2));
+      expect(seen).toEqual(['refresh {"afterChange":true}']);
+    });
+  });
+
+  describe('with a key', () => {
+    it('shows the action sent from an earlier opening of the screen as pending, since its start, and sends nothing', async () => {
+      const { send, calls } = controlledSend();
+      const key = ['payments', 'withdrawal'];
+      const first = renderHook(() => useAction({ send, key }));
+      act(() => first.result.current.run('first'));
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS / 2));
+      first.unmount();
+
+      const again = renderHook(() => useAction({ send, key }));
+      expect(again.result.current).toMatchObject({ pending: true, stalled: false, input: undefined });
+      act(() => again.result.current.run('second'));
+      await act(() => vi.advanceTimersByTimeAsync(STALLED_MS / 2));
+      expect(again.result.current).toMatchObject({ pending: true, stalled: true, note: NO_ANSWER_YET });
+      expect(calls.map((c) => c.input)).toEqual(['first']);
+
+      await act(async () => calls[0].resolve('ok'));
+      await turn();
+      expect(again.result.current.pending).toBe(false);
+      act(() => again.result.current.run('third'));
+      await turn();
+      expect(calls.map((c) => c.input)).toEqual(['first', 'third']);
+    });
+
+    it('leaves actions of other keys, and of none, alone', async () => {
+      const { send, calls } = controlledSend();
+      const withdrawal = renderHook(() => useAction({ send, key: ['payments', 'withdrawal'] }));
+      const removal = renderHook(() => useAction({ send, key: ['payments', 'removal'] }));
+      const plain = renderHook(() => useAction({ send }));
+      act(() => withdrawal.result.current.run('transfer'));
+      await turn();
+      expect(removal.result.current.pending).toBe(false);
+      expect(plain.result.current.pending).toBe(false);
+      act(() => removal.result.current.run('remove'));
+      act(() => plain.result.current.run('plain'));
+      await turn();
+      expect(calls.map((c) => c.input)).toEqual(['transfer', 'remove', 'plain']);
+    });
+  });
+
+  it.each([
+    ['succeeds', 'ok' as unknown, ['told ok']],
+    ['fails', new Error('Transfers are paused'), ['told Transfers are paused']],
+  ])('one that tells after leaving still tells once the screen has gone and it %s', async (_, outcome, told) => {
+    const { send, calls } = controlledSend();
+    const seen: string[] = [];
+    const { result, unmount } = renderHook(() =>
+      useAction({ send, tellAfterLeaving: true, onSuccess: (out) => void seen.push(`told ${out}`), onError: (text) => void seen.push(`told ${text}`) }),
+    );
+    act(() => result.current.run('go'));
+    await turn();
+    unmount();
+    await act(async () => (outcome instanceof Error ? calls[0].reject(outcome) : calls[0].resolve(outcome as string)));
+    await turn();
+    expect(seen).toEqual(told);
   });
 });

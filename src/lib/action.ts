@@ -1,34 +1,71 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useMutationState, type MutationKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { STALLED_MS } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
 import { container } from '@/lib/provider-container';
 
 /** Lets a running action say what it is waiting for, such as a position fix before the request. */
 export type ActionNote = (text: string | null) => void;
 
+/**
+ * What a wait says once an action has had no answer for STALLED_MS. The request is never given
+ * up by the app's own clock: the backend may still carry it out, and a failure shown then would
+ * invite the driver to send it again.
+ */
+export const NO_ANSWER_YET = 'No answer yet';
+
 export interface ActionDefinition<I, O> {
   /** The one backend request, usually a `…Data`/`…API` action, which declares its own follow-up. */
   send: (input: I, note: ActionNote) => Promise<O>;
-  /** Runs only while the screen is still shown. */
+  /** Runs only while the screen is still shown (see `tellAfterLeaving`). */
   onSuccess?: (output: O, input: I) => void;
-  /** Runs only while the screen is still shown; gets the error's text. */
+  /** Runs only while the screen is still shown (see `tellAfterLeaving`); gets the error's text. */
   onError?: (error: string, input: I) => void;
   /**
    * `onSuccess` takes the driver off the screen: the action then stays pending, so a tap on
    * the screen while it slides away sends nothing again.
    */
   leavesOnSuccess?: boolean;
+  /**
+   * One such action at a time in the whole app: while one is on its way, whichever screen sent
+   * it, the same screen opened again shows it pending (and since when) and sends nothing.
+   */
+  key?: MutationKey;
+  /**
+   * The outcome must reach the driver even once the screen has gone (a withdrawal sent as the
+   * driver went back): `onSuccess` and `onError` run then too, and may use only what outlives the
+   * screen, such as the snack bar, which then shows on the page below.
+   */
+  tellAfterLeaving?: boolean;
 }
 
 export interface Action<I> {
   /** True from the press until the request has settled: disable the button with it. */
   pending: boolean;
-  /** While pending: what the action said it waits for, if anything. */
+  /** While pending: what the action said it waits for, or NO_ANSWER_YET once it has waited long. */
   note: string | null;
+  /** Pending for STALLED_MS or more: the wait says so, and offers its way out. */
+  stalled: boolean;
   /** While pending: the input it was run with, so that a list can tell whose action runs. */
   input: I | undefined;
   /** Sends once; a press while the request runs is ignored and sends nothing. */
   run: (input: I) => void;
+}
+
+// Matches no action's key: the filter of an action that has none.
+const NO_KEY = ['action without a key'] as const;
+
+/** Whether `since` (a start, by `Date.now()`) lies STALLED_MS or more in the past; redraws when it comes to. */
+export function useStalledSince(since: number | null): boolean {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    if (since === null) return;
+    const left = since + STALLED_MS - Date.now();
+    if (left <= 0) return;
+    const timer = setTimeout(() => redraw((n) => n + 1), left);
+    return () => clearTimeout(timer);
+  }, [since]);
+  return since !== null && Date.now() - since >= STALLED_MS;
 }
 
 /**
@@ -40,7 +77,7 @@ export interface Action<I> {
  *   onSuccess: () => goNamed('compliance'),
  *   onError: (text) => snackBar.show(text, { error: true }),
  * });
- * <IonButton disabled={submit.pending} onClick={() => submit.run(picked)}>Submit</IonButton>
+ * <PendingButton pending={submit.pending} note={submit.note} onClick={() => submit.run(picked)}>Submit</PendingButton>
  * ```
  *
  * A second press while the first request runs is dropped at once (before React has drawn the
@@ -48,6 +85,10 @@ export interface Action<I> {
  * request succeeds even if the screen has gone, because the backend changed either way; the
  * callbacks run only while the screen is still shown. `run` keeps its identity across renders, so it is
  * safe to hand to dialogs opened once (such as Ionic alerts).
+ *
+ * An action is never failed by the app's clock (the request layer gives it no time limit):
+ * after STALLED_MS the wait says NO_ANSWER_YET and stays, still guarded, while the screen's own
+ * ways out (its back arrow, the tab bar, a dialog's close) send nothing.
  */
 export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
   const latest = useRef(definition);
@@ -62,39 +103,57 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
     };
   }, []);
 
+  const client = container();
+  const key = definition.key;
   const mutation = useMutation<O, unknown, I>(
     {
+      mutationKey: key,
       mutationFn: (input: I) =>
         latest.current.send(input, (text) => {
           if (shown.current) setNote(text);
         }),
     },
-    container(),
+    client,
   );
-  const { mutate } = mutation;
+  // The same action sent from an earlier opening of the screen, still on its way.
+  const elsewhere = useMutationState({ filters: { mutationKey: key ?? NO_KEY, status: 'pending' }, select: (m) => m.state.submittedAt }, client);
+  const { mutateAsync } = mutation;
 
   const run = useCallback(
     (input: I) => {
       if (busy.current) return;
+      const { key: actionKey } = latest.current;
+      if (actionKey && client.isMutating({ mutationKey: actionKey }) > 0) return;
       busy.current = true;
-      mutate(input, {
-        onSuccess: (output) => {
-          if (shown.current) latest.current.onSuccess?.(output, input);
-        },
-        onError: (error) => {
-          if (shown.current) latest.current.onError?.(errorText(error), input);
-        },
-        onSettled: (_output, error) => {
-          if (!error && latest.current.leavesOnSuccess) return;
+      const telling = () => shown.current || latest.current.tellAfterLeaving === true;
+      mutateAsync(input).then(
+        (output) => {
+          if (telling()) latest.current.onSuccess?.(output, input);
+          if (latest.current.leavesOnSuccess) return;
           busy.current = false;
           if (shown.current) setNote(null);
         },
-      });
+        (error: unknown) => {
+          if (telling()) latest.current.onError?.(errorText(error), input);
+          busy.current = false;
+          if (shown.current) setNote(null);
+        },
+      );
     },
-    [mutate],
+    [mutateAsync, client],
   );
 
   // A success stays the mutation's state until the next run, which a screen that has left never makes.
-  const pending = mutation.isPending || (mutation.isSuccess && definition.leavesOnSuccess === true);
-  return { pending, note: mutation.isPending ? note : null, input: pending ? mutation.variables : undefined, run };
+  const own = mutation.isPending || (mutation.isSuccess && definition.leavesOnSuccess === true);
+  const pending = own || elsewhere.length > 0;
+  const since = mutation.isPending ? mutation.submittedAt : elsewhere.length > 0 ? Math.min(...elsewhere) : null;
+  const stalled = useStalledSince(since);
+  const ownNote = mutation.isPending ? note : null;
+  return {
+    pending,
+    stalled,
+    note: ownNote ?? (stalled ? NO_ANSWER_YET : null),
+    input: own ? mutation.variables : undefined,
+    run,
+  };
 }

@@ -194,6 +194,19 @@ describe('backendRequest', () => {
       expect(sent).toHaveLength(1);
     });
 
+    it('are held to a load\'s limit: one that never comes ends as a lost connection after a minute', async () => {
+      vi.useFakeTimers();
+      expectAhead('/drivers/self', 't');
+      let outcome: unknown = 'waiting';
+      const taken = backendRequest({ method: 'GET', path: '/drivers/self' }).catch((error: unknown) => (outcome = error));
+      await vi.advanceTimersByTimeAsync(STALLED_MS - 1);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      await taken;
+      expect((outcome as Error).message).toBe('Failed to fetch');
+      expect(sent).toHaveLength(0);
+    });
+
     it('keep a failure, with its text, for the request that takes them', async () => {
       expectAhead('/drivers/self', 't').settle(new TypeError('Failed to fetch'));
       await expect(backendRequest({ method: 'GET', path: '/drivers/self' })).rejects.toThrow('Failed to fetch');
@@ -277,16 +290,36 @@ describe('a request the connection never answers', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('ends as a lost connection once it has waited a minute, not before', async () => {
+  it.each<[string, BackendRequest]>([
+    ['a load', { method: 'GET', path: '/payments/balance' }],
+    ['a position report', { method: 'PUT', kind: 'report', path: '/drivers/location', json: { latitude: 1 } }],
+    ['a load sent as a POST', { method: 'POST', kind: 'load', path: '/search' }],
+  ])('%s ends as a lost connection once it has waited a minute, not before', async (_, sent) => {
     stalled();
     let outcome: unknown = 'waiting';
-    const request = backendRequest({ method: 'POST', path: '/drivers/chase', json: { tripId: 7 } }).catch((error: unknown) => (outcome = error));
+    const request = backendRequest(sent).catch((error: unknown) => (outcome = error));
     await vi.advanceTimersByTimeAsync(STALLED_MS - 1);
     expect(outcome).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);
     await request;
     expect(outcome).toBeInstanceOf(TypeError);
     expect((outcome as Error).message).toBe('Failed to fetch');
+  });
+
+  // The backend may still carry an action out: a failure told by our clock would invite a second one.
+  it.each<[string, BackendRequest]>([
+    ['a transfer', { method: 'POST', path: '/drivers/payments/transfer', json: { bankId: 'b', amountToWithdraw: 1 } }],
+    ['a trip step', { method: 'POST', path: '/trips/7/progress', json: { toStatus: '' } }],
+    ['an offer acceptance', { method: 'POST', path: '/trips/offers/7/accept' }],
+    ['a removal', { method: 'DELETE', path: '/payments/bank-accounts/b' }],
+    ['a change of availability', { method: 'PUT', path: '/drivers/availability', json: { id: 1 } }],
+  ])('%s is never cut short by the clock', async (_, sent) => {
+    stalled();
+    let outcome: unknown = 'waiting';
+    void backendRequest(sent).catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(STALLED_MS * 5);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(outcome).toBe('waiting');
   });
 
   it('is never cut short when it carries files, which a slow network may need long for', async () => {

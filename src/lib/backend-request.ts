@@ -19,8 +19,17 @@ export interface MultipartBody {
   files: readonly FilePart[];
 }
 
+/**
+ * What a request is for, which says how long the app waits for its answer. A load reads (every
+ * GET); a report tells the backend something that is told again anyway (a position, the push
+ * token); an action changes something at the backend (every other POST, PUT and DELETE).
+ */
+export type RequestKind = 'load' | 'report' | 'action';
+
 export interface BackendRequest {
   method: HttpMethod;
+  /** By default a GET is a load and anything else an action. */
+  kind?: RequestKind;
   /** Begins with "/"; query parameters already written into it. */
   path: string;
   json?: { readonly [key: string]: JsonValue | undefined };
@@ -140,10 +149,10 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
   const headers = standardHeaders(token, request.authorizationOnly);
   const ahead = request.method === 'GET' && !request.authorizationOnly ? takeAnswerAhead(request.path, token) : undefined;
   const answer = ahead
-    ? await ahead
+    ? await answerWithin(ahead, STALLED_MS)
     : request.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
       ? await sendWithProgress(request.method, url, headers, body, request.onUploadProgress)
-      : await fetchWithinTime(url, { method: request.method, headers, body }, request.multipart ? null : STALLED_MS);
+      : await fetchWithinTime(url, { method: request.method, headers, body }, timeLimit(request));
   // Every 401 of the app passes here: a session the auth service has ended signs the driver out before the
   // caller sees the answer. The request itself is never repeated.
   if (answer.status === 401 && onRejected) await onRejected(token).catch(() => undefined);
@@ -151,12 +160,37 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
 }
 
 /**
- * How long a request without files may go unanswered before it counts as a lost connection. A
- * phone moving between cells can leave a connection open that never answers; without an end the
- * screen would wait for ever, and the provider's next reload would only join that wait. Uploads
- * have no end: a slow network may need long for them, and they show their progress.
+ * How long a load or a report without files may go unanswered before it counts as a lost
+ * connection. A phone moving between cells can leave a connection open that never answers;
+ * without an end the screen would wait for ever, and the provider's next reload would only join
+ * that wait. An action has no end: the backend may still carry it out, and a failure told by our
+ * own clock would invite the driver to send it again (a second transfer). Its wait says so after
+ * this long instead (`useAction`), and the screens it changes are loaded again (`action`).
+ * Uploads have no end either: a slow network may need long for them, and they show their progress.
  */
 export const STALLED_MS = 60_000;
+
+/** An answer fetched elsewhere (the early start's loads) is held to a load's limit too. */
+function answerWithin(answer: Promise<BackendResponse>, withinMs: number): Promise<BackendResponse> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TypeError('Failed to fetch')), withinMs);
+    answer.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error as Error);
+      },
+    );
+  });
+}
+
+function timeLimit(request: BackendRequest): number | null {
+  const kind = request.kind ?? (request.method === 'GET' ? 'load' : 'action');
+  return kind === 'action' || request.multipart ? null : STALLED_MS;
+}
 
 async function fetchWithinTime(url: string, init: RequestInit, withinMs: number | null): Promise<BackendResponse> {
   if (withinMs === null) return fetchAnswer(url, init);

@@ -1,6 +1,6 @@
 import { hashKey, isCancelledError, queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
-import type { BackendResponse } from '@/lib/backend-request';
+import { STALLED_MS, type BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
 import { isOnline, watchReconnect } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
@@ -368,15 +368,31 @@ export interface FollowUp {
   wait?: boolean;
 }
 
+/** Runs `then` once `work` has had no outcome for STALLED_MS: an action's answer that is long in coming. */
+export function onStall(work: Promise<unknown>, then: () => void): void {
+  const timer = setTimeout(then, STALLED_MS);
+  work.then(
+    () => clearTimeout(timer),
+    () => clearTimeout(timer),
+  );
+}
+
 /**
  * An action: one backend request (`send`), then its follow-up. The reloads follow a change, so
- * none of them takes an answer sent before it.
+ * none of them takes an answer sent before it. An action without an answer after STALLED_MS
+ * (which the request layer never gives up) may have been carried out all the same: what it
+ * changes is loaded then too, so the screens show what the backend holds while the answer is awaited.
  */
 export function action<I extends unknown[], O>(send: (...input: I) => Promise<O>, followUp: FollowUp): (...input: I) => Promise<O> {
-  return async (...input: I) => {
-    const output = await send(...input);
+  const reload = () => {
     followUp.refresh?.forEach((provider) => provider.refresh(undefined, { afterChange: true }));
-    const updates = (followUp.update ?? []).map((provider) => provider.updateData(undefined, { afterChange: true }));
+    return (followUp.update ?? []).map((provider) => provider.updateData(undefined, { afterChange: true }));
+  };
+  return async (...input: I) => {
+    const sending = send(...input);
+    onStall(sending, () => reload().forEach((update) => void update.catch(() => undefined)));
+    const output = await sending;
+    const updates = reload();
     if (followUp.wait) await Promise.all(updates);
     else updates.forEach((update) => void update.catch(() => undefined));
     return output;

@@ -13,7 +13,7 @@ import { NotificationsAPI } from '@/features/driver/notifications/data/notificat
 import { STILL_TRYING } from '@/features/auth/presentation/log-out-button';
 import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { useAction } from '@/lib/action';
+import { NO_ANSWER_YET, useAction } from '@/lib/action';
 import { afterFrame, basePath, tabRoutes, useGo, useRouteTable, type AppRoute } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
@@ -112,17 +112,35 @@ export function MainShell() {
   // While there is no record the provider itself loads again every second, one load at a time.
   const waiting = record === null;
 
+  // What an answer was given to (the chase request, or the record that asked for attendance):
+  // until that is loaded again, the answer's reload still on its way, the prompt is not asked again.
+  const answeredTo = useRef<unknown>(null);
+  const latestRecord = useRef(record);
+  latestRecord.current = record;
+  const sendAnswer = useAction({
+    send: ({ prompt, accept }: { prompt: Prompt; accept: boolean }) =>
+      prompt.kind === 'chase' ? ChaseData.confirmChase(prompt.trip, accept) : UserData.confirmAttendance(accept),
+    onSuccess: (_done, { prompt }) => {
+      answeredTo.current = prompt.kind === 'chase' ? prompt.trip : latestRecord.current;
+      void dismissAlert();
+    },
+    onError: (text) => snackBar.show(text, { error: true }),
+  });
+
   // After every build: the prompts, then the background location reporting.
   useEffect(() => {
     if (waiting) return;
-    const prompt: Prompt | null = chaseTrip
+    const asked: Prompt | null = chaseTrip
       ? { kind: 'chase', trip: chaseTrip }
       : chaseKnown && record?.confirmAttendance && !(user.status === 'value' && user.loadFailed)
         ? { kind: 'attendance' }
         : null;
+    const answered = asked !== null && answeredTo.current === (asked.kind === 'chase' ? asked.trip : record);
+    const prompt = answered ? null : asked;
     return afterFrame(() => {
       if (!stillShown()) return;
-      if (prompt && openPromptKind.current === null && !isDialogOpen()) openPrompt(prompt);
+      // An answer still on its way (its prompt closed after a long wait) is not asked for again.
+      if (prompt && openPromptKind.current === null && !isDialogOpen() && !sendAnswer.pending) openPrompt(prompt);
       else if (prompt && openPromptKind.current !== null && openPromptKind.current !== prompt.kind) {
         askAgainAfterClose.current = true;
       }
@@ -133,21 +151,20 @@ export function MainShell() {
     });
   });
 
-  const sendAnswer = useAction({
-    send: ({ prompt, accept }: { prompt: Prompt; accept: boolean }) =>
-      prompt.kind === 'chase' ? ChaseData.confirmChase(prompt.trip, accept) : UserData.confirmAttendance(accept),
-    onSuccess: () => void dismissAlert(),
-    onError: (text) => snackBar.show(text, { error: true }),
-  });
 
-  // The open prompt's buttons, given which answer is on its way (if any).
-  const promptButtons = useRef<((sending: boolean | null) => AlertButton[]) | null>(null);
+  // The open prompt's buttons, given which answer is on its way (if any) and whether it is long in coming.
+  const promptButtons = useRef<((sending: boolean | null, stalled: boolean) => AlertButton[]) | null>(null);
   const sending = sendAnswer.pending && sendAnswer.input ? sendAnswer.input.accept : null;
+  const stalled = sending !== null && sendAnswer.stalled;
   useEffect(() => {
     // The prompt stays open while its answer is sent: the tapped answer shows the spinner meanwhile.
+    // An answer long in coming is still awaited, never sent again; the prompt may then be closed.
     const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.shell-prompt');
-    if (alert && promptButtons.current) alert.buttons = promptButtons.current(sending);
-  }, [sending]);
+    if (alert && promptButtons.current) {
+      alert.buttons = promptButtons.current(sending, stalled);
+      alert.subHeader = stalled ? NO_ANSWER_YET : undefined;
+    }
+  }, [sending, stalled]);
 
   const openPrompt = (prompt: Prompt) => {
     const texts = prompt.kind === 'chase' ? chasePrompt(prompt.trip) : attendancePrompt(new Date());
@@ -163,12 +180,18 @@ export function MainShell() {
       htmlAttributes: sendingNow === accept ? { 'aria-busy': 'true' } : undefined,
       handler: () => answer(accept),
     });
-    promptButtons.current = (sendingNow) => [button('Reject', false, sendingNow), button('Accept', true, sendingNow)];
+    // Closing sends nothing: the answer on its way still lands, and its follow-up reloads the shell.
+    const close: AlertButton = { text: 'Close', role: 'cancel', handler: () => true };
+    promptButtons.current = (sendingNow, stalledNow) => [
+      button('Reject', false, sendingNow),
+      button('Accept', true, sendingNow),
+      ...(stalledNow ? [close] : []),
+    ];
     openPromptKind.current = prompt.kind;
     void presentAlert({
       header: texts.header,
       message: texts.message,
-      buttons: promptButtons.current(null),
+      buttons: promptButtons.current(null, false),
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: `shell-prompt shell-prompt--${prompt.kind}`,

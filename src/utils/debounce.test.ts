@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelDebounce, debounce } from '@/utils/debounce';
+import { cancelDebounce, debounce, flushDebounce } from '@/utils/debounce';
 
 describe('debounce', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -89,5 +89,28 @@ describe('debounce with a key of its own', () => {
     cancelDebounce('withdrawal');
     vi.advanceTimersByTime(500);
     expect(ran).toEqual(['shared']);
+  });
+
+  it('flushDebounce runs the waiting action of its key at once, and only once', () => {
+    const ran: string[] = [];
+    debounce(() => ran.push('first'), 'withdrawal');
+    debounce(() => ran.push('withdrawal'), 'withdrawal');
+    debounce(() => ran.push('shared'));
+    flushDebounce('withdrawal');
+    expect(ran).toEqual(['withdrawal']);
+    vi.advanceTimersByTime(500);
+    expect(ran).toEqual(['withdrawal', 'shared']);
+    // Nothing waits any more: a second flush, or one of a key never used, runs nothing.
+    flushDebounce('withdrawal');
+    flushDebounce('removal');
+    expect(ran).toEqual(['withdrawal', 'shared']);
+  });
+
+  it('flushDebounce after the action has run runs nothing again', () => {
+    const ran: string[] = [];
+    debounce(() => ran.push('withdrawal'), 'withdrawal');
+    vi.advanceTimersByTime(500);
+    flushDebounce('withdrawal');
+    expect(ran).toEqual(['withdrawal']);
   });
 });

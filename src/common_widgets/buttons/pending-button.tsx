@@ -9,7 +9,7 @@ export interface PendingButtonProps extends Omit<ComponentProps<typeof IonButton
   pending: boolean;
   /** While pending: what the wait is for (such as the position fix), said under the button. */
   note?: string | null;
-  /** Why another action's wait holds this button back; the button is disabled while it is set. */
+  /** Why the button cannot be used now (another action's wait, nothing to send); it is disabled while set. */
   heldBack?: string | null;
   /** The wrapper's class (the button and its line under it). */
   className?: string;

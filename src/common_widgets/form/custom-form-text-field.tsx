@@ -1,4 +1,4 @@
-import { IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './form.css';
 
@@ -50,17 +50,33 @@ interface CustomFormTextFieldProps {
   keyboardType?: KeyboardType;
   /** Without it the field has no line limit and grows with its text. */
   maxLines?: number;
+  /**
+   * A value of one line (a number, a name): the field takes no line break, and the keyboard's
+   * Enter moves on to the form's next text field, or puts the keyboard away after the last.
+   */
+  singleLine?: boolean;
   onTap?: () => void;
 }
 
+const TEXT_FIELDS = '.custom-form-text-field input, .custom-form-text-field textarea';
+
+/** The form's text field after this one, in the order they stand, if any. */
+function nextField(from: HTMLElement): HTMLElement | null {
+  const fields = Array.from(from.closest('form')?.querySelectorAll<HTMLElement>(TEXT_FIELDS) ?? []);
+  const index = fields.indexOf(from);
+  return index < 0 ? null : (fields[index + 1] ?? null);
+}
+
 /**
- * The outlined text field of the app's forms. Its message is worked out when
- * the form is validated and stays until the next validation, not on every key.
+ * The outlined text field of the app's forms. Its message is worked out when the form is
+ * validated; once shown, it follows the field as it is corrected and goes when the field passes.
  */
-export function CustomFormTextField({ value, onChange, validator, label, hint, keyboardType, maxLines, onTap }: CustomFormTextFieldProps) {
+export function CustomFormTextField({ value, onChange, validator, label, hint, keyboardType, maxLines, singleLine = false, onTap }: CustomFormTextFieldProps) {
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | undefined>();
   const messageId = useId();
+  // The keyboard's Enter key says "next" until the last text field of the form, "done" there.
+  const [last, setLast] = useState(false);
 
   useEffect(() => {
     if (!form) return;
@@ -70,6 +86,57 @@ export function CustomFormTextField({ value, onChange, validator, label, hint, k
       return next === undefined;
     });
   }, [form, validator, value]);
+
+  // A message already shown is checked again with every change of the field (or of a field its
+  // rule compares it with), not only at the next press.
+  const shown = message !== undefined;
+  useEffect(() => {
+    if (shown) setMessage(validator?.(value));
+  }, [shown, validator, value]);
+
+
+  const invalid = {
+    'aria-invalid': message !== undefined,
+    'aria-describedby': message !== undefined ? messageId : undefined,
+  };
+  const messageLine = message !== undefined && (
+    <div id={messageId} className="custom-form-text-field__message">
+      {message}
+    </div>
+  );
+
+  if (singleLine) {
+    return (
+      <div className="custom-form-text-field">
+        <IonInput
+          label={label}
+          labelPlacement="floating"
+          fill="outline"
+          placeholder={hint}
+          value={value}
+          inputmode={keyboardType}
+          enterkeyhint={last ? 'done' : 'next'}
+          {...invalid}
+          onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+          onIonFocus={(event) => {
+            const input = (event.target as HTMLElement).querySelector('input');
+            setLast(input !== null && nextField(input) === null);
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            // Never a line break, never the form sent by a key: the next field, or the keyboard away.
+            event.preventDefault();
+            const input = event.target as HTMLElement;
+            const next = nextField(input);
+            if (next) next.focus();
+            else input.blur();
+          }}
+          onClick={onTap}
+        />
+        {messageLine}
+      </div>
+    );
+  }
 
   const limit = maxLines === undefined ? undefined : ({ '--max-lines': String(maxLines) } as CSSProperties);
   return (
@@ -85,16 +152,11 @@ export function CustomFormTextField({ value, onChange, validator, label, hint, k
         rows={1}
         autoGrow
         inputmode={keyboardType}
-        aria-invalid={message !== undefined}
-        aria-describedby={message !== undefined ? messageId : undefined}
+        {...invalid}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
         onClick={onTap}
       />
-      {message !== undefined && (
-        <div id={messageId} className="custom-form-text-field__message">
-          {message}
-        </div>
-      )}
+      {messageLine}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import './virtual-list.css';
 
 export interface VirtualListProps {
@@ -13,36 +13,87 @@ export interface VirtualListProps {
   className?: string;
 }
 
+const Scroller = createContext<RefObject<HTMLDivElement | null> | null>(null);
+
 /**
- * A list that scrolls within the space it is given and keeps only the entries near the view in
- * the page, so a history of thousands costs what a screenful does.
+ * One scroll for a page that shows a list among other content: a `VirtualList` inside it grows
+ * to its full height and scrolls with the page, where a list scrolling in a box of its own inside
+ * a scrolling page would leave the driver two scrolls to handle.
+ */
+export function PageScroller({ className, children }: { className?: string; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <Scroller.Provider value={scroller}>
+      <div ref={scroller} className={className}>
+        {/* Its size changes with anything above a list: the list then finds its place again. */}
+        <div className="page-scroller__content">{children}</div>
+      </div>
+    </Scroller.Provider>
+  );
+}
+
+/** Where the list starts inside the page's scroller, followed as the content above it changes. */
+function useOffsetIn(scroller: RefObject<HTMLDivElement | null> | null, list: RefObject<HTMLDivElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const outer = scroller?.current;
+    const element = list.current;
+    if (!outer || !element) return;
+    const measure = () => setOffset(element.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    if (outer.firstElementChild) observer.observe(outer.firstElementChild);
+    return () => observer.disconnect();
+  }, [scroller, list]);
+  return offset;
+}
+
+/**
+ * A list that keeps only the entries near the view in the page, so a history of thousands costs
+ * what a screenful does. It scrolls within the space it is given, or, inside a `PageScroller`,
+ * with the page.
  */
 export function VirtualList({ count, sizeOf, keyOf, render, label, className }: VirtualListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const page = useContext(Scroller);
+  const own = useRef<HTMLDivElement>(null);
+  const offset = useOffsetIn(page, own);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (page ? page.current : own.current),
     estimateSize: sizeOf,
     overscan: 6,
+    scrollMargin: page ? offset : 0,
     // Rows are drawn in the first frame, before the list has measured itself.
-    initialRect: { width: window.innerWidth, height: window.innerHeight / 2 },
+    initialRect: { width: window.innerWidth, height: page ? window.innerHeight : window.innerHeight / 2 },
     getItemKey: keyOf,
   });
+  const margin = virtualizer.options.scrollMargin;
+  const rows = (
+    <div className="virtual-list__space" role="list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          className="virtual-list__entry"
+          style={{ height: item.size, transform: `translateY(${item.start - margin}px)` }}
+        >
+          {render(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+  if (page) {
+    return (
+      <div ref={own} className={`virtual-list virtual-list--in-page ${className ?? ''}`} role="region" aria-label={label}>
+        {rows}
+      </div>
+    );
+  }
   return (
     // Focusable, so that the list scrolls from the keyboard too.
-    <div ref={scroller} className={`virtual-list ${className ?? ''}`} tabIndex={0} role="region" aria-label={label}>
-      <div className="virtual-list__space" role="list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            className="virtual-list__entry"
-            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-          >
-            {render(item.index)}
-          </div>
-        ))}
-      </div>
+    <div ref={own} className={`virtual-list ${className ?? ''}`} tabIndex={0} role="region" aria-label={label}>
+      {rows}
     </div>
   );
 }

@@ -31,9 +31,9 @@ export function nativeBarcodeScanner(): BarcodeScanner {
       try {
         let { camera } = await Plugin.checkPermissions();
         if (camera !== 'granted' && camera !== 'limited') camera = (await Plugin.requestPermissions()).camera;
-        if (camera !== 'granted' && camera !== 'limited') return { kind: 'error', message: 'Camera permission denied' };
+        if (camera !== 'granted' && camera !== 'limited') return { kind: 'noCamera', message: 'Camera permission denied' };
       } catch (error) {
-        return { kind: 'error', message: messageOf(error) };
+        return { kind: 'noCamera', message: messageOf(error) };
       }
       return new Promise<ScanOutcome>((resolve) => {
         let torchOn = false;

@@ -25,12 +25,12 @@ async function setTorch(track: MediaStreamTrack, on: boolean): Promise<void> {
 }
 
 export async function scanWithCamera(settings: ScanSettings, debugLog: DebugLog): Promise<ScanOutcome> {
-  if (!navigator.mediaDevices?.getUserMedia) return { kind: 'error', message: 'This browser has no camera access' };
+  if (!navigator.mediaDevices?.getUserMedia) return { kind: 'noCamera', message: 'This browser has no camera access' };
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
   } catch (error) {
-    return { kind: 'error', message: messageOf(error) };
+    return { kind: 'noCamera', message: messageOf(error) };
   }
   const track = stream.getVideoTracks()[0];
   const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapable;
@@ -99,7 +99,7 @@ export async function scanWithCamera(settings: ScanSettings, debugLog: DebugLog)
     };
     video.play().then(
       () => void detect(),
-      (error: unknown) => finish({ kind: 'error', message: messageOf(error) }),
+      (error: unknown) => finish({ kind: 'noCamera', message: messageOf(error) }),
     );
   });
 }

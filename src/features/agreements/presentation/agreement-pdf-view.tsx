@@ -108,6 +108,16 @@ interface LinkBox {
   height: number;
 }
 
+/** A link's tap target at the least, in CSS pixels: a line of the document's small print is about 12 high. */
+export const LINK_TARGET = 44;
+
+/** The link's box grown about its middle to a tap target of LINK_TARGET by LINK_TARGET at the least. */
+export function linkTarget(box: LinkBox): LinkBox {
+  const width = Math.max(box.width, LINK_TARGET);
+  const height = Math.max(box.height, LINK_TARGET);
+  return { url: box.url, left: box.left - (width - box.width) / 2, top: box.top - (height - box.height) / 2, width, height };
+}
+
 function PdfPage({ document, number }: { document: PDFDocumentProxy; number: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [links, setLinks] = useState<LinkBox[]>([]);
@@ -134,7 +144,7 @@ function PdfPage({ document, number }: { document: PDFDocumentProxy; number: num
             const url = annotation.subtype === 'Link' && annotation.url ? openableLink(annotation.url) : null;
             if (!url || !annotation.rect) return [];
             const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(annotation.rect);
-            return [{ url, left: Math.min(x1, x2), top: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) }];
+            return [linkTarget({ url, left: Math.min(x1, x2), top: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) })];
           }),
         );
       }

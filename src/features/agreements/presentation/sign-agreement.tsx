@@ -1,6 +1,6 @@
 import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import SignaturePad from 'signature_pad';
+import SignaturePad, { type PointGroup } from 'signature_pad';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { AgreementAPI } from '@/features/agreements/data/agreement-api';
@@ -10,6 +10,7 @@ import { NO_SIGNATURE, signatureSvg, type Stroke } from '@/features/agreements/p
 import { useAction } from '@/lib/action';
 import { useGoBack } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
+import { keepDraft, readDraft, useDraftOfScreen } from '@/utils/drafts';
 import './sign-agreement.css';
 
 export const PAD_HEIGHT = 300;
@@ -18,8 +19,35 @@ export const PEN_COLOUR = '#000000';
 
 const log = (line: string) => platform().debugLog.write(line);
 
-/** The signature pad: points are kept in CSS pixels, whatever the screen's pixel ratio. */
-function usePad(canvas: RefObject<HTMLCanvasElement | null>) {
+/** The strokes drawn so far, each a list of the pad's points, kept as a draft over a reload. */
+type KeptStrokes = { x: number; y: number; time: number; pressure: number }[][];
+
+const signatureDraft = (agreementId: number) => `signature-${agreementId}`;
+
+function isKeptStrokes(value: unknown): value is KeptStrokes {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (stroke) =>
+        Array.isArray(stroke) &&
+        stroke.every((p) => {
+          const point = p as Partial<Record<'x' | 'y' | 'time' | 'pressure', unknown>> | null;
+          return typeof point === 'object' && point !== null && [point.x, point.y, point.time, point.pressure].every(Number.isFinite);
+        }),
+    )
+  );
+}
+
+function keptStrokes(groups: readonly PointGroup[]): KeptStrokes {
+  return groups.map((group) => group.points.map(({ x, y, time, pressure }) => ({ x, y, time, pressure })));
+}
+
+/**
+ * The signature pad: points are kept in CSS pixels, whatever the screen's pixel ratio. What is
+ * drawn is kept under `draft` as each stroke ends, and drawn again when the pad is made anew
+ * after a reload of the page.
+ */
+function usePad(canvas: RefObject<HTMLCanvasElement | null>, draft: string) {
   const pad = useRef<SignaturePad | null>(null);
   useEffect(() => {
     const element = canvas.current;
@@ -27,7 +55,10 @@ function usePad(canvas: RefObject<HTMLCanvasElement | null>) {
     const made = new SignaturePad(element, { penColor: PEN_COLOUR, backgroundColor: PAD_BACKGROUND });
     pad.current = made;
     made.addEventListener('beginStroke', () => log('signature: stroke begins'));
-    made.addEventListener('endStroke', () => log('signature: stroke ends'));
+    made.addEventListener('endStroke', () => {
+      log('signature: stroke ends');
+      keepDraft(draft, keptStrokes(made.toData()));
+    });
     // Sized in device pixels but drawn in CSS pixels; a new size keeps the strokes drawn so far.
     const fit = () => {
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
@@ -39,6 +70,11 @@ function usePad(canvas: RefObject<HTMLCanvasElement | null>) {
       made.fromData(strokes);
     };
     fit();
+    const kept = readDraft(draft, isKeptStrokes);
+    if (kept && kept.length > 0) {
+      const pen = { penColor: made.penColor, dotSize: made.dotSize, minWidth: made.minWidth, maxWidth: made.maxWidth, velocityFilterWeight: made.velocityFilterWeight, compositeOperation: made.compositeOperation };
+      made.fromData(kept.map((points) => ({ ...pen, points })));
+    }
     const observer = new ResizeObserver(() => {
       if (element.width !== element.offsetWidth * Math.max(window.devicePixelRatio || 1, 1)) fit();
     });
@@ -48,7 +84,7 @@ function usePad(canvas: RefObject<HTMLCanvasElement | null>) {
       made.off();
       pad.current = null;
     };
-  }, [canvas]);
+  }, [canvas, draft]);
   return pad;
 }
 
@@ -56,7 +92,9 @@ function usePad(canvas: RefObject<HTMLCanvasElement | null>) {
 export function SignAgreement({ agreement }: { agreement: Agreement }) {
   const [pdfHeight, setPdfHeight] = useState(0);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const pad = usePad(canvas);
+  const draft = signatureDraft(agreement.id);
+  const pad = usePad(canvas, draft);
+  useDraftOfScreen(draft);
   const snackBar = useSnackBar();
   const goBack = useGoBack();
 
@@ -86,7 +124,7 @@ export function SignAgreement({ agreement }: { agreement: Agreement }) {
           </div>
         )}
         <canvas ref={canvas} className="sign-agreement__pad" style={{ height: PAD_HEIGHT }} aria-label="Signature pad" role="img" />
-        <PendingButton className="sign-agreement__submit" expand="block" pending={sign.pending} onClick={onSubmit}>
+        <PendingButton className="sign-agreement__submit" expand="block" pending={sign.pending} note={sign.note} onClick={onSubmit}>
           Submit
         </PendingButton>
       </div>

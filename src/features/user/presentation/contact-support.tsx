@@ -50,7 +50,7 @@ export function ContactSupport() {
             hint="The app did not pay me for my last trip after I waited 1 hour"
             maxLines={10}
           />
-          <PendingButton className="user-page__submit" expand="block" pending={send.pending} onClick={submit}>
+          <PendingButton className="user-page__submit" expand="block" pending={send.pending} note={send.note} onClick={submit}>
             Submit
           </PendingButton>
           <div className="user-page__space" />

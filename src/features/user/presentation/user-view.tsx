@@ -12,7 +12,7 @@ import { UserData, userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { ContactSupport } from '@/features/user/presentation/contact-support';
 import { ResetPassword } from '@/features/user/presentation/reset-password';
-import { useAction } from '@/lib/action';
+import { NO_ANSWER_YET, useAction } from '@/lib/action';
 import { logEvent } from '@/lib/analytics';
 import { useGo, usePush, usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
@@ -100,8 +100,10 @@ function useDeleteAccountModal() {
   );
   useEffect(() => {
     const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.delete-account-dialog');
-    if (alert) alert.buttons = buttons(deletion.pending);
-  }, [buttons, deletion.pending]);
+    if (!alert) return;
+    alert.buttons = buttons(deletion.pending);
+    alert.subHeader = deletion.stalled ? NO_ANSWER_YET : undefined;
+  }, [buttons, deletion.pending, deletion.stalled]);
   // An alert outlives the page that opened it unless taken down with it.
   const shownAlert = useRef(false);
   useEffect(
@@ -142,7 +144,7 @@ function UserEntries({ user }: { user: UserInfo }) {
         <Entry label="Phone Number" value={formatPhoneNumber(user.phoneNumber)} />
       </IonList>
       <ProfilePicture user={user} />
-      <PendingButton expand="block" fill="clear" pending={picture.pending} onClick={() => picture.run(undefined)}>
+      <PendingButton expand="block" fill="clear" pending={picture.pending} note={picture.note} onClick={() => picture.run(undefined)}>
         Update User Image
       </PendingButton>
       <IonButton expand="block" fill="clear" onClick={() => push(ResetPassword)}>

@@ -64,6 +64,7 @@ export function ProfilePic() {
               fill="solid"
               color={picked ? 'primary' : 'medium'}
               pending={submit.pending}
+              note={submit.note}
               onClick={() => {
                 if (picked) submit.run(picked);
               }}

@@ -42,6 +42,7 @@ function HalfToggle({ day, half, label, reloading }: { day: readonly Attendance[
     >
       {toggle.pending && <IonSpinner name="circular" className="select-availability__spinner" aria-hidden="true" />}
       {label}
+      {toggle.note && <span className="select-availability__wait">{toggle.note}</span>}
     </button>
   );
 }

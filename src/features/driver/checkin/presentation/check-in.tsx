@@ -31,7 +31,7 @@ function CheckedInView({ checkin }: { checkin: CheckinRes }) {
           <p className="check-in__dealership">{checkin.dealership.longName}</p>
         </>
       )}
-      <PendingButton pending={checkOut.pending} onClick={() => checkOut.run()}>
+      <PendingButton pending={checkOut.pending} note={checkOut.note} onClick={() => checkOut.run()}>
         Check Out
       </PendingButton>
     </div>

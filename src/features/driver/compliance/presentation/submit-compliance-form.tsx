@@ -152,8 +152,9 @@ export function SubmitComplianceForm() {
               value={licenseState}
               onChange={setLicenseState}
               validator={validateEmpty}
+              singleLine
             />
-            <CustomFormTextField label="Driver's License Number" value={licenseNumber} onChange={setLicenseNumber} validator={validateEmpty} />
+            <CustomFormTextField label="Driver's License Number" value={licenseNumber} onChange={setLicenseNumber} validator={validateEmpty} singleLine />
             <DateRow
               prompt="Select License Expiration Date"
               chosenLabel="License Expiration Date: "
@@ -161,14 +162,14 @@ export function SubmitComplianceForm() {
               onPress={() => openPicker('license')}
             />
             <ImageUploader image={pictures.insurance} label="Upload Insurance Card" onPress={() => void pickPicture('insurance')} />
-            <CustomFormTextField label="Insurance Policy Number" value={policyNumber} onChange={setPolicyNumber} validator={validateEmpty} />
+            <CustomFormTextField label="Insurance Policy Number" value={policyNumber} onChange={setPolicyNumber} validator={validateEmpty} singleLine />
             <DateRow
               prompt="Select Insurance Expiration Date"
               chosenLabel="Insurance Expiration Date: "
               date={dates.policy}
               onPress={() => openPicker('policy')}
             />
-            <PendingButton className="compliance-form__submit" fill="solid" pending={upload.pending || active} onClick={submit}>
+            <PendingButton className="compliance-form__submit" fill="solid" pending={upload.pending || active} note={upload.note} onClick={submit}>
               Submit Compliance Info
             </PendingButton>
             <div className="compliance-form__space" />

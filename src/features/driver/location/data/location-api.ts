@@ -48,6 +48,7 @@ export const LocationAPI = {
   async updateLocation({ latitude, longitude }: LatLngPair): Promise<BackendResponse> {
     const response = await backendRequest({
       method: 'PUT',
+      kind: 'report',
       path: '/drivers/location',
       json: { latitude: float(latitude), longitude: float(longitude) },
     });
@@ -57,6 +58,6 @@ export const LocationAPI = {
   },
 
   stopDriving(): Promise<BackendResponse> {
-    return backendRequest({ method: 'POST', path: '/drivers/location/stop-driving' });
+    return backendRequest({ method: 'POST', kind: 'report', path: '/drivers/location/stop-driving' });
   },
 };

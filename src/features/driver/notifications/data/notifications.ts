@@ -6,6 +6,6 @@ export const NotificationsAPI = {
   async submitToken(): Promise<void> {
     const token = await platform().pushMessaging.getToken();
     if (!token) return;
-    await backendRequest({ method: 'PUT', path: '/drivers/notifications/token', json: { token } });
+    await backendRequest({ method: 'PUT', kind: 'report', path: '/drivers/notifications/token', json: { token } });
   },
 };

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, useIonAlert, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { PlainSelect } from '@/common_widgets/form/plain-select';
 import { SegmentedChoice } from '@/common_widgets/form/segmented-choice';
@@ -10,22 +10,35 @@ import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { BalanceData, balanceDataProvider, type Withdrawal } from '@/features/payments/balance/data/balance-data';
 import { TRANSFER_TYPES, transferTypeOf, type TransferType } from '@/features/payments/balance/models/balance';
 import { bankIcon } from '@/features/payments/balance/presentation/bank-icon';
-import { amountText, dropDownText, withdrawalAmount } from '@/features/payments/balance/presentation/withdraw-texts';
+import {
+  amountText,
+  dropDownText,
+  hasSomethingToWithdraw,
+  NOTHING_TO_WITHDRAW,
+  withdrawalAmount,
+} from '@/features/payments/balance/presentation/withdraw-texts';
 import { BankAccountData, bankAccountDataProvider } from '@/features/payments/bank-accounts/data/bank-account-data';
 import { bankAccountLabel, type BankAccount } from '@/features/payments/bank-accounts/models/bank-account';
 import { useAction } from '@/lib/action';
 import { logEvent } from '@/lib/analytics';
 import { valueOf } from '@/lib/data-provider';
 import { usePushScreen } from '@/lib/navigation';
-import { cancelDebounce, debounce } from '@/utils/debounce';
+import { cancelDebounce, debounce, flushDebounce } from '@/utils/debounce';
 import { keepDraft, readDraft, useDraftOfScreen } from '@/utils/drafts';
 import { formatMoney } from '@/utils/money';
 import { useOnOpening } from '@/utils/use-opening';
+import { useStillShown } from '@/utils/use-still-shown';
 import './withdraw.css';
 
 // Each has its own timer: a removal pressed right after "Withdraw Funds" must not drop the transfer.
 export const WITHDRAWAL_DEBOUNCE = 'withdrawal';
 export const REMOVAL_DEBOUNCE = 'bank-account-removal';
+
+/** One transfer on its way at a time, from whichever opening of the screen it was sent. */
+const WITHDRAWAL_KEY = ['payments', 'withdrawal'] as const;
+
+/** Told on the page below when a transfer sent as the driver left the screen has gone through. */
+export const withdrawalSentText = (amount: number) => `Withdrawal of ${formatMoney(amount)} sent`;
 
 /** 64 px, smaller for a figure too long for one line of a phone's width (a digit is about 0.56 em). */
 function balanceFontSize(shown: string): string {
@@ -136,11 +149,20 @@ function WithdrawForm({ balance }: { balance: number }) {
   const list = valueOf(accounts);
   const selected = selectedAccount(list, chosenId);
 
+  const stillShown = useStillShown();
+  // Set from the moment the driver leaves the screen (Back starts its slide at once), not only once it has gone.
+  const leaving = useRef(false);
   const withdraw = useAction({
     // The button stays busy until the balance after the transfer is in: no second transfer meanwhile.
     send: async (withdrawal: Withdrawal) => {
       await BalanceData.withdrawFunds(withdrawal);
       await balanceDataProvider.settled();
+    },
+    key: WITHDRAWAL_KEY,
+    // A transfer sent as the driver went back is told on the page below: money must never move unseen.
+    tellAfterLeaving: true,
+    onSuccess: (_done, withdrawal) => {
+      if (leaving.current || !stillShown()) snackBar.show(withdrawalSentText(withdrawal.amount));
     },
     onError: (text) => snackBar.show(text, { error: true }),
   });
@@ -153,7 +175,15 @@ function WithdrawForm({ balance }: { balance: number }) {
   // What the debounce reads when it fires: the screen as it is then.
   const latest = useRef({ selected, transferType, amount, touched, balance });
   latest.current = { selected, transferType, amount, touched, balance };
-  useEffect(() => () => cancelDebounce(WITHDRAWAL_DEBOUNCE), []);
+  // "Withdraw Funds" and then Back within the debounce: the press stands, and the transfer goes now.
+  useIonViewWillLeave(() => {
+    leaving.current = true;
+    flushDebounce(WITHDRAWAL_DEBOUNCE);
+  });
+  useIonViewWillEnter(() => {
+    leaving.current = false;
+  });
+  useEffect(() => () => flushDebounce(WITHDRAWAL_DEBOUNCE), []);
 
   const amountRule = useCallback(
     (value: string) => {
@@ -199,7 +229,7 @@ function WithdrawForm({ balance }: { balance: number }) {
         </div>
       )}
       {accounts.status === 'error' && <p className="withdraw__accounts-error">{accounts.error}</p>}
-      <PendingButton fill="clear" color="danger" disabled={!selected} pending={remove.pending} onClick={() => openRemoval(selected)}>
+      <PendingButton fill="clear" color="danger" disabled={!selected} pending={remove.pending} note={remove.note} onClick={() => openRemoval(selected)}>
         Remove bank account
       </PendingButton>
       <IonButton fill="clear" color="primary" onClick={() => pushScreen('AddBankAccount')}>
@@ -216,9 +246,18 @@ function WithdrawForm({ balance }: { balance: number }) {
           label="Amount to Withdraw"
           hint="100"
           keyboardType="decimal"
+          singleLine
         />
       </ValidatedForm>
-      <PendingButton className="withdraw__submit" expand="block" disabled={balance === 0 || !selected} pending={withdraw.pending} onClick={pressWithdraw}>
+      <PendingButton
+        className="withdraw__submit"
+        expand="block"
+        disabled={!selected}
+        heldBack={hasSomethingToWithdraw(balance) ? null : NOTHING_TO_WITHDRAW}
+        pending={withdraw.pending}
+        note={withdraw.note}
+        onClick={pressWithdraw}
+      >
         Withdraw Funds
       </PendingButton>
     </div>

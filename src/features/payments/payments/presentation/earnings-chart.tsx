@@ -1,60 +1,70 @@
 import { useMemo, useState } from 'react';
 import type { Payment } from '@/features/payments/payments/models/payments';
-import { CHART_DAYS, lastDaysEarnings } from '@/features/payments/payments/presentation/payment-texts';
-import { formatMoney } from '@/utils/money';
+import { CHART_DAYS, lastDaysEarnings, type ChartDay } from '@/features/payments/payments/presentation/payment-texts';
+import { formatCents } from '@/utils/money';
 import './payments.css';
 
-const WIDTH = 350;
-const HEIGHT = 96;
-const AXIS = 16;
-const SLOT = WIDTH / CHART_DAYS;
+/** Days per row: seven columns of at least 48 px fit a phone's width, fourteen would not. */
+const WEEK = 7;
 
 /**
- * The last fourteen days' earnings as bars, drawn from the payments already loaded. A tap on a
- * day tells its total; until then the line tells the fourteen days' sum.
+ * The last fourteen days' earnings as bars, a week to a row, drawn from the payments already
+ * loaded, against one scale: the top line stands for the highest day's amount. A tap on a day
+ * tells its total; until then the line tells the fourteen days' sum.
  */
 export function EarningsChart({ payments, today }: { payments: readonly Payment[]; today: Date }) {
   const days = useMemo(() => lastDaysEarnings(payments, today), [payments, today]);
   const [picked, setPicked] = useState<number | null>(null);
-  const highest = Math.max(...days.map((d) => d.total), 0);
-  const sum = Math.round(days.reduce((total, d) => total + d.total, 0) * 100) / 100;
+  const highest = days.reduce((top, day) => (day.cents > top ? day.cents : top), 0n);
+  const sum = days.reduce((total, day) => total + day.cents, 0n);
   const shown = picked === null ? null : days[picked];
+  const weeks = [days.slice(0, WEEK), days.slice(WEEK)];
   return (
     <figure className="earnings-chart">
       <figcaption className="earnings-chart__caption" aria-live="polite">
-        {shown ? `${shown.title}: ${formatMoney(shown.total)}` : `Last ${CHART_DAYS} days: ${formatMoney(sum)}`}
+        {shown ? `${shown.title}: ${formatCents(shown.cents)}` : `Last ${CHART_DAYS} days: ${formatCents(sum)}`}
       </figcaption>
-      <svg className="earnings-chart__svg" viewBox={`0 0 ${WIDTH} ${HEIGHT + AXIS}`} role="group" aria-label={`Earnings of the last ${CHART_DAYS} days`}>
-        <line className="earnings-chart__axis" x1={0} x2={WIDTH} y1={HEIGHT + 0.5} y2={HEIGHT + 0.5} aria-hidden="true" />
-        {days.map((day, index) => {
-          const height = highest > 0 ? Math.max((day.total / highest) * (HEIGHT - 4), day.total > 0 ? 2 : 0) : 0;
-          const x = index * SLOT;
-          return (
-            <g
-              key={day.day.getTime()}
-              role="button"
-              tabIndex={0}
-              aria-label={`${day.title}: ${formatMoney(day.total)}`}
-              aria-pressed={picked === index}
-              className={`earnings-chart__day${picked === index ? ' earnings-chart__day--picked' : ''}`}
-              onClick={() => setPicked(picked === index ? null : index)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  setPicked(picked === index ? null : index);
-                }
-              }}
-            >
-              {/* The whole column takes the tap, not only the bar. */}
-              <rect x={x} y={0} width={SLOT} height={HEIGHT + AXIS} fill="transparent" />
-              <rect className="earnings-chart__bar" x={x + 3} y={HEIGHT - height} width={SLOT - 6} height={height} rx={2} />
-              <text className="earnings-chart__label" x={x + SLOT / 2} y={HEIGHT + AXIS - 3} textAnchor="middle" aria-hidden="true">
-                {day.label}
-              </text>
-            </g>
-          );
-        })}
-      </svg>
+      <p className="earnings-chart__scale">
+        <span className="earnings-chart__scale-mark" aria-hidden="true" />
+        Highest day: {formatCents(highest)}
+      </p>
+      {weeks.map((week, row) => (
+        <div key={row} className="earnings-chart__week" role="group" aria-label={`${week[0].title} to ${week[week.length - 1].title}`}>
+          {week.map((day, column) => {
+            const index = row * WEEK + column;
+            return (
+              <DayBar
+                key={day.day.getTime()}
+                day={day}
+                highest={highest}
+                picked={picked === index}
+                onTap={() => setPicked(picked === index ? null : index)}
+              />
+            );
+          })}
+        </div>
+      ))}
     </figure>
+  );
+}
+
+function DayBar({ day, highest, picked, onTap }: { day: ChartDay; highest: bigint; picked: boolean; onTap: () => void }) {
+  // A share of the top line; any earning at all stays visible.
+  const share = highest > 0n && day.cents > 0n ? Math.max(Number((day.cents * 1000n) / highest) / 10, 3) : 0;
+  return (
+    <button
+      type="button"
+      className={`earnings-chart__day${picked ? ' earnings-chart__day--picked' : ''}`}
+      aria-label={`${day.title}: ${formatCents(day.cents)}`}
+      aria-pressed={picked}
+      onClick={onTap}
+    >
+      <span className="earnings-chart__area" aria-hidden="true">
+        <span className="earnings-chart__bar" style={{ height: `${share}%` }} />
+      </span>
+      <span className="earnings-chart__label" aria-hidden="true">
+        {day.label}
+      </span>
+    </button>
   );
 }

@@ -111,4 +111,14 @@ describe('payment texts', () => {
     expect(days[0].title).toBe('Thursday, Jan 1');
     expect(days.map((d) => d.total)).toEqual([7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 25.3, 42.5]);
   });
+
+  it.each<[string, number[], bigint]>([
+    ['tenths that floats would not add up', [0.1, 0.2], 30n],
+    ['a hundred cents', Array.from({ length: 100 }, () => 0.01), 100n],
+    ['amounts of 10^21 and more', [1e21, 5e21], 600000000000000000000000n],
+    ['a huge amount and a cent', [1e21, 0.01], 100000000000000000000001n],
+  ])('sums a day in whole cents: %s', (_, amounts, cents) => {
+    const days = lastDaysEarnings(payments(amounts.map((amount) => ['2026-01-14T09:00:00', amount])), new Date(2026, 0, 14, 15, 0));
+    expect(days[13].cents).toBe(cents);
+  });
 });

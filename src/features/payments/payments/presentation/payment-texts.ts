@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { Payment } from '@/features/payments/payments/models/payments';
 import { wallClock, type ZonedDateTime } from '@/lib/records';
+import { centsToDollars, toCents } from '@/utils/money';
 
 /** A payment the backend could not send out: listed in the history, not among the earnings. */
 export const DWOLLA_FAILURE = 'Error sending payment to Dwolla';
@@ -50,6 +51,9 @@ export interface ChartDay {
   label: string;
   /** "Monday, Jan 5", for the day's total. */
   title: string;
+  /** The day's earnings, summed in whole cents so that no float noise adds up. */
+  cents: bigint;
+  /** The same in dollars, for drawing. */
   total: number;
 }
 
@@ -63,13 +67,15 @@ export function lastDaysEarnings(payments: readonly Payment[], today: Date, days
   const byDay = new Map<string, ChartDay>();
   for (let back = days - 1; back >= 0; back--) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-    const entry = { day, label: format(day, 'EEEEE', { locale: enUS }), title: format(day, 'EEEE, MMM d', { locale: enUS }), total: 0 };
+    const entry: ChartDay = { day, label: format(day, 'EEEEE', { locale: enUS }), title: format(day, 'EEEE, MMM d', { locale: enUS }), cents: 0n, total: 0 };
     entries.push(entry);
     byDay.set(key(day), entry);
   }
   for (const payment of earnedPayments(payments)) {
     const entry = byDay.get(key(wallClock(payment.date ?? payment.createdAt)));
-    if (entry) entry.total = Math.round((entry.total + payment.amount) * 100) / 100;
+    if (!entry) continue;
+    entry.cents += toCents(payment.amount) ?? 0n;
+    entry.total = centsToDollars(entry.cents);
   }
   return entries;
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { PageScroller } from '@/common_widgets/list/virtual-list';
 import { InfoDialog } from '@/common_widgets/modals/info-dialog';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { StarRatings } from '@/common_widgets/ratings/star-ratings';
@@ -39,7 +40,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 function StatsColumn({ stats, payments, onDialog }: { stats: PaymentStats; payments: ReactNode; onDialog: (dialog: Dialog) => void }) {
   const pushScreen = usePushScreen();
   return (
-    <div className="payments-stats">
+    <PageScroller className="payments-stats">
       <Heading text="Driver Rating" info="What Affects My Rating?" onInfo={() => onDialog('rating')} />
       <div className="payments-stats__stars">
         <StarRatings rating={stats.rating} />
@@ -64,7 +65,7 @@ function StatsColumn({ stats, payments, onDialog }: { stats: PaymentStats; payme
       <IonButton className="payments-stats__questions" fill="clear" onClick={() => pushScreen('ContactSupport')}>
         Payment Questions?
       </IonButton>
-    </div>
+    </PageScroller>
   );
 }
 

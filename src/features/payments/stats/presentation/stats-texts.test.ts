@@ -8,8 +8,15 @@ describe('onTimeText', () => {
     [-3.456, '3.46 minutes late'],
     [0, '0.00 minutes early'],
     [12, '12.00 minutes early'],
-    [-0.004, '0.00 minutes late'],
-    [2.005, '2.00 minutes early'],
+    // Rounded to 0.00, a figure is not late.
+    [-0.001, '0.00 minutes early'],
+    [-0.004, '0.00 minutes early'],
+    [-0.005, '0.01 minutes late'],
+    [-0, '0.00 minutes early'],
+    [2.005, '2.01 minutes early'],
+    [0.1 + 0.2, '0.30 minutes early'],
+    [1e21, '1000000000000000000000.00 minutes early'],
+    [-1e21, '1000000000000000000000.00 minutes late'],
   ])('%s reads "%s"', (minutes, textValue) => {
     expect(onTimeText(minutes)).toBe(textValue);
   });

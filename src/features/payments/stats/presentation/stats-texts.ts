@@ -1,6 +1,12 @@
-/** "3.46 minutes late" below zero, else "0.00 minutes early". */
+import { toCents, twoDecimals } from '@/utils/money';
+
+/**
+ * "3.46 minutes late" below zero, else "0.00 minutes early", judged on the figure as shown: one
+ * that rounds to 0.00 is not late.
+ */
 export function onTimeText(averageOnTime: number): string {
-  return averageOnTime < 0 ? `${Math.abs(averageOnTime).toFixed(2)} minutes late` : `${averageOnTime.toFixed(2)} minutes early`;
+  const late = (toCents(averageOnTime) ?? 0n) < 0n;
+  return late ? `${twoDecimals(Math.abs(averageOnTime))} minutes late` : `${twoDecimals(averageOnTime)} minutes early`;
 }
 
 export const RATING_LINES = [

@@ -22,10 +22,10 @@ function renderScreen() {
   );
 }
 
-function vinField(): HTMLTextAreaElement {
-  const field = document.querySelector('ion-textarea textarea');
+function vinField(): HTMLInputElement {
+  const field = document.querySelector('ion-input input');
   if (!field) throw new Error('no VIN field');
-  return field as HTMLTextAreaElement;
+  return field as HTMLInputElement;
 }
 
 function press(text: string) {

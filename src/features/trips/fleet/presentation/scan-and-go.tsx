@@ -51,7 +51,7 @@ export function ScanAndGo({ trip }: { trip: Trip }) {
       <div className="scan-and-go" onPointerDown={closeKeyboardOutsideFields}>
         <ValidatedForm form={form}>
           <div ref={field}>
-            <CustomFormTextField value={vin} onChange={setVin} validator={validateEmpty} label="Vin Number" hint="Vin Number" />
+            <CustomFormTextField value={vin} onChange={setVin} validator={validateEmpty} label="Vin Number" hint="Vin Number" singleLine />
           </div>
         </ValidatedForm>
         <IonButton className="scan-and-go__button" expand="block" onClick={() => void onScan()}>
@@ -61,6 +61,7 @@ export function ScanAndGo({ trip }: { trip: Trip }) {
           className="scan-and-go__button"
           expand="block"
           pending={submit.pending}
+          note={submit.note}
           onClick={() => {
             if (form.validate()) submit.run(vin);
           }}

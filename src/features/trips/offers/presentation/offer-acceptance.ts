@@ -1,6 +1,7 @@
 import { BatchesData } from '@/features/trips/batches/data/batches-data';
 import { OffersData } from '@/features/trips/offers/data/offers-data';
 import { OFFER_ACCEPTED_TEXT, type OfferRow } from '@/features/trips/offers/presentation/offer-texts';
+import { onStall } from '@/lib/data-provider';
 import { errorText } from '@/lib/errors';
 import { AlreadyUnderway } from '@/lib/single-flight';
 
@@ -27,8 +28,11 @@ function send(row: OfferRow): Promise<void> {
  * nothing: the first one answers for both.
  */
 export async function acceptOfferRow(row: OfferRow, screen: AcceptingScreen): Promise<void> {
+  const sending = send(row);
+  // No answer for long: the offer may have been taken all the same, which its reload shows.
+  onStall(sending, () => void OffersData.updateData({ afterChange: true }).catch(() => undefined));
   try {
-    await send(row);
+    await sending;
   } catch (error) {
     if (error instanceof AlreadyUnderway) return;
     if (screen.stillShown()) screen.showSnackBar(errorText(error), { error: true });

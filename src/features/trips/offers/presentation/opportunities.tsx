@@ -27,6 +27,7 @@ import {
 } from '@/features/trips/offers/presentation/offer-texts';
 import type { Batch } from '@/features/trips/batches/models/batch';
 import type { Trip } from '@/features/trips/trips/models/trips';
+import { NO_ANSWER_YET, useStalledSince } from '@/lib/action';
 import { logEvent } from '@/lib/analytics';
 import { usePushScreen } from '@/lib/navigation';
 import { useOnOpening } from '@/utils/use-opening';
@@ -47,6 +48,16 @@ function Spinner() {
   );
 }
 
+/** Under an offer whose acceptance has had no answer for long: it is still awaited, and will not be sent again. */
+function WaitLine({ since }: { since: number | null }) {
+  const stalled = useStalledSince(since);
+  return stalled ? (
+    <span className="offer-row__wait" role="status">
+      {NO_ANSWER_YET}
+    </span>
+  ) : null;
+}
+
 function LeadingIcon({ busy }: { busy: boolean }) {
   return busy ? (
     <IonSpinner name="circular" className="offer-row__icon offer-row__icon--busy" aria-hidden="true" />
@@ -57,8 +68,9 @@ function LeadingIcon({ busy }: { busy: boolean }) {
 
 // Rows are plain buttons, as the trip list's are: a list of Ionic items costs a phone several
 // components a row, on the screen a signed-in start opens first.
-function BatchRow({ batch, busy, onOpen }: { batch: Batch; busy: boolean; onOpen(): void }) {
+function BatchRow({ batch, busySince, onOpen }: { batch: Batch; busySince: number | null; onOpen(): void }) {
   const texts = batchRowTexts(batch);
+  const busy = busySince !== null;
   return (
     <li>
       <button type="button" className={`offer-row offer-row--batch${busy ? ' offer-row--busy' : ''}`} aria-busy={busy || undefined} onClick={onOpen}>
@@ -67,6 +79,7 @@ function BatchRow({ batch, busy, onOpen }: { batch: Batch; busy: boolean; onOpen
           <span className="offer-row__main">
             <span className="offer-row__title cut-text">{texts.title}</span>
             <span className="offer-row__subtitle offer-row__pay cut-text">{texts.subtitle}</span>
+            <WaitLine since={busySince} />
           </span>
           <span className="offer-row__trailing offer-row__trailing--batch">{texts.trailing}</span>
         </span>
@@ -75,8 +88,9 @@ function BatchRow({ batch, busy, onOpen }: { batch: Batch; busy: boolean; onOpen
   );
 }
 
-function TripRow({ trip, now, busy, onOpen }: { trip: Trip; now: Date; busy: boolean; onOpen(): void }) {
+function TripRow({ trip, now, busySince, onOpen }: { trip: Trip; now: Date; busySince: number | null; onOpen(): void }) {
   const texts = tripRowTexts(trip, now);
+  const busy = busySince !== null;
   const [customer, pickup, pay] = texts.trailing;
   return (
     <li>
@@ -86,6 +100,7 @@ function TripRow({ trip, now, busy, onOpen }: { trip: Trip; now: Date; busy: boo
           <span className="offer-row__main">
             <span className="offer-row__title cut-text">{texts.title}</span>
             <span className="offer-row__subtitle cut-text cut-text--2">{texts.subtitle}</span>
+            <WaitLine since={busySince} />
           </span>
           <span className="offer-row__trailing offer-row__trailing--trip">
             <span className="offer-row__line cut-text">{customer}</span>
@@ -101,7 +116,8 @@ function TripRow({ trip, now, busy, onOpen }: { trip: Trip; now: Date; busy: boo
 interface OfferListProps {
   offers: Offers;
   reloading: boolean;
-  accepting: ReadonlySet<string>;
+  /** When each acceptance on its way was started, by offerKey. */
+  accepting: ReadonlyMap<string, number>;
   onOpen(row: OfferRow): void;
 }
 
@@ -120,11 +136,11 @@ function OfferList({ offers, reloading, accepting, onOpen }: OfferListProps) {
     <ul className="opportunities__list" aria-label="Offers">
       {rows.map((row) => {
         const key = offerKey(row);
-        const busy = accepting.has(key);
+        const busySince = accepting.get(key) ?? null;
         return row.kind === 'batch' ? (
-          <BatchRow key={key} batch={row.batch} busy={busy} onOpen={() => onOpen(row)} />
+          <BatchRow key={key} batch={row.batch} busySince={busySince} onOpen={() => onOpen(row)} />
         ) : (
-          <TripRow key={key} trip={row.trip} now={now} busy={busy} onOpen={() => onOpen(row)} />
+          <TripRow key={key} trip={row.trip} now={now} busySince={busySince} onOpen={() => onOpen(row)} />
         );
       })}
     </ul>
@@ -149,8 +165,8 @@ export function Opportunities() {
   // The row the dialog shows stays while the dialog closes; `open` says whether it should show.
   const [dialogRow, setDialogRow] = useState<OfferRow | null>(null);
   const [open, setOpen] = useState(false);
-  // Offers whose acceptance (and the reload after it) is on its way, by offerKey.
-  const [accepting, setAccepting] = useState<ReadonlySet<string>>(new Set());
+  // Offers whose acceptance (and the reload after it) is on its way, by offerKey, with its start.
+  const [accepting, setAccepting] = useState<ReadonlyMap<string, number>>(new Map());
   const answered = useRef(false);
 
   // The offer is loaded afresh on each visit, unless the start's own load of it is this sign-in's
@@ -176,11 +192,11 @@ export function Opportunities() {
     if (answered.current || accepting.has(key)) return;
     answered.current = true;
     setOpen(false);
-    setAccepting((keys) => new Set(keys).add(key));
+    setAccepting((keys) => new Map(keys).set(key, Date.now()));
     void acceptOfferRow(row, { stillShown, showSnackBar: snackBar.show }).finally(() => {
       if (!stillShown()) return;
       setAccepting((keys) => {
-        const next = new Set(keys);
+        const next = new Map(keys);
         next.delete(key);
         return next;
       });

@@ -4,6 +4,7 @@ import { action, defineProvider } from '@/lib/data-provider';
 import { float } from '@/lib/json-writer';
 import { text } from '@/lib/records';
 import { expectOk, parseJson, readLoad } from '@/lib/responses';
+import { serviceSlot } from '@/platform/app-services';
 import type { PickedImage } from '@/platform/image-picker/types';
 
 export interface LatLngPosition {
@@ -34,18 +35,29 @@ function stepBody(position: LatLngPosition) {
 
 const progressPath = (trip: Trip) => `/trips/${trip.id}/progress`;
 
+// The tap on the tab has made the reload of the opening that follows it.
+const tapReload = serviceSlot(() => ({ untaken: false }));
+
 export const ProgressionsData = {
   updateData: (): Promise<Trips> => progressionsDataProvider.updateData(),
 
   /**
    * The reload that opening the Trips tab makes, started before the tab is built (at the tap
-   * on it), so that it runs while the tab's screen is made. The tab finds it under way and
-   * waits for it instead of loading again.
+   * on it), so that it runs while the tab's screen is made. The tab takes it as its opening's
+   * load (`takeReloadAhead`), under way or already answered, instead of loading again.
    */
   reloadAhead(): void {
     progressionsDataProvider.refresh();
     // While no screen watches, the refresh waits for the next use: this read is that use.
     progressionsDataProvider.read();
+    tapReload.get().untaken = true;
+  },
+
+  /** Whether a tap's reload stands for this opening of the tab: once per tap. */
+  takeReloadAhead(): boolean {
+    const { untaken } = tapReload.get();
+    tapReload.get().untaken = false;
+    return untaken;
   },
 
   /** One step without details; waits for the trips to be reloaded. */

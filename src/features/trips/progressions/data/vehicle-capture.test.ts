@@ -89,9 +89,17 @@ describe('scanVin', () => {
 
   it.each([
     [{ kind: 'cancelled' as const }],
-    [{ kind: 'error' as const, message: 'Camera permission denied' }],
+    [{ kind: 'error' as const, message: 'The reader stopped' }],
   ])('gives nothing for %o', async (outcome) => {
     fake.scanner.outcome = outcome;
     expect(await scanVin()).toBeNull();
+  });
+
+  it.each([
+    [{ kind: 'noCamera' as const, message: 'Camera permission denied' }],
+    [{ kind: 'noCamera' as const, message: 'Requested device not found' }],
+  ])('says that no camera could be opened for %o', async (outcome) => {
+    fake.scanner.outcome = outcome;
+    await expect(scanVin()).rejects.toThrow('No camera could be opened.');
   });
 });

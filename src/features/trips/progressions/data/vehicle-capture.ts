@@ -49,12 +49,17 @@ export const VIN_SCAN_SETTINGS = {
   flashOffText: 'Flash off',
 } as const;
 
-/** The scanned VIN without a leading "I"; none when the scan was cancelled or failed. */
+export const NO_CAMERA = 'No camera could be opened.';
+
+/**
+ * The scanned VIN without a leading "I"; none when the scan was cancelled or failed. A camera
+ * that cannot be opened fails with NO_CAMERA, for the screen to say: the driver would otherwise
+ * see nothing happen, and can type the VIN instead.
+ */
 export async function scanVin(): Promise<string | null> {
   const outcome = await platform().barcodeScanner.scan(VIN_SCAN_SETTINGS);
-  if (outcome.kind !== 'barcode') {
-    if (outcome.kind === 'error') platform().debugLog.write(`scan: ${outcome.message}`);
-    return null;
-  }
-  return vinFromScan(outcome.text);
+  if (outcome.kind === 'barcode') return vinFromScan(outcome.text);
+  if (outcome.kind === 'noCamera' || outcome.kind === 'error') platform().debugLog.write(`scan: ${outcome.message}`);
+  if (outcome.kind === 'noCamera') throw new Error(NO_CAMERA);
+  return null;
 }

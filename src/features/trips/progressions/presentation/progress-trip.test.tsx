@@ -25,8 +25,8 @@ function renderForm(trip: Trip = readTrip(sampleTripJson({ trip_state: 'At Custo
   );
 }
 
-function vinField(): HTMLTextAreaElement {
-  const field = document.querySelectorAll('ion-textarea')[0]?.querySelector('textarea');
+function vinField(): HTMLInputElement {
+  const field = document.querySelectorAll('ion-input')[0]?.querySelector('input');
   if (!field) throw new Error('no VIN field');
   return field;
 }

@@ -214,6 +214,7 @@ export function ProgressTrip({ trip, onEdit }: { trip: Trip; onEdit: (trip: Trip
               validator={validateEmpty}
               label="Vin Number"
               hint="Vin Number"
+              singleLine
             />
           </div>
           <IonButton className="progress-trip__button" expand="block" onClick={() => void onScanVin()}>
@@ -226,6 +227,7 @@ export function ProgressTrip({ trip, onEdit }: { trip: Trip; onEdit: (trip: Trip
             label="Car Mileage"
             hint="Car Mileage"
             keyboardType="decimal"
+            singleLine
           />
           <div className="progress-trip__fuel">
             <div className="progress-trip__fuel-heading">
@@ -281,6 +283,7 @@ export function ProgressTrip({ trip, onEdit }: { trip: Trip; onEdit: (trip: Trip
           <IonButton onClick={() => void onTakePicture()}>Take Picture</IonButton>
           <PendingButton
             pending={upload.pending}
+            note={upload.note}
             onClick={() => {
               if (values.pendingPicture) upload.run(values.pendingPicture);
             }}

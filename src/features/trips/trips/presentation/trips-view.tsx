@@ -60,8 +60,11 @@ function useBackgroundFetchFor(trips: Trips | null) {
 
 type StartOutcome = 'started' | 'refused';
 
-/** The driver's trips, from which one is opened in its details dialog and started. */
-export function TripsView() {
+/**
+ * The driver's trips, from which one is opened in its details dialog and started. With
+ * `loadedAtTap` the tap on its tab has already reloaded them for this opening.
+ */
+export function TripsView({ loadedAtTap = false }: { loadedAtTap?: boolean }) {
   const trips = progressionsDataProvider.use();
   const user = userDataProvider.use();
   const pushScreen = usePushScreen();
@@ -77,8 +80,8 @@ export function TripsView() {
 
   useEffect(() => {
     // Joins the reload the tab that shows this list may have started already.
-    progressionsDataProvider.refresh();
-  }, []);
+    if (!loadedAtTap) progressionsDataProvider.refresh();
+  }, [loadedAtTap]);
   useBackgroundFetchFor(valueOf(trips));
   // A trip under way is the tab's to show in place of this list: until the tab has swapped the
   // list out, such a value still shows as loading here rather than drawing rows for nothing.

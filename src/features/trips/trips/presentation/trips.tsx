@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { useEffect, useState } from 'react';
+import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
 import { needsCompliance } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
@@ -18,11 +18,13 @@ export function TripsTab() {
   const tracking = useTripTracking();
   const TripMap = useScreen('TripMap');
 
+  // One load per opening: the tap on the tab has made it, or the tab makes it now (and the list's
+  // reload, whose effect runs first, joins it).
+  const [loadedAtTap] = useState(() => ProgressionsData.takeReloadAhead());
   useEffect(() => {
     logEvent('trips_tab_loaded');
-    // Joins the list's reload when the list is shown (its effect runs first): one load per opening.
-    progressionsDataProvider.refresh();
-  }, []);
+    if (!loadedAtTap) progressionsDataProvider.refresh();
+  }, [loadedAtTap]);
   useEffect(() => {
     // The trip map's code loads while the trips do, for a trip that is under way.
     TripMap.preload().catch(() => undefined); // its own load reports a failure
@@ -56,7 +58,7 @@ export function TripsTab() {
 
   // One host for both: a change that ends the trip under way swaps the map for the list, and
   // its outcome is still told.
-  return <TripChangesHost>{active ? <ChangeableTripMap trip={active} /> : <TripsView />}</TripChangesHost>;
+  return <TripChangesHost>{active ? <ChangeableTripMap trip={active} /> : <TripsView loadedAtTap={loadedAtTap} />}</TripChangesHost>;
 }
 
 /** The trip under way, whose edit icon opens the update trip menu of this tab. */

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomTextField } from '@/common_widgets/form/custom-text-field';
 import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-modal';
 import { OverlayFrame } from '@/common_widgets/page/overlay-frame';
@@ -8,7 +8,7 @@ import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { useChaseDrivers } from '@/features/trips/trips/presentation/chase-drivers';
 import { driverDisplayName, type Driver } from '@/features/user/models/driver';
-import { useAction } from '@/lib/action';
+import { NO_ANSWER_YET, useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
@@ -45,6 +45,11 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
     onSuccess: () => snackBar.show('Chase Driver Updated 🫡'),
     onError: (text) => snackBar.show(text, { error: true }),
   });
+  // Sent once its dialog has gone, so awaited unseen: a long wait is told, never taken for a failure.
+  const { stalled } = chase;
+  useEffect(() => {
+    if (stalled) snackBar.show(NO_ANSWER_YET);
+  }, [stalled, snackBar]);
 
   const open = useCallback(
     (trip: Trip) => {

@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm, type FormHandle } from '@/common_widgets/form/custom-form-text-field';
 import { SegmentedChoice } from '@/common_widgets/form/segmented-choice';
 import { determinePosition } from '@/common_widgets/location/geolocation';
@@ -10,9 +10,10 @@ import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { config } from '@/config';
 import { TripAPI } from '@/features/trips/trips/data/trip-api';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { useAction } from '@/lib/action';
+import { NO_ANSWER_YET, useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { platform } from '@/platform/platform';
+import { keepDraft, readDraft } from '@/utils/drafts';
 import { validateEmpty } from '@/utils/form';
 import { useStillShown } from '@/utils/use-still-shown';
 import './update-trips.css';
@@ -106,6 +107,11 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
     onSuccess: (_none, request) => snackBar.show(DONE[request.change]),
     onError: (text) => snackBar.show(text, { error: true }),
   });
+  // The dialog has gone and the change is awaited unseen: a long wait is told, never taken for a failure.
+  const { stalled } = changeAction;
+  useEffect(() => {
+    if (stalled) snackBar.show(NO_ANSWER_YET);
+  }, [stalled, snackBar]);
   // Each opening of a change dialog sends at most once: taps on a dialog that is closing (or on
   // a confirmation asked from it) must not send the change again once the first has been answered.
   const sentFrom = useRef<number | null>(null);
@@ -140,6 +146,7 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
       <UpdateTripMenu isOpen={open?.dialog === 'menu'} onChoose={(choice) => trip && choose(choice, trip)} onClose={close('menu')} />
       <ReasonDialog
         key={`cancel-${key}`}
+        draft={trip ? `cancel-reason-${trip.id}` : null}
         isOpen={open?.dialog === 'cancel'}
         title="Cancel Trip"
         choices={CancelChoices}
@@ -150,6 +157,7 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
       />
       <ReasonDialog
         key={`unassign-${key}`}
+        draft={trip ? `unassign-reason-${trip.id}` : null}
         isOpen={open?.dialog === 'unassign'}
         title="Unassign Trip"
         choices={UnassignChoices}
@@ -223,6 +231,11 @@ function ReasonField({ label, hint, value, onChange }: { label: string; hint: st
 }
 
 interface ReasonDialogProps<M extends string> {
+  /**
+   * Where the kind and the reason are kept as typed, so a reload of the page brings them back at
+   * the next opening for the trip; closing the dialog forgets them.
+   */
+  draft: string | null;
   isOpen: boolean;
   title: string;
   choices: readonly Choice<M>[];
@@ -232,20 +245,44 @@ interface ReasonDialogProps<M extends string> {
   onClose: () => void;
 }
 
+interface ReasonDraft {
+  chosen: string;
+  reason: string;
+}
+
+const isReasonDraft = (value: unknown): value is ReasonDraft =>
+  typeof value === 'object' && value !== null && typeof (value as ReasonDraft).chosen === 'string' && typeof (value as ReasonDraft).reason === 'string';
+
 /** Cancel and hand back: a kind of reason (which only picks the hint), the reason, "Submit". */
-function ReasonDialog<M extends string>({ isOpen, title, choices, reasonLabel, confirmation, onSubmit, onClose }: ReasonDialogProps<M>) {
+function ReasonDialog<M extends string>({ draft, isOpen, title, choices, reasonLabel, confirmation, onSubmit, onClose }: ReasonDialogProps<M>) {
   const form = useFormHandle();
-  const [chosen, setChosen] = useState<M>(choices[0].member);
-  const [reason, setReason] = useState('');
+  const [kept] = useState(() => (draft ? readDraft(draft, isReasonDraft) : null));
+  const [chosen, setChosen] = useState<M>(() => choices.find((choice) => choice.member === kept?.chosen)?.member ?? choices[0].member);
+  const [reason, setReason] = useState(kept?.reason ?? '');
+  const keep = (next: ReasonDraft) => {
+    if (draft) keepDraft(draft, next.reason === '' && next.chosen === choices[0].member ? null : next);
+  };
+  const choose = (member: M) => {
+    setChosen(member);
+    keep({ chosen: member, reason });
+  };
+  const type = (text: string) => {
+    setReason(text);
+    keep({ chosen, reason: text });
+  };
+  const close = () => {
+    if (draft) keepDraft(draft, null);
+    onClose();
+  };
   const latest = useRef(reason);
   latest.current = reason;
   const submit = useConfirmedSubmit(form, confirmation, () => onSubmit(latest.current));
   const hint = useMemo(() => choices.find((choice) => choice.member === chosen)?.hint ?? '', [choices, chosen]);
   return (
-    <Dialog isOpen={isOpen} title={title} onClose={onClose}>
-      <SegmentedChoice label="Kind of reason" choices={choices} value={chosen} onChange={setChosen} />
+    <Dialog isOpen={isOpen} title={title} onClose={close}>
+      <SegmentedChoice label="Kind of reason" choices={choices} value={chosen} onChange={choose} />
       <ValidatedForm form={form}>
-        <ReasonField label={reasonLabel} hint={hint} value={reason} onChange={setReason} />
+        <ReasonField label={reasonLabel} hint={hint} value={reason} onChange={type} />
       </ValidatedForm>
       <div className="update-trip__buttons">
         <IonButton onClick={submit}>Submit</IonButton>
@@ -285,6 +322,7 @@ function LocationDialog({ isOpen, position, onSubmit, onClose }: LocationDialogP
             validator={validateEmpty}
             label="New address"
             hint="New address"
+            singleLine
             onTap={() => setSearching(true)}
           />
           <ReasonField label="Reason for update" hint="The customer said their address was wrong" value={reason} onChange={setReason} />
