@@ -253,12 +253,15 @@ const flows: Flow[] = [
     },
   },
   {
-    name: '"Navigate" on the trip map hands the customer\'s point to the phone\'s maps app',
+    name: 'the trip map puts the car where the phone is, and "Navigate" hands the customer\'s point to the phone\'s maps app',
     async run({ phone, page, standin }) {
       const trip = await pickupIn(standin, 'Driving to Customer');
       await signInOnPhone(phone);
       await openActiveTrips(page);
       await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
+      // Asked once the map is ready, which takes its own time.
+      const fix = await phone.waitForCall('Geolocation', 'getCurrentPosition');
+      expect(fix.options).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
       await shown(page).getByRole('button', { name: 'Navigate' }).click();
       const opened = await phone.waitForCall('AppLauncher', 'openUrl');
       expect(opened.options).toEqual({ url: `${standin.origin}/maps/search/?api=1&query=${trip.start_latitude},${trip.start_longitude}` });
