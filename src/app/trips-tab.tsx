@@ -1,7 +1,7 @@
 import { DriverAPI } from '@/features/driver/chase/data/driver-api';
 import { initBackgroundFetch, stopBackgroundFetch } from '@/features/driver/location/data/background-refresh';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { useTripMapAhead } from '@/features/trips/progressions/presentation/map-code';
 import { TripsTab } from '@/features/trips/trips/presentation/trips';
 import { ChaseDriversProvider } from '@/features/trips/trips/presentation/chase-drivers';

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER_YET, useAction, type ActionDefinition } from '@/lib/action';
+import { NO_ANSWER_YET, useAction, type ActionDefinition, action } from '@/lib/action';
 import { STALLED_MS } from '@/lib/backend-request';
-import { action, type ReloadOptions } from '@/lib/data-provider';
+import { type ReloadOptions } from '@/lib/data-provider';
 
 function controlledSend() {
   const calls: Array<{ input: string; resolve: (v: string) => void; reject: (e: unknown) => void }> = [];

@@ -2,6 +2,7 @@ import { useMutation, useMutationState, type MutationKey } from '@tanstack/react
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { STALLED_MS } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
+import type { DataProvider } from '@/lib/data-provider';
 import { container } from '@/lib/provider-container';
 
 /** Lets a running action say what it is waiting for, such as a position fix before the request. */
@@ -155,5 +156,48 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
     note: ownNote ?? (stalled ? NO_ANSWER_YET : null),
     input: own ? mutation.variables : undefined,
     run,
+  };
+}
+
+type Reloadable = Pick<DataProvider<unknown>, 'refresh' | 'updateData'>;
+
+/** What an action reloads once it has succeeded, declared beside the action. */
+export interface FollowUp {
+  /** Loaded again beside the value shown (`updateData`). */
+  update?: readonly Reloadable[];
+  /** Discarded and built again. */
+  refresh?: readonly Reloadable[];
+  /** The action ends with its updates, and fails with theirs; otherwise they run on their own. */
+  wait?: boolean;
+}
+
+/** Runs `then` once `work` has had no outcome for STALLED_MS: an action's answer that is long in coming. */
+export function onStall(work: Promise<unknown>, then: () => void): void {
+  const timer = setTimeout(then, STALLED_MS);
+  work.then(
+    () => clearTimeout(timer),
+    () => clearTimeout(timer),
+  );
+}
+
+/**
+ * An action: one backend request (`send`), then its follow-up. The reloads follow a change, so
+ * none of them takes an answer sent before it. An action without an answer after STALLED_MS
+ * (which the request layer never gives up) may have been carried out all the same: what it
+ * changes is loaded then too, so the screens show what the backend holds while the answer is awaited.
+ */
+export function action<I extends unknown[], O>(send: (...input: I) => Promise<O>, followUp: FollowUp): (...input: I) => Promise<O> {
+  const reload = () => {
+    followUp.refresh?.forEach((provider) => provider.refresh(undefined, { afterChange: true }));
+    return (followUp.update ?? []).map((provider) => provider.updateData(undefined, { afterChange: true }));
+  };
+  return async (...input: I) => {
+    const sending = send(...input);
+    onStall(sending, () => reload().forEach((update) => void update.catch(() => undefined)));
+    const output = await sending;
+    const updates = reload();
+    if (followUp.wait) await Promise.all(updates);
+    else updates.forEach((update) => void update.catch(() => undefined));
+    return output;
   };
 }

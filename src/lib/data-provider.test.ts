@@ -1,12 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendResponse } from '@/lib/backend-request';
-import { defineProvider, featureKeys, forgetAllProviders, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
+import { defineProvider, featureKeys, forgetAllProviders, type Lifetime, type ProviderState } from '@/lib/data-provider';
 import { container } from '@/lib/provider-container';
-import { readLoad } from '@/lib/responses';
 import { deferred, type Deferred } from '@/test-support/deferred';
-
-
 
 let names = 0;
 
@@ -444,48 +440,5 @@ describe('the rules TanStack does not give by itself', () => {
     expect(loads).toHaveLength(3);
     await settle(loads[2], 'new driver');
     expect(result.current).toEqual(value('new driver'));
-  });
-});
-
-describe('repeatOn403', () => {
-  it.each<{ statuses: number[]; log: string[]; outcome: ProviderState<string> }>([
-    { statuses: [200], log: ['send'], outcome: value('ok') },
-    { statuses: [403, 200], log: ['send', 'refresh session', 'send'], outcome: value('ok') },
-    {
-      statuses: [403, 403, 403, 200],
-      log: ['send', 'refresh session', 'send', 'refresh session', 'send'],
-      outcome: { status: 'error', error: 'Error fetching data: 403 forbidden', isRefreshing: false },
-    },
-  ])('answers $statuses: $log', async ({ statuses, log, outcome }) => {
-    const sent: string[] = [];
-    const answers = [...statuses];
-    const send = async (): Promise<BackendResponse> => {
-      sent.push('send');
-      const status = answers.shift() ?? 500;
-      return { status, body: status === 200 ? '{"name":"ok"}' : 'forbidden' };
-    };
-    const provider = defineProvider<string>({
-      name: `test-provider-${++names}`,
-      lifetime: 'kept',
-      fetchData: async () =>
-        readLoad(
-          await repeatOn403(send, async () => void sent.push('refresh session')),
-          'object',
-          (json: { name: string }) => json.name,
-        ),
-    });
-
-    expect(await provider.settled()).toMatchObject(outcome);
-    expect(sent).toEqual(log);
-  });
-
-  it('repeats at once without a hook', async () => {
-    let sends = 0;
-    const response = await repeatOn403(async () => {
-      sends += 1;
-      return { status: 403, body: 'no' };
-    });
-    expect(response).toEqual({ status: 403, body: 'no' });
-    expect(sends).toBe(3);
   });
 });

@@ -1,6 +1,5 @@
 import { hashKey, isCancelledError, queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
-import { STALLED_MS, type BackendResponse } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
 import { isOnline, watchReconnect } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
@@ -335,66 +334,4 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
     },
   };
   return provider;
-}
-
-export const MAX_403_TRIES = 3;
-
-/**
- * Sends a load again while the backend answers 403, at most MAX_403_TRIES
- * times in all; the last answer is returned as it is so that the common
- * rule turns it into the "Error fetching data: " text.
- */
-export async function repeatOn403(
-  send: () => Promise<BackendResponse>,
-  beforeRepeat?: () => Promise<void>,
-): Promise<BackendResponse> {
-  let response = await send();
-  for (let tries = 1; response.status === 403 && tries < MAX_403_TRIES; tries++) {
-    if (beforeRepeat) await beforeRepeat();
-    response = await send();
-  }
-  return response;
-}
-
-type Reloadable = Pick<DataProvider<unknown>, 'refresh' | 'updateData'>;
-
-/** What an action reloads once it has succeeded, declared beside the action. */
-export interface FollowUp {
-  /** Loaded again beside the value shown (`updateData`). */
-  update?: readonly Reloadable[];
-  /** Discarded and built again. */
-  refresh?: readonly Reloadable[];
-  /** The action ends with its updates, and fails with theirs; otherwise they run on their own. */
-  wait?: boolean;
-}
-
-/** Runs `then` once `work` has had no outcome for STALLED_MS: an action's answer that is long in coming. */
-export function onStall(work: Promise<unknown>, then: () => void): void {
-  const timer = setTimeout(then, STALLED_MS);
-  work.then(
-    () => clearTimeout(timer),
-    () => clearTimeout(timer),
-  );
-}
-
-/**
- * An action: one backend request (`send`), then its follow-up. The reloads follow a change, so
- * none of them takes an answer sent before it. An action without an answer after STALLED_MS
- * (which the request layer never gives up) may have been carried out all the same: what it
- * changes is loaded then too, so the screens show what the backend holds while the answer is awaited.
- */
-export function action<I extends unknown[], O>(send: (...input: I) => Promise<O>, followUp: FollowUp): (...input: I) => Promise<O> {
-  const reload = () => {
-    followUp.refresh?.forEach((provider) => provider.refresh(undefined, { afterChange: true }));
-    return (followUp.update ?? []).map((provider) => provider.updateData(undefined, { afterChange: true }));
-  };
-  return async (...input: I) => {
-    const sending = send(...input);
-    onStall(sending, () => reload().forEach((update) => void update.catch(() => undefined)));
-    const output = await sending;
-    const updates = reload();
-    if (followUp.wait) await Promise.all(updates);
-    else updates.forEach((update) => void update.catch(() => undefined));
-    return output;
-  };
 }

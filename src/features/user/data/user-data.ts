@@ -1,7 +1,8 @@
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { readUserInfo, type UserInfo } from '@/features/user/models/user-info';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { action, defineProvider, featureKeys } from '@/lib/data-provider';
+import { defineProvider, featureKeys } from '@/lib/data-provider';
+import { action } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { expectOk, FetchError, readBody } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';

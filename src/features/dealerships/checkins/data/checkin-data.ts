@@ -1,8 +1,9 @@
 import { readCheckinRes, type CheckinRes } from '@/features/dealerships/checkins/models/checkin-res';
 import { backendRequest } from '@/lib/backend-request';
-import { action, defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
+import { action } from '@/lib/action';
 import { float } from '@/lib/json-writer';
-import { expectOk, readLoad } from '@/lib/responses';
+import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 
 async function fetchCheckin(): Promise<CheckinRes> {
   const response = await repeatOn403(() => backendRequest({ method: 'GET', path: '/dealerships/check-ins' }));

@@ -1,10 +1,10 @@
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { spotInLineResRecord, type SpotInLineRes } from '@/features/dealerships/checkins/models/spot-in-line-res';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { formatFloat } from '@/lib/json-writer';
 import { embedded, listOf } from '@/lib/records';
-import { readLoad } from '@/lib/responses';
+import { readLoad, repeatOn403 } from '@/lib/responses';
 
 const entries = listOf(embedded(spotInLineResRecord));
 

@@ -1,6 +1,7 @@
 import { attendanceRecord, writeAttendance, type Attendance } from '@/features/driver/availability/models/attendance';
 import { backendRequest } from '@/lib/backend-request';
-import { action, defineProvider } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
+import { action } from '@/lib/action';
 import { embedded, listOf } from '@/lib/records';
 import { expectOk, readLoad } from '@/lib/responses';
 

@@ -1,6 +1,7 @@
 import { readTrip, type Trip } from '@/features/trips/trips/models/trips';
 import { backendRequest } from '@/lib/backend-request';
-import { action, defineProvider, featureKeys } from '@/lib/data-provider';
+import { defineProvider, featureKeys } from '@/lib/data-provider';
+import { action } from '@/lib/action';
 import { expectOk, parseJson, readLoad } from '@/lib/responses';
 
 // The backend says "no pending chase request" with an empty body or "{}".

@@ -2,9 +2,10 @@ import { refreshSignIn } from '@/features/auth/data/session-refresh';
 import { readBalance, transferTypeOf, type TransferType } from '@/features/payments/balance/models/balance';
 import { paymentKeys } from '@/features/payments/payments/data/payments-data';
 import { APP_VERSION, backendRequest } from '@/lib/backend-request';
-import { action, defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
+import { action } from '@/lib/action';
 import { float } from '@/lib/json-writer';
-import { expectOk, readLoad } from '@/lib/responses';
+import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 
 async function fetchBalance(): Promise<number> {
   // A 403 here means a stale sign-in: refreshed before the load is repeated.

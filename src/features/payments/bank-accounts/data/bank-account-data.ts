@@ -1,9 +1,10 @@
 import { readBankAccounts, type BankAccount, type BankAccountType } from '@/features/payments/bank-accounts/models/bank-account';
 import { paymentKeys } from '@/features/payments/payments/data/payments-data';
 import { backendRequest } from '@/lib/backend-request';
-import { action, defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
+import { action } from '@/lib/action';
 import { errorText } from '@/lib/errors';
-import { expectOk, readLoad } from '@/lib/responses';
+import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 
 export const ADDING_FAILED = 'Error adding account: ';
 export const DELETING_FAILED = 'Error deleting account: ';

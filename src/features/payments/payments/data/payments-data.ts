@@ -1,7 +1,7 @@
 import { readPayments, type Payment } from '@/features/payments/payments/models/payments';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, featureKeys, repeatOn403 } from '@/lib/data-provider';
-import { readLoad } from '@/lib/responses';
+import { defineProvider, featureKeys } from '@/lib/data-provider';
+import { readLoad, repeatOn403 } from '@/lib/responses';
 
 /** Every provider of the payments feature has its key here. */
 export const paymentKeys = featureKeys('payments');

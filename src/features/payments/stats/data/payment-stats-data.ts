@@ -1,8 +1,8 @@
 import { paymentKeys } from '@/features/payments/payments/data/payments-data';
 import { readPaymentStats, type PaymentStats } from '@/features/payments/stats/models/payment-stats';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
-import { readLoad } from '@/lib/responses';
+import { defineProvider } from '@/lib/data-provider';
+import { readLoad, repeatOn403 } from '@/lib/responses';
 
 async function fetchStats(): Promise<PaymentStats> {
   const response = await repeatOn403(() => backendRequest({ method: 'GET', path: '/payments/stats/drivers' }));

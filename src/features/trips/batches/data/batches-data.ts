@@ -1,8 +1,8 @@
 import { refreshSignIn } from '@/features/auth/data/session-refresh';
 import { batchRecord, type Batch } from '@/features/trips/batches/models/batch';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
-import { expectOk, FetchError, ReadError, readParsedBody } from '@/lib/responses';
+import { defineProvider } from '@/lib/data-provider';
+import { expectOk, FetchError, ReadError, readParsedBody, repeatOn403 } from '@/lib/responses';
 import { singleFlight } from '@/lib/single-flight';
 import { embedded, listOf } from '@/lib/records';
 

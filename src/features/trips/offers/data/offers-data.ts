@@ -1,7 +1,7 @@
 import { readOffers, type Offers } from '@/features/trips/offers/models/offers';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403, type ReloadOptions } from '@/lib/data-provider';
-import { expectOk, readLoad } from '@/lib/responses';
+import { defineProvider, type ReloadOptions } from '@/lib/data-provider';
+import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 import { singleFlight } from '@/lib/single-flight';
 import { serviceSlot } from '@/platform/app-services';
 

@@ -1,7 +1,7 @@
 import { BatchesData } from '@/features/trips/batches/data/batches-data';
 import { OffersData } from '@/features/trips/offers/data/offers-data';
 import { OFFER_ACCEPTED_TEXT, type OfferRow } from '@/features/trips/offers/presentation/offer-texts';
-import { onStall } from '@/lib/data-provider';
+import { onStall } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { AlreadyUnderway } from '@/lib/single-flight';
 

@@ -1,6 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { readTrip } from '@/features/trips/trips/models/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { container } from '@/lib/provider-container';
@@ -26,25 +27,6 @@ afterEach(() => {
 function backend(step: FakeAnswer, trips: FakeAnswer = { status: 200, body: tripsBody }) {
   return fakeBackend((r: SeenRequest) => (r.method === 'GET' ? trips : step));
 }
-
-describe('progressionsDataProvider', () => {
-  it('reads an empty list without an active trip', async () => {
-    fakeBackend(() => ({ status: 200, body: '{"trips": [], "activeTrip": null}' }));
-    const state = await progressionsDataProvider.settled();
-    expect(state).toMatchObject({ status: 'value', value: { trips: [], activeTrip: null } });
-  });
-
-  it.each([
-    [500, 'down', 'Error fetching data: 500 down'],
-    [200, JSON.stringify({ trips: [sampleTripJson({ chase_driver: null })] }), 'Error parsing response: Missing or invalid key "trips[0].chase_driver"'],
-    [200, '[]', 'Expected a JSON object but got array'],
-  ])('fails a load answered %i %s', async (status, body, message) => {
-    const seen = fakeBackend(() => ({ status, body }));
-    const state = await progressionsDataProvider.settled();
-    expect(state.status === 'error' && state.error).toContain(message);
-    expect(seen.calls()).toEqual(['GET /trips/driver']);
-  });
-});
 
 describe('the reload ahead of the Trips tab', () => {
   const activeBody = JSON.stringify({ trips: [sampleTripJson({ id: 9 })], activeTrip: sampleTripJson({ id: 9 }) });

@@ -1,9 +1,10 @@
-import { readTrips, type Trip, type Trips } from '@/features/trips/trips/models/trips';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
+import type { Trip, Trips } from '@/features/trips/trips/models/trips';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { action, defineProvider } from '@/lib/data-provider';
+import { action } from '@/lib/action';
 import { float } from '@/lib/json-writer';
 import { text } from '@/lib/records';
-import { expectOk, parseJson, readLoad } from '@/lib/responses';
+import { expectOk, parseJson } from '@/lib/responses';
 import { serviceSlot } from '@/platform/app-services';
 import type { PickedImage } from '@/platform/image-picker/types';
 
@@ -11,18 +12,6 @@ export interface LatLngPosition {
   latitude: number;
   longitude: number;
 }
-
-async function fetchTrips(): Promise<Trips> {
-  const response = await backendRequest({ method: 'GET', path: '/trips/driver' });
-  return readLoad(response, 'object', readTrips);
-}
-
-/** The driver's trips and the one under way. */
-export const progressionsDataProvider = defineProvider<Trips>({
-  name: 'progressionsData',
-  lifetime: 'kept',
-  fetchData: fetchTrips,
-});
 
 // The app never names the state it wants: the backend moves the trip on and the
 // reload shows where it went.

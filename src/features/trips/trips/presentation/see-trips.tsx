@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { TripRows } from '@/features/trips/trips/presentation/trip-rows';
 import { useContentScrollElement } from '@/features/trips/trips/presentation/trips-view';
 import { userDataProvider } from '@/features/user/data/user-data';

@@ -5,7 +5,8 @@ import { findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
-import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import {
   isLocationError,
   isRefusedForRedcap,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { needsCompliance } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
