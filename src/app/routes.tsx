@@ -12,6 +12,7 @@ import { prepareTripMapAhead, preloadTripMap } from '@/features/trips/progressio
 import type { Trip } from '@/features/trips/trips/models/trips';
 import type { TripMapProps } from '@/features/trips/progressions/presentation/trip-map';
 import type { Agreement } from '@/features/agreements/models/agreement';
+import { hasOutcome } from '@/lib/data-provider';
 import { lazyScreen } from '@/lib/lazy-screen';
 import { pushedEntry, routeOf, type AppRoute, type ScreenDirectory } from '@/lib/navigation';
 
@@ -81,7 +82,7 @@ export const ShellPage = baseScreen(() => import('@/routing/main-shell').then((m
  */
 function openingTripsTab() {
   ProgressionsData.reloadAhead();
-  if (progressionsDataProvider.read().status === 'loading') prepareTripMapAhead();
+  if (!hasOutcome(progressionsDataProvider.read())) prepareTripMapAhead();
   else preloadTripMap();
   for (const screen of [TripsTab, TripMap]) screen.preload().catch(() => undefined); // the tab's own load reports a failure
 }

@@ -1,6 +1,10 @@
 import { authStateProvider } from '@/features/auth/data/auth-state';
 import { userDataProvider } from '@/features/user/data/user-data';
-import { OffersData } from '@/features/trips/offers/data/offers-data';
+import { hashKey } from '@tanstack/react-query';
+import { OffersData, offersDataProvider } from '@/features/trips/offers/data/offers-data';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
+import { setStartHandOffs } from '@/lib/start-hand-offs';
 import { forgetAnswersAhead } from '@/lib/backend-request';
 import { offerFollows } from '@/app/start-plan';
 import { forgetAllProviders, valueOf } from '@/lib/data-provider';
@@ -33,6 +37,21 @@ export function forgetDriverOnSignOut(): () => void {
     forgetAnswersAhead();
     forgetPushAhead();
     withdrawHeadlessReport();
+  });
+}
+
+/**
+ * The loads the start hands to the screens that open them: the start plan's offer to the
+ * Opportunities tab's first opening, the tap's reload of the trips to the Trips tab it opens.
+ */
+export function handOffStartLoads(): void {
+  setStartHandOffs({
+    takeOpeningLoad(key) {
+      const hash = hashKey(key);
+      if (hash === hashKey(offersDataProvider.key())) return OffersData.takeStartLoad();
+      if (hash === hashKey(progressionsDataProvider.key())) return ProgressionsData.takeReloadAhead();
+      return false;
+    },
   });
 }
 

@@ -10,7 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@/app/app.css';
 import { APP_TITLE, MyApp } from '@/app/my-app';
-import { forgetDriverOnSignOut, runStartPlanOnSession } from '@/app/session-wiring';
+import { forgetDriverOnSignOut, handOffStartLoads, runStartPlanOnSession } from '@/app/session-wiring';
 import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
 import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
@@ -66,6 +66,7 @@ async function main() {
     () => authRepositoryProvider().accessToken(),
     (token) => authRepositoryProvider().tokenRejected(token),
   );
+  handOffStartLoads();
   forgetDriverOnSignOut();
   runStartPlanOnSession(() => {
     preloadSignedInScreens();

@@ -2,6 +2,7 @@ import { DriverAPI } from '@/features/driver/chase/data/driver-api';
 import { initBackgroundFetch, stopBackgroundFetch } from '@/features/driver/location/data/background-refresh';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
+import { hasOutcome } from '@/lib/data-provider';
 import { useTripMapAhead } from '@/features/trips/progressions/presentation/map-code';
 import { TripsTab } from '@/features/trips/trips/presentation/trips';
 import { ChaseDriversProvider } from '@/features/trips/trips/presentation/chase-drivers';
@@ -18,7 +19,7 @@ const tracking: TripTracking = {
  * while its trips load (the list and the map belong to two sub-features: the map is made here).
  */
 export function TripsTabScreen() {
-  useTripMapAhead(progressionsDataProvider.use().status === 'loading');
+  useTripMapAhead(!hasOutcome(progressionsDataProvider.use()));
   return (
     <TripTrackingProvider value={tracking}>
       <ChaseDriversProvider value={DriverAPI}>

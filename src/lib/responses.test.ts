@@ -105,8 +105,9 @@ describe('repeatOn403', () => {
     };
     const provider = defineProvider<string>({
       name: 'repeating-provider',
+      queryKey: () => ['tests', 'repeating'],
       lifetime: 'kept',
-      fetchData: async () =>
+      queryFn: async () =>
         readLoad(
           await repeatOn403(send, async () => void sent.push('refresh session')),
           'object',

@@ -41,3 +41,27 @@ export function serviceSlot<T>(initial: () => T): ServiceSlot<T> {
   };
   return slot;
 }
+
+// Every slot that start-up must fill, by what it holds, so that a start that left one out says so
+// before anything runs (`missingWiring`) rather than at the first use.
+const required = new Map<ServiceSlot<unknown>, string>();
+
+/** A slot that has no value of its own: start-up fills it, and a use before that fails naming it. */
+export function requiredSlot<T>(what: string): ServiceSlot<T> {
+  const inner = serviceSlot<T | undefined>(() => undefined);
+  const slot: ServiceSlot<T> = {
+    get() {
+      const value = inner.get();
+      if (value === undefined) throw new Error(`The app has not been wired: ${what} was never set up.`);
+      return value;
+    },
+    set: (value) => inner.set(value),
+  };
+  required.set(inner as ServiceSlot<unknown>, what);
+  return slot;
+}
+
+/** What of the current set start-up has left unfilled, among the required slots declared so far. */
+export function missingWiring(): string[] {
+  return [...required].filter(([slot]) => slot.get() === undefined).map(([, what]) => what);
+}

@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
-import { valueOf, type ProviderState } from '@/lib/data-provider';
+import { lastValueOf, valueOf, type ProviderState } from '@/lib/data-provider';
 import { afterFrame, useGo } from '@/lib/navigation';
 import { useStillShown } from '@/utils/use-still-shown';
 import './typeform.css';
@@ -27,13 +27,6 @@ export function applicationFormAddress(record: UserInfo): string {
     '&prefill_last_name=' +
     enc(record.lastName)
   );
-}
-
-// A loading or error state that follows a value still holds that value's record.
-function recordOf(state: ProviderState<UserInfo | null> | undefined): UserInfo | null {
-  if (!state) return null;
-  if (state.status === 'value') return state.value;
-  return state.status === 'error' ? (state.staleValue ?? null) : null;
 }
 
 export function TypeformApplication() {
@@ -71,7 +64,8 @@ export function TypeformApplication() {
     const previous = before.current;
     before.current = state;
     if (formAddressRef.current !== null || previous === undefined) return;
-    const record = recordOf(state) ?? recordOf(previous);
+    // An error state that follows a value still holds that value's record.
+    const record = lastValueOf(state) ?? lastValueOf(previous);
     if (!record) return;
     formAddressRef.current = applicationFormAddress(record);
     setFormAddress(formAddressRef.current);

@@ -1,6 +1,7 @@
+import { tripKeys } from '@/features/trips/data/trip-keys';
 import { readOffers, type Offers } from '@/features/trips/offers/models/offers';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, type ReloadOptions } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 import { singleFlight } from '@/lib/single-flight';
 import { serviceSlot } from '@/platform/app-services';
@@ -10,10 +11,13 @@ async function fetchOffers(): Promise<Offers> {
   return readLoad(response, 'object', readOffers);
 }
 
-export const offersDataProvider = defineProvider<Offers>({
+/** The offered batches and trips; kept for the app's run, built again at each opening of their tab. */
+export const offersDataProvider = defineProvider({
   name: 'offersData',
+  queryKey: () => tripKeys.of('offers'),
+  queryFn: fetchOffers,
   lifetime: 'kept',
-  fetchData: fetchOffers,
+  onOpening: 'refresh',
 });
 
 // The dialog closes before the acceptance is sent, so the guard against a
@@ -25,8 +29,6 @@ const acceptances = singleFlight<number>((id) => `The acceptance of trip #${id}`
 const startLoad = serviceSlot(() => ({ untaken: false }));
 
 export const OffersData = {
-  updateData: (options?: ReloadOptions): Promise<Offers> => offersDataProvider.updateData(undefined, options),
-
   /** The start's load of the offer, before its tab is built; a provider that holds a state already is left alone. */
   startLoad(): void {
     if (offersDataProvider.read().status === 'loading') startLoad.get().untaken = true;

@@ -1,5 +1,5 @@
 import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
-import type { Trip, Trips } from '@/features/trips/trips/models/trips';
+import type { Trip } from '@/features/trips/trips/models/trips';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
 import { action } from '@/lib/action';
 import { float } from '@/lib/json-writer';
@@ -28,8 +28,6 @@ const progressPath = (trip: Trip) => `/trips/${trip.id}/progress`;
 const tapReload = serviceSlot(() => ({ untaken: false }));
 
 export const ProgressionsData = {
-  updateData: (): Promise<Trips> => progressionsDataProvider.updateData(),
-
   /**
    * The reload that opening the Trips tab makes, started before the tab is built (at the tap
    * on it), so that it runs while the tab's screen is made. The tab takes it as its opening's
