@@ -8,5 +8,5 @@ import { startAppServices } from '@/platform/app-services';
 // screens. A case wires what it needs.
 beforeEach(() => {
   startAppServices();
-  setStartHandOffs({ takeOpeningLoad: () => false });
+  setStartHandOffs({ takeAnswer: () => undefined, takeOpeningLoad: () => false });
 });

@@ -10,8 +10,9 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@/app/app.css';
 import { APP_TITLE, MyApp } from '@/app/my-app';
-import { forgetDriverOnSignOut, handOffStartLoads, runStartPlanOnSession } from '@/app/session-wiring';
-import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
+import { forgetDriverOnSignOut } from '@/app/session-wiring';
+import { isAppRoute } from '@/app/routes';
+import { wireStart } from '@/app/start/run-start-plan';
 import { applyTheme } from '@/app/theme';
 import { config, ConfigError } from '@/config';
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
@@ -23,7 +24,6 @@ import { followTapBursts } from '@/lib/tap-bursts';
 import { setPlatform } from '@/platform/platform';
 import { isNativeRuntime } from '@/platform/runtime';
 import { webPlatform } from '@/platform/web-platform';
-import { setUpPushAhead } from '@/routing/push-set-up';
 
 function showStartFailure(message: string) {
   const root = document.getElementById('root')!;
@@ -66,15 +66,8 @@ async function main() {
     () => authRepositoryProvider().accessToken(),
     (token) => authRepositoryProvider().tokenRejected(token),
   );
-  handOffStartLoads();
   forgetDriverOnSignOut();
-  runStartPlanOnSession(() => {
-    preloadSignedInScreens();
-    // At "/" a session shows the start screen, whose push set-up can begin now: a kept session at
-    // the start (every start goes through "/") or the sign-in's return. The sign-in screen's own
-    // sign-in leaves it to the start screen.
-    if (window.location.pathname === '/') setUpPushAhead();
-  });
+  wireStart();
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {

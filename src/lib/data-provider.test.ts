@@ -517,6 +517,7 @@ describe('the opening load a data module declares', () => {
     const asked: unknown[] = [];
     let handed = true;
     setStartHandOffs({
+      takeAnswer: () => undefined,
       takeOpeningLoad: (key) => {
         asked.push(key);
         const taken = handed;

@@ -5,7 +5,6 @@ import { action } from '@/lib/action';
 import { float } from '@/lib/json-writer';
 import { text } from '@/lib/records';
 import { expectOk, parseJson } from '@/lib/responses';
-import { serviceSlot } from '@/platform/app-services';
 import type { PickedImage } from '@/platform/image-picker/types';
 
 export interface LatLngPosition {
@@ -24,29 +23,7 @@ function stepBody(position: LatLngPosition) {
 
 const progressPath = (trip: Trip) => `/trips/${trip.id}/progress`;
 
-// The tap on the tab has made the reload of the opening that follows it.
-const tapReload = serviceSlot(() => ({ untaken: false }));
-
 export const ProgressionsData = {
-  /**
-   * The reload that opening the Trips tab makes, started before the tab is built (at the tap
-   * on it), so that it runs while the tab's screen is made. The tab takes it as its opening's
-   * load (`takeReloadAhead`), under way or already answered, instead of loading again.
-   */
-  reloadAhead(): void {
-    progressionsDataProvider.refresh();
-    // While no screen watches, the refresh waits for the next use: this read is that use.
-    progressionsDataProvider.read();
-    tapReload.get().untaken = true;
-  },
-
-  /** Whether a tap's reload stands for this opening of the tab: once per tap. */
-  takeReloadAhead(): boolean {
-    const { untaken } = tapReload.get();
-    tapReload.get().untaken = false;
-    return untaken;
-  },
-
   /** One step without details; waits for the trips to be reloaded. */
   progressTrip: action(async (trip: Trip, position: LatLngPosition): Promise<void> => {
     const response = await backendRequest({ method: 'POST', path: progressPath(trip), json: stepBody(position) });
