@@ -74,6 +74,7 @@ describe('floors', { timeout: 30_000 }, () => {
     ...upward,
     ['build settings', 'lib', 'src/fixture-settings.ts', '@/lib/records'],
     ['build settings', 'platform', 'src/fixture-settings.ts', '@/platform/platform'],
+    ["the app's services", 'lib', 'src/app-services.ts', '@/lib/records'],
   ])('refuse %s importing %s', async (_low, _high, file, specifier) => {
     const errors = await boundaryErrors(file, specifier);
     expect(errors).toHaveLength(1);
@@ -81,7 +82,11 @@ describe('floors', { timeout: 30_000 }, () => {
   });
 
   const downward = FLOORS.slice(1, -1).map((high, i) => [high.floor, FLOORS[i].floor, high.planted, FLOORS[i].module]);
-  it.each([...downward, ['platform', 'build settings', 'src/platform/fixture.ts', '@/config']])(
+  it.each([
+    ...downward,
+    ['platform', 'build settings', 'src/platform/fixture.ts', '@/config'],
+    ['platform', "the app's services", 'src/platform/fixture.ts', '@/app-services'],
+  ])(
     'allow %s importing %s',
     async (_high, _low, file, specifier) => {
       expect(await boundaryErrors(file, specifier)).toEqual([]);

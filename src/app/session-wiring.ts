@@ -2,7 +2,7 @@ import { authStateProvider } from '@/features/auth/data/auth-state';
 import { withdrawHeadlessReport } from '@/features/driver/location/data/background-refresh';
 import { forgetAllProviders } from '@/lib/data-provider';
 import { afterFrame } from '@/lib/navigation';
-import { endSession } from '@/platform/app-services';
+import { endSession } from '@/app-services';
 import { forgetDrafts } from '@/utils/drafts';
 
 /**

@@ -10,18 +10,13 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@/app/app.css';
 import { APP_TITLE, MyApp } from '@/app/my-app';
-import { forgetDriverOnSignOut } from '@/app/session-wiring';
 import { isAppRoute } from '@/app/routes';
-import { wireStart } from '@/app/start/run-start-plan';
 import { applyTheme } from '@/app/theme';
+import { wireApp } from '@/app/wire-app';
 import { config, ConfigError } from '@/config';
-import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
-import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
-import { setAccessTokenSource } from '@/lib/backend-request';
-import { followNetwork } from '@/lib/network-state';
+import { handleAuthCallback, isAuthCallback } from '@/features/auth/data/session';
 import { container } from '@/lib/provider-container';
 import { followTapBursts } from '@/lib/tap-bursts';
-import { setPlatform } from '@/platform/platform';
 import { isNativeRuntime } from '@/platform/runtime';
 import { webPlatform } from '@/platform/web-platform';
 
@@ -55,19 +50,11 @@ async function main() {
   const services = isNativeRuntime()
     ? (await import('@/platform/native-platform')).nativePlatform()
     : webPlatform({ devPushUrl: settings.devPushUrl });
-  setPlatform(services);
-  followNetwork(services.network);
-  // Only a phone hands a restarted app a photo; the browser's start does without the form's code.
-  if (services.isNative) {
-    void import('@/features/trips/progressions/data/vehicle-capture').then(({ followRestoredPictures }) => followRestoredPictures());
+  const unwired = wireApp(services);
+  if (unwired.length > 0) {
+    showStartFailure(`It was started without ${unwired.join(', ')}.`);
+    return;
   }
-  setUpSession();
-  setAccessTokenSource(
-    () => authRepositoryProvider().accessToken(),
-    (token) => authRepositoryProvider().tokenRejected(token),
-  );
-  forgetDriverOnSignOut();
-  wireStart();
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {

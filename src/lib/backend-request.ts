@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { fetchAnswer, LOST_CONNECTION, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 import { writeJson, type JsonValue } from '@/lib/json-writer';
 import { startHandOffs } from '@/lib/start-hand-offs';
-import { serviceSlot } from '@/platform/app-services';
+import { requiredSlot } from '@/app-services';
 import { platform } from '@/platform/platform';
 
 export { APP_VERSION, DEVICE, LOST_CONNECTION, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
@@ -43,7 +43,7 @@ export interface BackendRequest {
 
 type TokenSource = () => Promise<string>;
 type RejectedToken = (token: string) => Promise<void>;
-const tokens = serviceSlot<{ source?: TokenSource; rejected?: RejectedToken }>(() => ({}));
+const tokens = requiredSlot<{ source: TokenSource; rejected?: RejectedToken }>("the backend's access token source (setAccessTokenSource)");
 
 /**
  * Wired at start-up to the session's `accessToken`, and to what the session does
@@ -71,7 +71,6 @@ async function multipartForm(body: MultipartBody): Promise<FormData> {
  */
 export async function backendRequest(request: BackendRequest): Promise<BackendResponse> {
   const { source: tokenSource, rejected: onRejected } = tokens.get();
-  if (!tokenSource) throw new Error('No session source has been set up.');
   const token = await tokenSource();
   const url = config().backendBaseUrl + request.path;
   let body: BodyInit | undefined;

@@ -4,7 +4,7 @@ import { errorText } from '@/lib/errors';
 import { isOnline, watchReconnect } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
 import { startHandOffs } from '@/lib/start-hand-offs';
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 /*
  * Data providers on TanStack Query's public API. A data module declares its resource once:

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useState, type Compo
 import { useLocation } from 'react-router-dom';
 import type { LazyScreen } from '@/lib/lazy-screen';
 import { pageMoveStarted } from '@/lib/tap-bursts';
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 /*
  * How screens move the driver around:

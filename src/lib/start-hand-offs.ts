@@ -1,6 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
 import type { BackendResponse } from '@/lib/backend-fetch';
-import { requiredSlot } from '@/platform/app-services';
+import { requiredSlot } from '@/app-services';
 
 /**
  * What the start (src/app/start) hands to the data layer: requests it made and loads it began

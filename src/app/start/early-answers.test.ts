@@ -3,7 +3,7 @@ import { expectEarlyAnswer } from '@/app/start/early-answers';
 import { wireStartHandOffs } from '@/app/start/hand-offs';
 import { config } from '@/config';
 import { backendRequest, setAccessTokenSource, STALLED_MS, type BackendRequest } from '@/lib/backend-request';
-import { endSession } from '@/platform/app-services';
+import { endSession } from '@/app-services';
 
 const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
 

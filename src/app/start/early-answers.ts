@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { fetchAnswer, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
-import { sessionSlot } from '@/platform/app-services';
+import { sessionSlot } from '@/app-services';
 
 /*
  * The answers the early start's worker fetched ahead of the app (early-loads.ts), on their way to

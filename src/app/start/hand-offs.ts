@@ -1,7 +1,7 @@
 import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { takeAnswerAhead } from '@/app/start/early-answers';
 import { setStartHandOffs } from '@/lib/start-hand-offs';
-import { sessionSlot } from '@/platform/app-services';
+import { sessionSlot } from '@/app-services';
 
 /*
  * What the start hands to the data layer (lib/start-hand-offs.ts): the early start's answers to

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_PERMISSION_REQUEST, pushFirstSteps, setUpPushAhead } from '@/app/start/push-set-up';
-import { endSession } from '@/platform/app-services';
+import { endSession } from '@/app-services';
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
 

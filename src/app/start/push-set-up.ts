@@ -1,6 +1,6 @@
 import type { PushPermissionOptions } from '@/platform/push-messaging/types';
 import { platform } from '@/platform/platform';
-import { sessionSlot } from '@/platform/app-services';
+import { sessionSlot } from '@/app-services';
 
 export const FIRST_PERMISSION_REQUEST: PushPermissionOptions = {
   alert: true,

@@ -3,7 +3,7 @@ import { preloadTripMap } from '@/features/trips/progressions/presentation/map-c
 import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { hasOutcome } from '@/lib/data-provider';
 import { afterFrame } from '@/lib/navigation';
-import { sessionSlot } from '@/platform/app-services';
+import { sessionSlot } from '@/app-services';
 
 /*
  * The trip map made ahead of the Active Trips tab's screen, out of sight, while nothing is known

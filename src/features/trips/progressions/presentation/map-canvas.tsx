@@ -15,7 +15,7 @@ import {
   routeSource,
 } from '@/features/trips/progressions/presentation/map-style';
 import { errorText } from '@/lib/errors';
-import { sessionSlot } from '@/platform/app-services';
+import { sessionSlot } from '@/app-services';
 import { platform } from '@/platform/platform';
 import './map-canvas.css';
 
