@@ -1,8 +1,8 @@
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { readUserInfo, type UserInfo } from '@/features/user/models/user-info';
+import { action } from '@/lib/action';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
 import { userKeys } from '@/features/user/data/user-keys';
-import { action } from '@/lib/action';
 import { defineProvider } from '@/lib/data-provider';
 import { errorText } from '@/lib/errors';
 import { expectOk, FetchError, readBody } from '@/lib/responses';

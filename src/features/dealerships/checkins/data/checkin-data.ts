@@ -1,8 +1,8 @@
 import { readCheckinRes, type CheckinRes } from '@/features/dealerships/checkins/models/checkin-res';
 import { dealershipKeys } from '@/features/dealerships/data/dealership-keys';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
 import { defineProvider } from '@/lib/data-provider';
-import { action } from '@/lib/action';
 import { float } from '@/lib/json-writer';
 import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 

@@ -1,8 +1,8 @@
 import { attendanceRecord, writeAttendance, type Attendance } from '@/features/driver/availability/models/attendance';
 import { driverKeys } from '@/features/driver/data/driver-keys';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
 import { defineProvider } from '@/lib/data-provider';
-import { action } from '@/lib/action';
 import { embedded, listOf } from '@/lib/records';
 import { expectOk, readLoad } from '@/lib/responses';
 

@@ -1,8 +1,8 @@
 import { driverKeys } from '@/features/driver/data/driver-keys';
 import { readTrip, type Trip } from '@/features/trips/trips/models/trips';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
 import { defineProvider } from '@/lib/data-provider';
-import { action } from '@/lib/action';
 import { expectOk, parseJson, readLoad } from '@/lib/responses';
 
 // The backend says "no pending chase request" with an empty body or "{}".

@@ -1,7 +1,7 @@
 import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import type { Trip } from '@/features/trips/trips/models/trips';
-import { backendRequest, compressForUpload } from '@/lib/backend-request';
 import { action } from '@/lib/action';
+import { backendRequest, compressForUpload } from '@/lib/backend-request';
 import { float } from '@/lib/json-writer';
 import { text } from '@/lib/records';
 import { expectOk, parseJson } from '@/lib/responses';
