@@ -19,9 +19,10 @@ import { container } from '@/lib/provider-container';
 export function reloadTripsAhead(): void {
   const key = progressionsDataProvider.key();
   handOverOpeningLoad(key);
-  // A load under way is joined; the trips' first use is their build.
+  // A load under way is joined. TanStack refetches no unwatched query that has never had data:
+  // reading it then is its build, as for trips not asked for yet.
   if (container().getQueryState(key)) void container().refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: false });
-  else progressionsDataProvider.read();
+  progressionsDataProvider.read();
 }
 
 /**
