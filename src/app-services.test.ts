@@ -15,7 +15,7 @@ describe("the app's services", () => {
   it("drop the session's slots whole at its end, letting each go once, and leave the rest of the set", () => {
     const app = serviceSlot(() => ({ kept: 'for the run' }));
     const ended: string[] = [];
-    const answers = sessionSlot(() => ({ ahead: ['record'] }), (value) => ended.push(`answers ${value.ahead.join()}`));
+    const answers = sessionSlot(() => ({ early: ['record'] }), (value) => ended.push(`answers ${value.early.join()}`));
     const timers = sessionSlot(() => new Set(['debounce']), (value) => ended.push(`timers ${[...value].join()}`));
     // Never used in this session: nothing of it to let go.
     sessionSlot(() => 'never made', () => ended.push('unused'));
@@ -25,7 +25,7 @@ describe("the app's services", () => {
 
     endSession();
     expect(ended).toEqual(['answers record', 'timers debounce,withdrawal']);
-    expect(answers.get().ahead).toEqual(['record']);
+    expect(answers.get().early).toEqual(['record']);
     expect([...timers.get()]).toEqual(['debounce']);
     expect(app.get().kept).toBe('changed');
     endSession();

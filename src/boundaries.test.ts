@@ -268,3 +268,17 @@ describe('screens reached by name', () => {
     expect(namedInsideOwnSubFeature(featureFiles(), directory)).toEqual([]);
   });
 });
+
+describe('data providers', () => {
+  it("key from their feature's key factory, never inline", () => {
+    const providers = featureFiles().flatMap(({ path, source }) =>
+      [...source.matchAll(/defineProvider\(\{[\s\S]*?\n\}\);/g)].map(([definition]) => {
+        const factory = /queryKey: [^\n]*?(\w+Keys)\.of\(/.exec(definition)?.[1];
+        const fromFeature = factory !== undefined && new RegExp(`import \\{ ${factory} \\} from '@/features/${featureOf(path)}/data/`).test(source);
+        return { path, fromFeature };
+      }),
+    );
+    expect(providers.length).toBeGreaterThanOrEqual(15);
+    expect(providers.filter((provider) => !provider.fromFeature)).toEqual([]);
+  });
+});
