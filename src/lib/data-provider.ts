@@ -125,6 +125,8 @@ export interface ReloadOptions {
 export interface WatchOptions {
   /** No polls meanwhile: the page that watches is on its way out (`usePageInFront`). */
   paused?: boolean;
+  /** Loads again this often while this screen watches (a form waiting for the backend to see it sent); a load under way is joined. */
+  reloadEveryMs?: number;
 }
 
 export interface OpenOptions<O extends string> extends WatchOptions {
@@ -387,7 +389,8 @@ export function defineProvider<T, A = void, O extends string = never>(definition
       useSyncExternalStore(subscribeEpoch, () => loadsOf(container()));
       const client = container();
       const base = options(arg);
-      const result = useQuery(polls && watch.paused ? { ...base, refetchInterval: false } : base, client);
+      const interval = polls && watch.paused ? false : (watch.reloadEveryMs ?? base.refetchInterval);
+      const result = useQuery({ ...base, refetchInterval: interval }, client);
       const hash = hashKey(key(arg));
       useEffect(() => {
         if (definition.lifetime !== 'disposed') return;

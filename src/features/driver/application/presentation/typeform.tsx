@@ -30,32 +30,13 @@ export function applicationFormAddress(record: UserInfo): string {
 }
 
 export function TypeformApplication() {
-  const state = userDataProvider.use();
+  // The record is fetched again every second until the backend has the submitted form.
+  const [submittedSeen, setSubmittedSeen] = useState(false);
+  const state = userDataProvider.use(undefined, { reloadEveryMs: submittedSeen ? undefined : POLL_MS });
   const stillShown = useStillShown();
   const { goNamed } = useGo();
   const [formAddress, setFormAddress] = useState<string | null>(null);
   const formAddressRef = useRef<string | null>(null);
-  const stopPoll = useRef<() => void>(() => undefined);
-
-  // The record is fetched again every second until the backend has the submitted form.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let running = true;
-    const schedule = () => {
-      timer = setTimeout(() => {
-        if (!running) return;
-        // Joins a load under way (the provider's own retry, say) instead of sending a second.
-        userDataProvider.refresh();
-        schedule();
-      }, POLL_MS);
-    };
-    stopPoll.current = () => {
-      running = false;
-      clearTimeout(timer);
-    };
-    schedule();
-    return () => stopPoll.current();
-  }, []);
 
   // Loads the form once, from the first change of the record's state after the screen opened
   // (the poll's first reload) that brings a record; later changes load nothing.
@@ -77,7 +58,7 @@ export function TypeformApplication() {
     if (!submitted) return;
     return afterFrame(() => {
       if (!stillShown()) return;
-      stopPoll.current();
+      setSubmittedSeen(true);
       goNamed('profile-pic');
     });
   }, [submitted, stillShown, goNamed]);
