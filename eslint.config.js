@@ -47,7 +47,7 @@ const boundaryZones = [
 ];
 
 // The floors of src/, lowest first: a module imports only from its own floor and the ones below,
-// so screens, for one, are reached only from the app root and the shell above the features.
+// so screens, for one, are reached only from the app above the features (its root, start and shell).
 // The modules at the top of src/ beside main (the build settings) sit below them all.
 const FLOORS = [
   ['platform', 'src/platform/**'],
@@ -55,7 +55,6 @@ const FLOORS = [
   ['utils', 'src/utils/**'],
   ['common_widgets', 'src/common_widgets/**'],
   ['features', 'src/features/**'],
-  ['routing', 'src/routing/**'],
   ['app', 'src/app/**'],
   ['main', 'src/main.{ts,tsx}'],
 ];

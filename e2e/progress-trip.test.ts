@@ -151,6 +151,22 @@ const keptFuel = (page: Page) =>
       }),
   );
 
+/** Whether the photo taken and not uploaded is kept on the device yet: the preview shows before its write ends. */
+const keptPicture = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('vorlane-pictures');
+        open.onsuccess = () => {
+          const get = open.result.transaction('pictures').objectStore('pictures').get('pending-trip-picture');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result !== undefined);
+          };
+        };
+      }),
+  );
+
 const fuelValue = (page: Page) => form(page).locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value);
 
 function detailsOf(step: LoggedRequest) {
@@ -270,6 +286,7 @@ test.describe('the hand-over report', () => {
   test('a photo taken but not uploaded is still there after a reload, and only for its trip', async ({ page, context, standin }) => {
     const trip = await openReport(page, context, standin);
     await takePicture(page);
+    await expect.poll(() => keptPicture(page)).toBe(true);
     await page.reload();
     await openTripsTab(page);
     await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();

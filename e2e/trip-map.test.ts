@@ -88,7 +88,7 @@ test.describe('the trip map', () => {
       await expect(title(page)).toHaveText(state);
       await expect(mapOf(page)).toHaveAttribute('data-loaded', 'true');
       // The map made ahead while the trips loaded is the one shown, not a second one beside it.
-      await expect(page.locator('.map-canvas__ahead')).toHaveCount(0);
+      await expect(page.locator('.map-canvas__prepared')).toHaveCount(0);
       await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(1);
       await expect.poll(() => carShown(page)).toBe(true);
       await expect(shown(page).getByRole('button', { name: 'Progress Trip' })).toBeVisible();
@@ -109,7 +109,7 @@ test.describe('the trip map', () => {
     await expect(title(page)).toHaveText('Progress Trip');
     await expect(page.locator('.map-canvas')).toHaveCount(0);
     // Nor a map made ahead, out of sight, in case the trip had been driven.
-    await expect(page.locator('.map-canvas__ahead')).toHaveCount(0);
+    await expect(page.locator('.map-canvas__prepared')).toHaveCount(0);
   });
 
   test('"Progress Trip" pressed twice sends one step and the hand-over report follows at the dealership', async ({ page, standin }) => {

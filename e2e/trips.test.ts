@@ -23,7 +23,7 @@ test.describe('trip list', () => {
     // The seeded RedCap offer has no pay: its title ends in $0.00.
     await expect(rowOf(page, byCustomer(trips, 'Carla Jimenez')).locator('.trip-row__title')).toHaveText(/ \$0\.00$/);
     // The map made ahead in case a trip was under way has gone with the list's arrival.
-    await expect(page.locator('.map-canvas__ahead')).toHaveCount(0);
+    await expect(page.locator('.map-canvas__prepared')).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('trip-list.png') });
   });

@@ -21,6 +21,8 @@ describe('import boundaries', { timeout: 30_000 }, () => {
     ['a screen from another feature in the same way', 'src/features/user/presentation/fixture.tsx', '@/features/driver/compliance/presentation/submit-compliance-form', 'Across features'],
     ['a screen from a shared widget', 'src/common_widgets/fixture.tsx', '@/features/auth/presentation/sign-in', 'Imports run one way'],
     ['a screen from the generic machinery', 'src/lib/fixture.ts', '@/features/user/presentation/user-view', 'Imports run one way'],
+    ['the start from a data module (it reaches the data layer through lib/start-hand-offs)', 'src/features/trips/offers/data/fixture.ts', '@/app/start/hand-offs', 'Imports run one way'],
+    ['the start from the generic machinery', 'src/lib/fixture.ts', '@/app/start/early-answers', 'Imports run one way'],
     ['the Capacitor configuration from the platform layer', 'src/platform/background-scheduler/fixture.ts', '../../../capacitor.config', 'outside src/'],
     ['a build file from the generic machinery', 'src/lib/fixture.ts', '../../vite.config', 'outside src/'],
     ['an end-to-end helper from a feature', 'src/features/auth/data/fixture.ts', '../../../../e2e/standin', 'outside src/'],
@@ -41,7 +43,8 @@ describe('import boundaries', { timeout: 30_000 }, () => {
     ['its own feature’s screens', 'src/features/auth/presentation/fixture.tsx', '@/features/auth/presentation/email-form'],
     ['its own feature’s other modules', 'src/features/driver/location/data/fixture.ts', '@/features/driver/notifications/data/notifications'],
     ['screens from the app root', 'src/app/fixture.tsx', '@/features/auth/presentation/sign-in'],
-    ['screens from the shell', 'src/routing/fixture.tsx', '@/features/driver/compliance/presentation/submit-compliance-form'],
+    ['screens from the shell', 'src/app/shell/fixture.tsx', '@/features/driver/compliance/presentation/submit-compliance-form'],
+    ['screens from the start', 'src/app/start/fixture.tsx', '@/features/trips/progressions/presentation/map-canvas'],
     ['the log-out button from any signed-in screen', 'src/features/user/presentation/fixture.tsx', '@/features/auth/presentation/log-out-button'],
     ['the platform layer from a feature', 'src/features/auth/data/fixture.ts', '@/platform/platform'],
     ['a package', 'src/lib/fixture.ts', 'date-fns'],
@@ -61,7 +64,6 @@ const FLOORS = [
   { floor: 'utils', module: '@/utils/money', planted: 'src/utils/fixture.ts' },
   { floor: 'common_widgets', module: '@/common_widgets/page/page-frame', planted: 'src/common_widgets/fixture.tsx' },
   { floor: 'features', module: '@/features/user/models/driver', planted: 'src/features/user/data/fixture.ts' },
-  { floor: 'routing', module: '@/routing/push-set-up', planted: 'src/routing/fixture.tsx' },
   { floor: 'app', module: '@/app/routes', planted: 'src/app/fixture.tsx' },
   { floor: 'main', module: '@/main', planted: 'src/main.tsx' },
 ];
@@ -72,14 +74,19 @@ describe('floors', { timeout: 30_000 }, () => {
     ...upward,
     ['build settings', 'lib', 'src/fixture-settings.ts', '@/lib/records'],
     ['build settings', 'platform', 'src/fixture-settings.ts', '@/platform/platform'],
+    ["the app's services", 'lib', 'src/app-services.ts', '@/lib/records'],
   ])('refuse %s importing %s', async (_low, _high, file, specifier) => {
     const errors = await boundaryErrors(file, specifier);
     expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain('Imports run one way: main → app → routing → features → common_widgets → utils → lib → platform.');
+    expect(errors[0]).toContain('Imports run one way: main → app → features → common_widgets → utils → lib → platform.');
   });
 
   const downward = FLOORS.slice(1, -1).map((high, i) => [high.floor, FLOORS[i].floor, high.planted, FLOORS[i].module]);
-  it.each([...downward, ['platform', 'build settings', 'src/platform/fixture.ts', '@/config']])(
+  it.each([
+    ...downward,
+    ['platform', 'build settings', 'src/platform/fixture.ts', '@/config'],
+    ['platform', "the app's services", 'src/platform/fixture.ts', '@/app-services'],
+  ])(
     'allow %s importing %s',
     async (_high, _low, file, specifier) => {
       expect(await boundaryErrors(file, specifier)).toEqual([]);
@@ -218,9 +225,11 @@ function directoryOwners(): Map<string, string | null> {
   const routes = readFileSync('src/app/routes.tsx', 'utf8');
   const body = /export const SCREENS = \{([^}]*)\} satisfies ScreenDirectory;/.exec(routes)?.[1];
   if (!body) throw new Error('no screen directory in src/app/routes.tsx');
+  // The lazy screens the directory names are declared in one module of their own.
+  const screens = readFileSync('src/app/screens.tsx', 'utf8');
   const owners = new Map<string, string | null>();
   for (const [name] of body.matchAll(/\w+/g)) {
-    const module = new RegExp(`const ${name} = (?:lazyScreen|baseScreen|pushedScreen)\\(\\s*\\(\\) =>\\s*import\\('([^']+)'\\)`).exec(routes)?.[1];
+    const module = new RegExp(`const ${name} = (?:lazyScreen|baseScreen|pushedScreen)\\(\\s*\\(\\) =>\\s*import\\('([^']+)'\\)`).exec(screens)?.[1];
     if (!module) throw new Error(`the directory's ${name} loads no module that this test can read`);
     // A screen that the app wraps (the trips tab with its tracking) belongs to no sub-feature.
     owners.set(name, module.startsWith('@/features/') ? subFeatureOf(`${module.slice('@/features/'.length)}.tsx`) : null);
@@ -257,5 +266,19 @@ describe('screens reached by name', () => {
     expect(directory.get('TripView')).toBe('trips/progressions');
     expect(directory.get('SeeTrips')).toBe('trips/trips');
     expect(namedInsideOwnSubFeature(featureFiles(), directory)).toEqual([]);
+  });
+});
+
+describe('data providers', () => {
+  it("key from their feature's key factory, never inline", () => {
+    const providers = featureFiles().flatMap(({ path, source }) =>
+      [...source.matchAll(/defineProvider\(\{[\s\S]*?\n\}\);/g)].map(([definition]) => {
+        const factory = /queryKey: [^\n]*?(\w+Keys)\.of\(/.exec(definition)?.[1];
+        const fromFeature = factory !== undefined && new RegExp(`import \\{ ${factory} \\} from '@/features/${featureOf(path)}/data/`).test(source);
+        return { path, fromFeature };
+      }),
+    );
+    expect(providers.length).toBeGreaterThanOrEqual(15);
+    expect(providers.filter((provider) => !provider.fromFeature)).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // The page's only script. A start with a kept session sends its first requests from here, before
-// the app's bundle runs (see early-loads.ts), then starts the app itself.
-import { followEarlyLoads, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/early-loads';
+// the app's bundle runs (see app/start/early-loads.ts), then starts the app itself.
+import { expectEarlyAnswer } from '@/app/start/early-answers';
+import { followEarlyLoads, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/start/early-loads';
 import { config } from '@/config';
 import { isAuthCallback, keptAccessToken, sessionStorageKey } from '@/features/auth/data/kept-session';
-import { expectAhead } from '@/lib/backend-request';
 import { isNativeRuntime } from '@/platform/runtime';
 
 // The app's code is fetched and compiled meanwhile (the page names it as preloads); the wait only
@@ -33,8 +33,8 @@ async function keptOnPhone(key: string): Promise<string | null> {
  * leave only once the app's bundle had been evaluated.
  */
 function loadInWorker(token: string, baseUrl: string): void {
-  const worker = new Worker(new URL('./app/early-loads.worker.ts', import.meta.url), { type: 'module', name: 'early-loads' });
-  const loads = followEarlyLoads(token, expectAhead);
+  const worker = new Worker(new URL('./app/start/early-loads.worker.ts', import.meta.url), { type: 'module', name: 'early-loads' });
+  const loads = followEarlyLoads(token, expectEarlyAnswer);
   worker.onmessage = ({ data }: MessageEvent<EarlyLoadNews | { up: true }>) => {
     if ('up' in data) startAppNow();
     else loads.receive(data);

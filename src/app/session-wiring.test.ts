@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetDriverOnSignOut, showSignInOnSignOut } from '@/app/session-wiring';
 import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/auth-state';
+import { singleFlight } from '@/lib/single-flight';
 import { setPlatform } from '@/platform/platform';
 import { fakePlatform } from '@/test-support/fake-platform';
+import { debounce } from '@/utils/debounce';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r' };
 
@@ -70,6 +72,38 @@ describe('forgetDriverOnSignOut', () => {
     const stop = forgetDriverOnSignOut();
     values.forEach(emit);
     expect(stopped).toBe(withdrawals);
+    stop();
+  });
+});
+
+describe("a sign-out drops the driver's session whole", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('an operation still on its way guards only its own driver, and a press waiting out its debounce is dropped unsent', async () => {
+    vi.useFakeTimers();
+    setPlatform(fakePlatform().services);
+    const emit = sessionSource({ session: SESSION });
+    const stop = forgetDriverOnSignOut();
+    const claims = singleFlight<number>((id) => `The claim of batch #${id}`);
+    let finish!: () => void;
+    const first = claims.run(7, () => new Promise<void>((done) => (finish = done)));
+    const pressed = vi.fn();
+    debounce(pressed, 'withdrawal');
+
+    emit({ session: null });
+    emit({ session: SESSION });
+    expect(claims.isUnderway(7)).toBe(false);
+    const next = claims.run(7, async () => 'the next driver');
+    await expect(next).resolves.toBe('the next driver');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pressed).not.toHaveBeenCalled();
+
+    // The old operation ends in its own session: it frees nothing of the next one's.
+    const again = claims.run(8, () => new Promise<void>(() => undefined));
+    finish();
+    await first;
+    expect(claims.isUnderway(8)).toBe(true);
+    void again;
     stop();
   });
 });

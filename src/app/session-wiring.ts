@@ -1,19 +1,17 @@
 import { authStateProvider } from '@/features/auth/data/auth-state';
-import { userDataProvider } from '@/features/user/data/user-data';
-import { OffersData } from '@/features/trips/offers/data/offers-data';
-import { forgetAnswersAhead } from '@/lib/backend-request';
-import { offerFollows } from '@/app/start-plan';
-import { forgetAllProviders, valueOf } from '@/lib/data-provider';
-import { afterFrame } from '@/lib/navigation';
-import { forgetPushAhead } from '@/routing/push-set-up';
 import { withdrawHeadlessReport } from '@/features/driver/location/data/background-refresh';
+import { forgetAllProviders } from '@/lib/data-provider';
+import { afterFrame } from '@/lib/navigation';
+import { endSession } from '@/app-services';
 import { forgetDrafts } from '@/utils/drafts';
 
 /**
  * Every sign-out forgets every provider, kept ones included, and the loads still on their way:
  * the next driver must never see this one's record, prompts, trips, balance or bank accounts.
- * Any answer or push set-up a start began ahead of the app goes too, and so do the drafts of what
- * the driver was typing and the access token left for the headless position reports.
+ * The session scope of the app's services goes whole with it (what the start began for the
+ * driver, the operations under way, the actions waiting out a debounce), and so does what lies
+ * beyond the app's memory: the drafts of what the driver was typing, kept in the page's storage,
+ * and the access token left in the runner's store for the headless position reports.
  */
 export function forgetDriverOnSignOut(): () => void {
   const source = authStateProvider();
@@ -28,10 +26,8 @@ export function forgetDriverOnSignOut(): () => void {
     if (!changed) return;
     forgetAllProviders();
     if (now) return;
-    OffersData.forget();
+    endSession();
     forgetDrafts();
-    forgetAnswersAhead();
-    forgetPushAhead();
     withdrawHeadlessReport();
   });
 }
@@ -59,28 +55,5 @@ export function showSignInOnSignOut(router: RouterLike): () => void {
       const { pathname } = router.state.location;
       if (!source.current()?.session && pathname !== '/' && pathname !== '/sign-in') void router.navigate('/', { replace: true });
     });
-  });
-}
-
-/**
- * The start plan run by the app: as soon as a session exists the driver record is loaded (and the
- * screens after the start screen fetched meanwhile), then the offer when the record leads to the
- * shell. Reading the provider does not watch it, so a failed record waits for the onboarding guard
- * instead of retrying alone. The requests take the early start's answers when it made them.
- */
-export function runStartPlanOnSession(preloadScreens: () => void): () => void {
-  const source = authStateProvider();
-  let hadSession = false;
-  return source.subscribe(() => {
-    const session = source.current()?.session;
-    if (session && !hadSession) {
-      userDataProvider.read();
-      preloadScreens();
-      void userDataProvider.settled().then((state) => {
-        if (source.current()?.session !== session) return;
-        if (offerFollows(valueOf(state))) OffersData.startLoad();
-      });
-    }
-    hadSession = Boolean(session);
   });
 }

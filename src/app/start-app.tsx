@@ -10,20 +10,15 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@/app/app.css';
 import { APP_TITLE, MyApp } from '@/app/my-app';
-import { forgetDriverOnSignOut, runStartPlanOnSession } from '@/app/session-wiring';
-import { isAppRoute, preloadSignedInScreens } from '@/app/routes';
+import { isAppRoute } from '@/app/routes';
 import { applyTheme } from '@/app/theme';
+import { wireApp } from '@/app/wire-app';
 import { config, ConfigError } from '@/config';
-import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
-import { handleAuthCallback, isAuthCallback, setUpSession } from '@/features/auth/data/session';
-import { setAccessTokenSource } from '@/lib/backend-request';
-import { followNetwork } from '@/lib/network-state';
+import { handleAuthCallback, isAuthCallback } from '@/features/auth/data/session';
 import { container } from '@/lib/provider-container';
 import { followTapBursts } from '@/lib/tap-bursts';
-import { setPlatform } from '@/platform/platform';
 import { isNativeRuntime } from '@/platform/runtime';
 import { webPlatform } from '@/platform/web-platform';
-import { setUpPushAhead } from '@/routing/push-set-up';
 
 function showStartFailure(message: string) {
   const root = document.getElementById('root')!;
@@ -55,25 +50,11 @@ async function main() {
   const services = isNativeRuntime()
     ? (await import('@/platform/native-platform')).nativePlatform()
     : webPlatform({ devPushUrl: settings.devPushUrl });
-  setPlatform(services);
-  followNetwork(services.network);
-  // Only a phone hands a restarted app a photo; the browser's start does without the form's code.
-  if (services.isNative) {
-    void import('@/features/trips/progressions/data/vehicle-capture').then(({ followRestoredPictures }) => followRestoredPictures());
+  const unwired = wireApp(services);
+  if (unwired.length > 0) {
+    showStartFailure(`It was started without ${unwired.join(', ')}.`);
+    return;
   }
-  setUpSession();
-  setAccessTokenSource(
-    () => authRepositoryProvider().accessToken(),
-    (token) => authRepositoryProvider().tokenRejected(token),
-  );
-  forgetDriverOnSignOut();
-  runStartPlanOnSession(() => {
-    preloadSignedInScreens();
-    // At "/" a session shows the start screen, whose push set-up can begin now: a kept session at
-    // the start (every start goes through "/") or the sign-in's return. The sign-in screen's own
-    // sign-in leaves it to the start screen.
-    if (window.location.pathname === '/') setUpPushAhead();
-  });
 
   // The sign-in return is not a route: exchange its code and carry on at "/".
   if (isAuthCallback(window.location.href)) {

@@ -1,8 +1,7 @@
+import { useTripsTabOpening } from '@/app/start/trips-tab-map';
 import { DriverAPI } from '@/features/driver/chase/data/driver-api';
 import { initBackgroundFetch, stopBackgroundFetch } from '@/features/driver/location/data/background-refresh';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
-import { useTripMapAhead } from '@/features/trips/progressions/presentation/map-code';
 import { TripsTab } from '@/features/trips/trips/presentation/trips';
 import { ChaseDriversProvider } from '@/features/trips/trips/presentation/chase-drivers';
 import { TripTrackingProvider, type TripTracking } from '@/features/trips/trips/presentation/trip-tracking';
@@ -14,11 +13,12 @@ const tracking: TripTracking = {
 };
 
 /**
- * The trips tab with the position reports it starts and stops, the chase drivers to choose from, and the trip map made ahead
- * while its trips load (the list and the map belong to two sub-features: the map is made here).
+ * The trips tab with the position reports it starts and stops, the chase drivers to choose from,
+ * and the start's part of its opening (app/start: the trip map made out of sight while the trips
+ * load; the list and the map belong to two sub-features, so the map is made here).
  */
 export function TripsTabScreen() {
-  useTripMapAhead(progressionsDataProvider.use().status === 'loading');
+  useTripsTabOpening();
   return (
     <TripTrackingProvider value={tracking}>
       <ChaseDriversProvider value={DriverAPI}>

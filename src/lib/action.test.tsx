@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER_YET, useAction, type ActionDefinition } from '@/lib/action';
+import { NO_ANSWER_YET, useAction, type ActionDefinition, action } from '@/lib/action';
 import { STALLED_MS } from '@/lib/backend-request';
-import { action, type ReloadOptions } from '@/lib/data-provider';
+import { defineProvider, featureKeys, type ReloadOptions } from '@/lib/data-provider';
 
 function controlledSend() {
   const calls: Array<{ input: string; resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
@@ -72,8 +72,9 @@ describe('useAction', () => {
   const reloads = () => {
     const seen: string[] = [];
     const provider = {
-      refresh: vi.fn((_arg: void, options?: ReloadOptions) => void seen.push(`refresh ${JSON.stringify(options)}`)),
-      updateData: vi.fn(async (_arg: void, options?: ReloadOptions) => {
+      key: ['reloaded'],
+      refresh: vi.fn((options?: ReloadOptions) => void seen.push(`refresh ${JSON.stringify(options)}`)),
+      updateData: vi.fn(async (options?: ReloadOptions) => {
         seen.push(`update ${JSON.stringify(options)}`);
         return 'x';
       }),
@@ -136,6 +137,7 @@ describe('useAction', () => {
   ])('an action that waits for its update ($wait) $outcome', async ({ wait }) => {
     let failUpdate!: (error: Error) => void;
     const provider = {
+      key: ['reloaded'],
       refresh: vi.fn(),
       updateData: vi.fn(() => new Promise<string>((_resolve, reject) => (failUpdate = reject))),
     };
@@ -276,5 +278,48 @@ describe('useAction', () => {
     await act(async () => (outcome instanceof Error ? calls[0].reject(outcome) : calls[0].resolve(outcome as string)));
     await turn();
     expect(seen).toEqual(told);
+  });
+});
+
+describe("an action's follow-up", () => {
+  // Providers whose loads answer at once with the key and the count, so that what was reloaded shows in their values.
+  function keyedProviders() {
+    const sent: string[] = [];
+    const counts = new Map<string, number>();
+    const keys = featureKeys('trips');
+    const load = (what: string) => {
+      sent.push(what);
+      counts.set(what, (counts.get(what) ?? 0) + 1);
+      return Promise.resolve(`${what} #${counts.get(what)}`);
+    };
+    const list = defineProvider({ name: 'list', queryKey: () => keys.of('list'), queryFn: () => load('list'), lifetime: 'kept' });
+    const trip = defineProvider({ name: 'trip', queryKey: (id: number) => keys.of('trip', id), queryFn: (id: number) => load(`trip ${id}`), lifetime: 'kept' });
+    return { keys, list, trip, sent };
+  }
+
+  it.each([
+    { name: 'one instance of a keyed provider, chosen from the input', group: false, reloaded: ['trip 7'], shown: ['list #1', 'trip 7 #2', 'trip 8 #1'] },
+    { name: 'a key group: every provider under it that is held', group: true, reloaded: ['list', 'trip 7', 'trip 8'], shown: ['list #2', 'trip 7 #2', 'trip 8 #2'] },
+  ])('names $name', async ({ group, reloaded, shown }) => {
+    const { keys, list, trip, sent } = keyedProviders();
+    await Promise.all([list.settled(), trip.settled(7), trip.settled(8)]);
+    sent.length = 0;
+    const send = action(async (_tripId: number) => 'sent', { update: group ? [keys.all] : (tripId) => [trip.of(tripId)], wait: true });
+    await send(7);
+    expect([...sent].sort()).toEqual(reloaded);
+    expect([list.read(), trip.read(7), trip.read(8)].map((state) => state.status === 'value' && state.value)).toEqual(shown);
+  });
+
+  it('refreshes a key group: what is watched loads again at once, the rest at its next use', async () => {
+    const { keys, list, trip, sent } = keyedProviders();
+    renderHook(() => list.use());
+    await trip.settled(7);
+    await turn();
+    sent.length = 0;
+    await action(async () => 'sent', { refresh: [keys.all] })();
+    await turn();
+    expect(sent).toEqual(['list']);
+    trip.read(7);
+    expect(sent).toEqual(['list', 'trip 7']);
   });
 });

@@ -2,6 +2,7 @@ import { useMutation, useMutationState, type MutationKey } from '@tanstack/react
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { STALLED_MS } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
+import { instancesOf, type ProviderInstance, type ReloadTarget } from '@/lib/data-provider';
 import { container } from '@/lib/provider-container';
 
 /** Lets a running action say what it is waiting for, such as a position fix before the request. */
@@ -155,5 +156,59 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
     note: ownNote ?? (stalled ? NO_ANSWER_YET : null),
     input: own ? mutation.variables : undefined,
     run,
+  };
+}
+
+/** The providers a follow-up reloads, fixed, or chosen from the action's input (`(tripId) => [messagesDataProvider.of(tripId)]`). */
+export type ReloadTargets<I extends unknown[]> = readonly ReloadTarget[] | ((...input: I) => readonly ReloadTarget[]);
+
+/** What an action reloads once it has succeeded, declared beside the action. */
+export interface FollowUp<I extends unknown[] = unknown[]> {
+  /** Loaded again beside the value shown (`updateData`). */
+  update?: ReloadTargets<I>;
+  /** Discarded and built again. */
+  refresh?: ReloadTargets<I>;
+  /** The action ends with its updates, and fails with theirs; otherwise they run on their own. */
+  wait?: boolean;
+}
+
+function instances<I extends unknown[]>(targets: ReloadTargets<I> | undefined, input: I): ProviderInstance[] {
+  const named = typeof targets === 'function' ? targets(...input) : (targets ?? []);
+  return named.flatMap(instancesOf);
+}
+
+/** Runs `then` once `work` has had no outcome for STALLED_MS: an action's answer that is long in coming. */
+export function onStall(work: Promise<unknown>, then: () => void): void {
+  const timer = setTimeout(then, STALLED_MS);
+  work.then(
+    () => clearTimeout(timer),
+    () => clearTimeout(timer),
+  );
+}
+
+/**
+ * An action: one backend request (`send`), then its follow-up. The reloads follow a change, so
+ * none of them takes an answer sent before it. An action without an answer after STALLED_MS
+ * (which the request layer never gives up) may have been carried out all the same: what it
+ * changes is loaded then too, so the screens show what the backend holds while the answer is awaited.
+ *
+ * ```ts
+ * checkIn: action(postCheckIn, { update: [checkinDataProvider] }),
+ * cancelTrip: action(postCancel, { update: [progressionsDataProvider], refresh: (tripId) => [tripDataProvider.of(tripId)], wait: true }),
+ * ```
+ */
+export function action<I extends unknown[], O>(send: (...input: I) => Promise<O>, followUp: FollowUp<I>): (...input: I) => Promise<O> {
+  const reload = (input: I) => {
+    instances(followUp.refresh, input).forEach((instance) => instance.refresh({ afterChange: true }));
+    return instances(followUp.update, input).map((instance) => instance.updateData({ afterChange: true }));
+  };
+  return async (...input: I) => {
+    const sending = send(...input);
+    onStall(sending, () => reload(input).forEach((update) => void update.catch(() => undefined)));
+    const output = await sending;
+    const updates = reload(input);
+    if (followUp.wait) await Promise.all(updates);
+    else updates.forEach((update) => void update.catch(() => undefined));
+    return output;
   };
 }

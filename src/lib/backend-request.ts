@@ -1,7 +1,8 @@
 import { config } from '@/config';
 import { fetchAnswer, LOST_CONNECTION, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
 import { writeJson, type JsonValue } from '@/lib/json-writer';
-import { serviceSlot } from '@/platform/app-services';
+import { startHandOffs } from '@/lib/start-hand-offs';
+import { requiredSlot } from '@/app-services';
 import { platform } from '@/platform/platform';
 
 export { APP_VERSION, DEVICE, LOST_CONNECTION, standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
@@ -42,7 +43,7 @@ export interface BackendRequest {
 
 type TokenSource = () => Promise<string>;
 type RejectedToken = (token: string) => Promise<void>;
-const tokens = serviceSlot<{ source?: TokenSource; rejected?: RejectedToken }>(() => ({}));
+const tokens = requiredSlot<{ source: TokenSource; rejected?: RejectedToken }>("the backend's access token source (setAccessTokenSource)");
 
 /**
  * Wired at start-up to the session's `accessToken`, and to what the session does
@@ -63,75 +64,6 @@ async function multipartForm(body: MultipartBody): Promise<FormData> {
   return form;
 }
 
-interface AnswerAhead {
-  path: string;
-  token: string;
-  answer: Promise<BackendResponse>;
-  taken: boolean;
-}
-
-// Only a start uses these, for the start plan's loads: each is taken once by the app's own request
-// for it, made by the same plan at once, or dropped with the session that asked for it.
-const answers = serviceSlot<{ ahead: AnswerAhead[] }>(() => ({ ahead: [] }));
-
-/** An answer on its way from elsewhere (the early start's worker) to the app's own request for it. */
-export interface AnswerToCome {
-  /** The answer, or the failure, arrived: the request that takes it gets it, now or later. */
-  settle(answer: BackendResponse | Error): void;
-  /** None will come: a request that took it already sends its own; otherwise it is dropped. */
-  withdraw(): void;
-}
-
-/**
- * Notes that a GET the app is about to make was sent elsewhere (the early
- * start's worker), before the app started far enough to make it. The app's own request for the same path with
- * the same token then takes that answer instead of asking again, once.
- */
-export function expectAhead(path: string, token: string): AnswerToCome {
-  let resolve!: (answer: Promise<BackendResponse>) => void;
-  const entry: AnswerAhead = { path, token, answer: new Promise((r) => (resolve = r)), taken: false };
-  // A failure belongs to the request that takes the answer; one that no request takes is nobody's.
-  entry.answer.catch(() => undefined);
-  answers.get().ahead.push(entry);
-  let settled = false;
-  const settle = (answer: Promise<BackendResponse>) => {
-    if (settled) return;
-    settled = true;
-    answer.catch(() => undefined);
-    resolve(answer);
-  };
-  return {
-    // A failure that comes after the answer was withdrawn is made into no rejection at all:
-    // nothing would ever handle it.
-    settle: (answer) => {
-      if (!settled) settle(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
-    },
-    withdraw: () => {
-      if (settled) return;
-      if (entry.taken) {
-        settle(fetchAnswer(config().backendBaseUrl + path, { method: 'GET', headers: standardHeaders(token) }));
-      } else {
-        settled = true;
-        answers.get().ahead = answers.get().ahead.filter((a) => a !== entry);
-      }
-    },
-  };
-}
-
-/** Drops every answer sent ahead that no request has taken: they belong to a session that is gone. */
-export function forgetAnswersAhead(): void {
-  answers.get().ahead = [];
-}
-
-function takeAnswerAhead(path: string, token: string): Promise<BackendResponse> | undefined {
-  const { ahead } = answers.get();
-  const index = ahead.findIndex((a) => a.path === path && a.token === token);
-  if (index < 0) return undefined;
-  const [taken] = ahead.splice(index, 1);
-  taken.taken = true;
-  return taken.answer;
-}
-
 /**
  * Sends one request to the backend with a fresh access token. It never
  * retries and never judges the status: callers read status and body (a 401
@@ -139,7 +71,6 @@ function takeAnswerAhead(path: string, token: string): Promise<BackendResponse> 
  */
 export async function backendRequest(request: BackendRequest): Promise<BackendResponse> {
   const { source: tokenSource, rejected: onRejected } = tokens.get();
-  if (!tokenSource) throw new Error('No session source has been set up.');
   const token = await tokenSource();
   const url = config().backendBaseUrl + request.path;
   let body: BodyInit | undefined;
@@ -147,9 +78,10 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
   if (request.json) body = writeJson(request.json);
   else if (request.multipart) body = await multipartForm(request.multipart);
   const headers = standardHeaders(token, request.authorizationOnly);
-  const ahead = request.method === 'GET' && !request.authorizationOnly ? takeAnswerAhead(request.path, token) : undefined;
-  const answer = ahead
-    ? await answerWithin(ahead, STALLED_MS)
+  // A GET the start already made for this token (its early loads) takes that answer, once.
+  const early = request.method === 'GET' && !request.authorizationOnly ? startHandOffs().takeAnswer(request.path, token) : undefined;
+  const answer = early
+    ? await answerWithin(early, STALLED_MS)
     : request.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
       ? await sendWithProgress(request.method, url, headers, body, request.onUploadProgress)
       : await fetchWithinTime(url, { method: request.method, headers, body }, timeLimit(request));
@@ -170,7 +102,7 @@ export async function backendRequest(request: BackendRequest): Promise<BackendRe
  */
 export const STALLED_MS = 60_000;
 
-/** An answer fetched elsewhere (the early start's loads) is held to a load's limit too. */
+/** An answer the start fetched (its early loads) is held to a load's limit too. */
 function answerWithin(answer: Promise<BackendResponse>, withinMs: number): Promise<BackendResponse> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new TypeError('Failed to fetch')), withinMs);

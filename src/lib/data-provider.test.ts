@@ -1,22 +1,21 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendResponse } from '@/lib/backend-request';
-import { defineProvider, featureKeys, forgetAllProviders, repeatOn403, type Lifetime, type ProviderState } from '@/lib/data-provider';
+import { defineProvider, featureKeys, forgetAllProviders, valueOf, type Lifetime, type OpeningLoad, type ProviderDefinition, type ProviderState } from '@/lib/data-provider';
+import { setStartHandOffs } from '@/lib/start-hand-offs';
 import { container } from '@/lib/provider-container';
-import { readLoad } from '@/lib/responses';
 import { deferred, type Deferred } from '@/test-support/deferred';
-
-
 
 let names = 0;
 
 /** A provider whose every load waits until the test settles it, in any order. */
 function controlled<A = void>(lifetime: Lifetime = 'kept') {
   const loads: Array<Deferred<string> & { arg: A }> = [];
+  const name = `test-provider-${++names}`;
   const provider = defineProvider<string, A>({
-    name: `test-provider-${++names}`,
+    name,
+    queryKey: (arg) => (arg === undefined ? ['tests', name] : ['tests', name, arg]),
     lifetime,
-    fetchData: (arg) => {
+    queryFn: (arg) => {
       const load = { ...deferred<string>(), arg };
       loads.push(load);
       return load.promise;
@@ -291,8 +290,8 @@ describe('featureKeys', () => {
     const trip = defineProvider<string, number>({
       name: 'tripData',
       lifetime: 'kept',
-      key: (id) => keys.of('trip', id),
-      fetchData: async (id) => `trip ${id}`,
+      queryKey: (id) => keys.of('trip', id),
+      queryFn: async (id) => `trip ${id}`,
     });
     expect(trip.key(7)).toEqual(['trips', 'trip', 7]);
     expect(await trip.settled(7)).toEqual(value('trip 7'));
@@ -307,10 +306,12 @@ describe('featureKeys', () => {
 describe('a provider that never fails', () => {
   function neverFailing() {
     const answers: Array<Deferred<string>> = [];
+    const name = `never-failing-${++names}`;
     const provider = defineProvider<string | null>({
-      name: `never-failing-${++names}`,
+      name,
+      queryKey: () => ['tests', name],
       lifetime: 'kept',
-      fetchData: () => {
+      queryFn: () => {
         const load = deferred<string>();
         answers.push(load);
         return load.promise;
@@ -447,45 +448,176 @@ describe('the rules TanStack does not give by itself', () => {
   });
 });
 
-describe('repeatOn403', () => {
-  it.each<{ statuses: number[]; log: string[]; outcome: ProviderState<string> }>([
-    { statuses: [200], log: ['send'], outcome: value('ok') },
-    { statuses: [403, 200], log: ['send', 'refresh session', 'send'], outcome: value('ok') },
-    {
-      statuses: [403, 403, 403, 200],
-      log: ['send', 'refresh session', 'send', 'refresh session', 'send'],
-      outcome: { status: 'error', error: 'Error fetching data: 403 forbidden', isRefreshing: false },
-    },
-  ])('answers $statuses: $log', async ({ statuses, log, outcome }) => {
-    const sent: string[] = [];
-    const answers = [...statuses];
-    const send = async (): Promise<BackendResponse> => {
-      sent.push('send');
-      const status = answers.shift() ?? 500;
-      return { status, body: status === 200 ? '{"name":"ok"}' : 'forbidden' };
-    };
-    const provider = defineProvider<string>({
-      name: `test-provider-${++names}`,
-      lifetime: 'kept',
-      fetchData: async () =>
-        readLoad(
-          await repeatOn403(send, async () => void sent.push('refresh session')),
-          'object',
-          (json: { name: string }) => json.name,
-        ),
+describe('the opening load a data module declares', () => {
+  function opened(onOpening: ProviderDefinition<string, void, 'tab' | 'list'>['onOpening'], lifetime: Lifetime = 'kept') {
+    const loads: Array<Deferred<string>> = [];
+    const name = `opened-provider-${++names}`;
+    const provider = defineProvider<string, void, 'tab' | 'list'>({
+      name,
+      queryKey: () => ['tests', name],
+      queryFn: () => {
+        const load = deferred<string>();
+        loads.push(load);
+        return load.promise;
+      },
+      lifetime,
+      onOpening,
     });
+    return { provider, loads };
+  }
 
-    expect(await provider.settled()).toMatchObject(outcome);
-    expect(sent).toEqual(log);
+  // What each kind makes of an opening over a value an earlier opening left: the requests sent,
+  // what shows while they run, and what shows once they have ended.
+  it.each<{ load: OpeningLoad; sent: number; meanwhile: ProviderState<string>; shown: string }>([
+    { load: 'update', sent: 2, meanwhile: value('earlier'), shown: 'load 1' },
+    { load: 'refresh', sent: 2, meanwhile: value('earlier', true), shown: 'load 1' },
+    // Forgotten first, built, then updated once more: the second load waits for the first.
+    { load: 'afresh', sent: 3, meanwhile: { status: 'loading', isRefreshing: true }, shown: 'load 2' },
+  ])('$load: an opening over an earlier value sends $sent in all and shows $shown', async ({ load, sent, meanwhile, shown }) => {
+    const { provider, loads } = opened(load);
+    const earlier = renderHook(() => provider.use());
+    await settle(loads[0], 'earlier');
+    earlier.unmount();
+
+    const { result } = renderHook(() => provider.useOpened());
+    await nextTask();
+    expect(result.current).toEqual(meanwhile);
+    for (let index = 1; index < sent; index++) {
+      expect(loads).toHaveLength(index + 1);
+      await settle(loads[index], `load ${index}`);
+    }
+    expect(loads).toHaveLength(sent);
+    expect(result.current).toEqual(value(shown));
   });
 
-  it('repeats at once without a hook', async () => {
-    let sends = 0;
-    const response = await repeatOn403(async () => {
-      sends += 1;
-      return { status: 403, body: 'no' };
+  it.each<OpeningLoad>(['update', 'refresh'])('%s: the first opening is the build, one request', async (load) => {
+    const { provider, loads } = opened(load, 'disposed');
+    const { result } = renderHook(() => provider.useOpened());
+    await nextTask();
+    expect(loads).toHaveLength(1);
+    await settle(loads[0], 'A');
+    expect(loads).toHaveLength(1);
+    expect(result.current).toEqual(value('A'));
+  });
+
+  it('loads once per opening, not per render, and a watcher beside it loads nothing', async () => {
+    const { provider, loads } = opened('update');
+    const { rerender } = renderHook(() => [provider.useOpened(), provider.use()]);
+    await settle(loads[0], 'A');
+    rerender();
+    rerender();
+    await nextTask();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('takes a load the start handed over as the opening load, once', async () => {
+    const { provider, loads } = opened('refresh');
+    renderHook(() => provider.use());
+    await settle(loads[0], 'from the start');
+    const asked: unknown[] = [];
+    let handed = true;
+    setStartHandOffs({
+      takeAnswer: () => undefined,
+      takeOpeningLoad: (key) => {
+        asked.push(key);
+        const taken = handed;
+        handed = false;
+        return taken;
+      },
     });
-    expect(response).toEqual({ status: 403, body: 'no' });
-    expect(sends).toBe(3);
+
+    const first = renderHook(() => provider.useOpened());
+    await nextTask();
+    expect(loads).toHaveLength(1);
+    expect(asked).toEqual([provider.key()]);
+    first.unmount();
+    renderHook(() => provider.useOpened());
+    await nextTask();
+    expect(loads).toHaveLength(2);
+  });
+
+  it('makes the load of the opener named, where screens open the resource differently', async () => {
+    const { provider, loads } = opened({ tab: 'refresh', list: 'update' });
+    const watcher = renderHook(() => provider.use());
+    await settle(loads[0], 'A');
+    const seen: string[] = [];
+    const tab = renderHook(() => seen.push(provider.useOpened(undefined, { opener: 'tab' }).isRefreshing ? 'refreshing' : 'still'));
+    await nextTask();
+    await settle(loads[1], 'B');
+    tab.unmount();
+    renderHook(() => seen.push(provider.useOpened(undefined, { opener: 'list' }).isRefreshing ? 'refreshing' : 'still'));
+    await nextTask();
+    await settle(loads[2], 'C');
+    expect(seen).toContain('refreshing');
+    expect(seen.slice(seen.lastIndexOf('refreshing') + 1).every((s) => s === 'still')).toBe(true);
+    expect(watcher.result.current).toEqual(value('C'));
+  });
+
+  it('fails a screen that opens a provider with no opening load for it, naming both', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { provider } = opened({ tab: 'refresh', list: 'update' });
+    expect(() => renderHook(() => provider.useOpened())).toThrow(/declares no opening load/);
+    const bare = opened(undefined).provider;
+    expect(() => renderHook(() => bare.useOpened())).toThrow(`${bare.name} declares no opening load`);
+  });
+});
+
+describe('a provider that polls while watched', () => {
+  function polled() {
+    const loads: Array<Deferred<string>> = [];
+    const name = `polled-provider-${++names}`;
+    const provider = defineProvider<string, number>({
+      name,
+      queryKey: (id) => ['tests', name, id],
+      queryFn: () => {
+        const load = deferred<string>();
+        loads.push(load);
+        return load.promise;
+      },
+      lifetime: 'disposed',
+      onOpening: 'refresh',
+      pollEveryMs: 500,
+    });
+    return { provider, loads };
+  }
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('loads every 500 ms as updates: nothing shows a refresh, a failed poll keeps the list, a slow one is joined', async () => {
+    const { provider, loads } = polled();
+    const seen: ProviderState<string>[] = [];
+    renderHook(() => seen.push(provider.useOpened(7)));
+    await settle(loads[0], 'first');
+    expect(loads).toHaveLength(1);
+    seen.length = 0;
+
+    await wait(500);
+    expect(loads).toHaveLength(2);
+    await settle(loads[1], 'second');
+    await wait(500);
+    await settle(loads[2], new Error('down'));
+    // Slow: the ticks meanwhile join it.
+    await wait(500);
+    await wait(1500);
+    expect(loads).toHaveLength(4);
+    await settle(loads[3], 'fourth');
+    expect(seen.every((state) => state.status === 'value' && !state.isRefreshing)).toBe(true);
+    expect(seen.map((state) => valueOf(state))).not.toContain(null);
+    expect(seen[seen.length - 1]).toEqual(value('fourth'));
+  });
+
+  it('polls no more while paused, nor once unwatched', async () => {
+    const { provider, loads } = polled();
+    const watcher = renderHook(({ paused }) => provider.useOpened(7, { paused }), { initialProps: { paused: false } });
+    await settle(loads[0], 'first');
+    watcher.rerender({ paused: true });
+    await wait(2000);
+    expect(loads).toHaveLength(1);
+    watcher.rerender({ paused: false });
+    await wait(500);
+    expect(loads).toHaveLength(2);
+    await settle(loads[1], 'second');
+    watcher.unmount();
+    await wait(2000);
+    expect(loads).toHaveLength(2);
   });
 });

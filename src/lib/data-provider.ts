@@ -1,14 +1,29 @@
 import { hashKey, isCancelledError, queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
-import { STALLED_MS, type BackendResponse } from '@/lib/backend-request';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { errorText } from '@/lib/errors';
 import { isOnline, watchReconnect } from '@/lib/network-state';
 import { container } from '@/lib/provider-container';
-import { serviceSlot } from '@/platform/app-services';
+import { startHandOffs } from '@/lib/start-hand-offs';
+import { serviceSlot } from '@/app-services';
 
 /*
- * Data providers on TanStack Query's public API. Each load's outcome, a value or an error text,
- * is the query's data, so the query function never throws. That says what TanStack alone cannot:
+ * Data providers on TanStack Query's public API. A data module declares its resource once:
+ *
+ *   export const thingDataProvider = defineProvider({
+ *     name: 'thingData',
+ *     queryKey: () => thingKeys.of('list'),      // from the feature's key factory
+ *     queryFn: fetchThings,                      // the load request and its reading rule
+ *     lifetime: 'kept',                          // gcTime Infinity; 'disposed' is 0
+ *     onOpening: 'update',                       // what a screen's opening loads (useOpened)
+ *   });
+ *
+ * `thingDataProvider.options()` is the query's `queryOptions`, so `useQuery`, `invalidateQueries`
+ * ({ queryKey: thingKeys.all }) and `setQueryData` take it as TanStack's docs show; the query's
+ * data is the load's outcome (below). Screens watch through `use` or `useOpened` and draw through
+ * `ProviderView`; actions name what they reload in their follow-up (`action`, lib/action.ts).
+ *
+ * Each load's outcome, a value or an error text, is the query's data, so the query function never
+ * throws. That says what TanStack alone cannot:
  *  (a) a reload of a failed provider keeps showing the error until it ends: TanStack puts a query
  *      in error without data back to `pending` when it refetches;
  *  (b) a failure is an outcome, not a reason to load again: TanStack marks every failed fetch
@@ -40,6 +55,23 @@ export function valueOf<T>(state: ProviderState<T>): T | null {
   return state.status === 'value' ? state.value : null;
 }
 
+/** The value, or while a failure is shown the value before it; null before any. */
+export function lastValueOf<T>(state: ProviderState<T>): T | null {
+  if (state.status === 'value') return state.value;
+  return state.status === 'error' ? (state.staleValue ?? null) : null;
+}
+
+/** Whether the first load has ended, with a value or an error. */
+export function hasOutcome<T>(state: ProviderState<T>): boolean {
+  return state.status !== 'loading';
+}
+
+/** The last load's failure text: the error shown, or the failure a fallback value stands in for; null after a success. */
+export function failureOf<T>(state: ProviderState<T>): string | null {
+  if (state.status === 'error') return state.error;
+  return state.status === 'value' ? (state.loadFailed ?? null) : null;
+}
+
 /** What one load ended with; the query's data. */
 export type Outcome<T> =
   | { ok: true; value: T; failure?: string }
@@ -56,12 +88,29 @@ export function featureKeys<F extends string>(feature: F) {
   };
 }
 
-export interface ProviderDefinition<T, A> {
+/**
+ * The load a screen makes when it opens (`useOpened`), once per opening:
+ *  - 'update': loads again beside the value shown; a failure leaves it (joins a build under way);
+ *  - 'refresh': discards and builds again, the earlier outcome shown meanwhile;
+ *  - 'afresh': forgets what an earlier opening left, builds, then updates once more.
+ * A load the start began for this opening stands for it instead (lib/start-hand-offs.ts).
+ */
+export type OpeningLoad = 'update' | 'refresh' | 'afresh';
+
+export interface ProviderDefinition<T, A, O extends string> {
   name: string;
-  /** The provider's key from its feature's `featureKeys`; by default the name, then the argument if any. */
-  key?: (arg: A) => QueryKey;
+  /** From the feature's key factory (`featureKeys`), general to specific. */
+  queryKey: (arg: A) => QueryKey;
+  /** Sends the load request and reads its answer by the resource's rule; fails with the load's error text. */
+  queryFn: (arg: A) => Promise<T>;
   lifetime: Lifetime;
-  fetchData: (arg: A) => Promise<T>;
+  /**
+   * The opening load of the screens that open this resource; several, by opener, where screens
+   * open it differently (`{ tab: 'refresh', claimed: 'update' }`, `useOpened(arg, { opener: 'tab' })`).
+   */
+  onOpening?: OpeningLoad | { readonly [opener in O]: OpeningLoad };
+  /** Loads again this often while watched, as updates: a failed poll keeps what is shown. */
+  pollEveryMs?: number;
   /** A provider that never fails: a failed load gives this value (from the one before, if any) instead of the error. */
   valueOnFailure?: (previous: T | undefined) => T;
   /** While the last load failed, load again this often, one load at a time, as long as something watches. */
@@ -73,24 +122,70 @@ export interface ReloadOptions {
   afterChange?: boolean;
 }
 
-export interface DataProvider<T, A = void> {
+export interface WatchOptions {
+  /** No polls meanwhile: the page that watches is on its way out (`usePageInFront`). */
+  paused?: boolean;
+  /** Loads again this often while this screen watches (a form waiting for the backend to see it sent); a load under way is joined. */
+  reloadEveryMs?: number;
+}
+
+export interface OpenOptions<O extends string> extends WatchOptions {
+  /** Which of the provider's opening loads this screen makes, where it declares several. */
+  opener?: O;
+}
+
+/** One instance of a provider (`tripDataProvider.of(id)`): what a follow-up reloads. */
+export interface ProviderInstance {
+  readonly key: QueryKey;
+  refresh(options?: ReloadOptions): void;
+  updateData(options?: ReloadOptions): Promise<unknown>;
+}
+
+export interface DataProvider<T, A = void, O extends string = never> {
   readonly name: string;
   key(arg: A): QueryKey;
-  /** The query's options, for `useQuery` and the client's own calls. */
-  options(arg: A): ReturnType<typeof providerOptions<T, A>>;
+  /** The query's options, for `useQuery` and the client's own calls; its data is the load's `Outcome`. */
+  options(arg: A): ReturnType<typeof providerOptions<T, A, O>>;
+  /** The instance for this argument, as a follow-up names it. */
+  of(arg: A): ProviderInstance;
   /** Watches the provider from a screen. */
-  use(arg: A): ProviderState<T>;
+  use(arg: A, options?: WatchOptions): ProviderState<T>;
+  /** Watches it from the screen that opens it, and makes the opening load the module declares. */
+  useOpened(arg: A, options?: OpenOptions<O>): ProviderState<T>;
   /** Reads the current state once; creates the provider (and starts its build) on first use. */
   read(arg: A): ProviderState<T>;
   /** Discards the state and builds again, the earlier outcome shown meanwhile; deferred to the next use while nothing watches. */
   refresh(arg: A, options?: ReloadOptions): void;
   /** Loads again; the new value replaces the state at once, a failure leaves it untouched and fails the call. */
   updateData(arg: A, options?: ReloadOptions): Promise<T>;
-  fetchData(arg: A): Promise<T>;
   /** Resolves with the first outcome (value or error) of the current build, starting it if due. */
   settled(arg: A): Promise<ProviderState<T>>;
   /** Forgets the state entirely: the next use builds afresh and outcomes still on their way are dropped. */
   reset(arg: A): void;
+}
+
+/**
+ * What a follow-up names: a provider without an argument, one instance of a keyed provider
+ * (`messagesDataProvider.of(tripId)`), or a key group (`tripKeys.all`): every provider under it
+ * that the cache holds.
+ */
+// The provider's own types do not matter to a reload.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ReloadTarget = DataProvider<any, void, any> | ProviderInstance | QueryKey;
+
+// Each query carries its instance, so that a key group reaches every provider under it.
+const INSTANCE = 'providerInstance';
+
+/** The instances a target stands for, as the cache holds them now for a key group. */
+export function instancesOf(target: ReloadTarget): ProviderInstance[] {
+  if (Array.isArray(target)) {
+    return container()
+      .getQueryCache()
+      .findAll({ queryKey: target })
+      .map((query) => query.meta?.[INSTANCE] as ProviderInstance | undefined)
+      .filter((instance): instance is ProviderInstance => instance !== undefined);
+  }
+  return ['of' in target ? (target as DataProvider<unknown>).of() : (target as ProviderInstance)];
 }
 
 // ---- the loads under way, per container --------------------------------------------------------
@@ -175,24 +270,37 @@ function lastValue<T>(data: Outcome<T> | undefined): T | undefined {
   return data.ok ? data.value : data.lastValue;
 }
 
-function providerOptions<T, A>(definition: ProviderDefinition<T, A>, key: QueryKey, arg: A) {
+/**
+ * A poll is the interval's load of an outcome that no refresh has marked: an update, whose failure
+ * keeps what is shown and whose run shows no refresh.
+ */
+function isPoll(polls: boolean, state: { data?: Outcome<unknown>; isInvalidated: boolean } | undefined): boolean {
+  return polls && state?.data !== undefined && !state.isInvalidated;
+}
+
+function providerOptions<T, A, O extends string>(definition: ProviderDefinition<T, A, O>, key: QueryKey, arg: A, instance: ProviderInstance) {
   const hash = hashKey(key);
   const retryEvery = definition.retryEveryMs;
+  const pollEvery = definition.pollEveryMs;
   return queryOptions<Outcome<T>, Error, Outcome<T>, QueryKey>({
     queryKey: key,
     // Only `client` is read from the context: reading `signal` would let TanStack abort the request.
-    queryFn: ({ client }) => {
+    queryFn: async ({ client }) => {
       const loads = loadsOf(client);
       const changedAt = loads.changedAt.get(hash) ?? -Infinity;
       loads.changedAt.delete(hash);
-      return runLoad(client, hash, () => loadOutcome(client, definition, key, arg), changedAt);
+      const poll = isPoll(pollEvery !== undefined, client.getQueryState<Outcome<T>>(key));
+      const outcome = await runLoad(client, hash, () => loadOutcome(client, definition, key, arg), changedAt);
+      return poll && !outcome.ok ? (client.getQueryData<Outcome<T>>(key) ?? outcome) : outcome;
     },
     gcTime: definition.lifetime === 'kept' ? Infinity : 0,
+    meta: { [INSTANCE]: instance },
     // A refresh marks the query invalidated (stale); nothing else does, as no load throws. A retry
     // that fell due while nothing watched runs at the next use, as a deferred refresh would.
     refetchOnMount: (query) =>
       retryEvery !== undefined && failed(query.state.data) && Date.now() - query.state.dataUpdatedAt >= retryEvery ? 'always' : true,
-    refetchInterval: retryEvery === undefined ? false : (query) => (failed(query.state.data) ? retryEvery : false),
+    refetchInterval:
+      pollEvery !== undefined ? pollEvery : retryEvery === undefined ? false : (query) => (failed(query.state.data) ? retryEvery : false),
     // The retry knows no page visibility: a phone's paused web view stops its timers by itself,
     // and a hidden browser tab must still find its way back once the backend answers.
     refetchIntervalInBackground: true,
@@ -212,7 +320,7 @@ function valueOrThrow<T>(outcome: Outcome<T>): T {
  * fetch under way, which then rejects as cancelled: the outcome is the replacing one's. A provider
  * forgotten meanwhile (a sign-out) has none: undefined.
  */
-async function fetchOutcome<T, A>(client: QueryClient, options: ReturnType<typeof providerOptions<T, A>>): Promise<Outcome<T> | undefined> {
+async function fetchOutcome<T, A, O extends string>(client: QueryClient, options: ReturnType<typeof providerOptions<T, A, O>>): Promise<Outcome<T> | undefined> {
   const loads = loadsOf(client);
   for (;;) {
     try {
@@ -228,10 +336,10 @@ function failed<T>(data: Outcome<T> | undefined): boolean {
   return data !== undefined && (!data.ok || data.failure !== undefined);
 }
 
-async function loadOutcome<T, A>(client: QueryClient, definition: ProviderDefinition<T, A>, key: QueryKey, arg: A, again = true): Promise<Outcome<T>> {
+async function loadOutcome<T, A, O extends string>(client: QueryClient, definition: ProviderDefinition<T, A, O>, key: QueryKey, arg: A, again = true): Promise<Outcome<T>> {
   const reconnect = watchReconnect();
   try {
-    const value = await definition.fetchData(arg);
+    const value = await definition.queryFn(arg);
     reconnect.stop();
     return { ok: true, value };
   } catch (error) {
@@ -246,31 +354,46 @@ async function loadOutcome<T, A>(client: QueryClient, definition: ProviderDefini
   }
 }
 
+function openingLoadOf<O extends string>(name: string, declared: ProviderDefinition<unknown, unknown, O>['onOpening'], opener: O | undefined): OpeningLoad {
+  const load = typeof declared === 'object' ? (opener === undefined ? undefined : declared[opener]) : declared;
+  if (load === undefined) throw new Error(`${name} declares no opening load${opener === undefined ? '' : ` for "${opener}"`}.`);
+  return load;
+}
+
+const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
+
 /**
  * A feature's data lives beside its provider as plain objects of functions named `…Data` or
  * `…API` (`UserData.confirmAttendance`, `LocationAPI.updateLocation`), never classes: each action
  * sends one request and declares which providers it then updates or refreshes.
  */
-export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>): DataProvider<T, A> {
-  const key = (arg: A): QueryKey =>
-    definition.key ? definition.key(arg) : arg === undefined ? [definition.name] : [definition.name, arg];
-  const options = (arg: A) => providerOptions(definition, key(arg), arg);
+export function defineProvider<T, A = void, O extends string = never>(definition: ProviderDefinition<T, A, O>): DataProvider<T, A, O> {
+  const key = (arg: A): QueryKey => definition.queryKey(arg);
+  const of = (arg: A): ProviderInstance => ({
+    key: key(arg),
+    refresh: (reload) => provider.refresh(arg, reload),
+    updateData: (reload) => provider.updateData(arg, reload),
+  });
+  const options = (arg: A) => providerOptions(definition, key(arg), arg, of(arg));
   const find = (arg: A) => container().getQueryCache().find({ queryKey: key(arg), exact: true });
+  const polls = definition.pollEveryMs !== undefined;
 
-  const provider: DataProvider<T, A> = {
+  const provider: DataProvider<T, A, O> = {
     name: definition.name,
     key,
     options,
-    fetchData: definition.fetchData,
+    of,
 
-    use(arg: A) {
+    use(arg: A, watch: WatchOptions = {}) {
       // A sign-out forgets every provider: the redraw makes watchers see the fresh, loading one.
       useSyncExternalStore(subscribeEpoch, () => loadsOf(container()));
-      const result = useQuery(options(arg), container());
+      const client = container();
+      const base = options(arg);
+      const interval = polls && watch.paused ? false : (watch.reloadEveryMs ?? base.refetchInterval);
+      const result = useQuery({ ...base, refetchInterval: interval }, client);
       const hash = hashKey(key(arg));
       useEffect(() => {
         if (definition.lifetime !== 'disposed') return;
-        const client = container();
         return () => {
           // Dropped once the last watcher has gone, even with a load under way, so that its late
           // outcome is dropped and the next use builds afresh. The delay lets a screen that is
@@ -284,7 +407,32 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
         // The key's hash stands for the argument.
         // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [hash]);
-      return stateOf(result.data, result.isFetching);
+      const polling = isPoll(polls, client.getQueryState<Outcome<T>>(key(arg)));
+      return stateOf(result.data, result.isFetching && !polling);
+    },
+
+    useOpened(arg: A, open: OpenOptions<O> = {}) {
+      const load = openingLoadOf(definition.name, definition.onOpening, open.opener);
+      // Asked before the first watch: a load the start began for this opening is its load, and
+      // an opening afresh forgets what an earlier one left before the screen shows anything.
+      const [handedOver] = useState(() => {
+        const taken = startHandOffs().takeOpeningLoad(key(arg));
+        if (!taken && load === 'afresh') provider.reset(arg);
+        return taken;
+      });
+      const state = provider.use(arg, open);
+      // Once per opening, not per render, and not twice where React runs effects twice in development.
+      const opened = useRef(false);
+      useEffect(() => {
+        if (opened.current || handedOver) return;
+        opened.current = true;
+        if (load === 'refresh') provider.refresh(arg);
+        // The second load of an opening afresh waits for the first and then loads once more.
+        else quietly(provider.updateData(arg, { afterChange: load === 'afresh' }));
+        // The opening is the screen's first render: later arguments are not openings.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return state;
     },
 
     read(arg: A) {
@@ -310,7 +458,7 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
       const before = find(arg);
       // The first use of a provider is its build, whoever asks.
       if (!before) {
-        const outcome = await fetchOutcome<T, A>(client, options(arg));
+        const outcome = await fetchOutcome<T, A, O>(client, options(arg));
         if (!outcome) throw new Error(`${definition.name} was forgotten before its load ended`);
         return valueOrThrow(outcome);
       }
@@ -324,7 +472,7 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
 
     async settled(arg: A) {
       // A provider forgotten meanwhile stays loading for whoever still waits.
-      return stateOf(await fetchOutcome<T, A>(container(), options(arg)), false);
+      return stateOf(await fetchOutcome<T, A, O>(container(), options(arg)), false);
     },
 
     reset(arg: A) {
@@ -335,66 +483,4 @@ export function defineProvider<T, A = void>(definition: ProviderDefinition<T, A>
     },
   };
   return provider;
-}
-
-export const MAX_403_TRIES = 3;
-
-/**
- * Sends a load again while the backend answers 403, at most MAX_403_TRIES
- * times in all; the last answer is returned as it is so that the common
- * rule turns it into the "Error fetching data: " text.
- */
-export async function repeatOn403(
-  send: () => Promise<BackendResponse>,
-  beforeRepeat?: () => Promise<void>,
-): Promise<BackendResponse> {
-  let response = await send();
-  for (let tries = 1; response.status === 403 && tries < MAX_403_TRIES; tries++) {
-    if (beforeRepeat) await beforeRepeat();
-    response = await send();
-  }
-  return response;
-}
-
-type Reloadable = Pick<DataProvider<unknown>, 'refresh' | 'updateData'>;
-
-/** What an action reloads once it has succeeded, declared beside the action. */
-export interface FollowUp {
-  /** Loaded again beside the value shown (`updateData`). */
-  update?: readonly Reloadable[];
-  /** Discarded and built again. */
-  refresh?: readonly Reloadable[];
-  /** The action ends with its updates, and fails with theirs; otherwise they run on their own. */
-  wait?: boolean;
-}
-
-/** Runs `then` once `work` has had no outcome for STALLED_MS: an action's answer that is long in coming. */
-export function onStall(work: Promise<unknown>, then: () => void): void {
-  const timer = setTimeout(then, STALLED_MS);
-  work.then(
-    () => clearTimeout(timer),
-    () => clearTimeout(timer),
-  );
-}
-
-/**
- * An action: one backend request (`send`), then its follow-up. The reloads follow a change, so
- * none of them takes an answer sent before it. An action without an answer after STALLED_MS
- * (which the request layer never gives up) may have been carried out all the same: what it
- * changes is loaded then too, so the screens show what the backend holds while the answer is awaited.
- */
-export function action<I extends unknown[], O>(send: (...input: I) => Promise<O>, followUp: FollowUp): (...input: I) => Promise<O> {
-  const reload = () => {
-    followUp.refresh?.forEach((provider) => provider.refresh(undefined, { afterChange: true }));
-    return (followUp.update ?? []).map((provider) => provider.updateData(undefined, { afterChange: true }));
-  };
-  return async (...input: I) => {
-    const sending = send(...input);
-    onStall(sending, () => reload().forEach((update) => void update.catch(() => undefined)));
-    const output = await sending;
-    const updates = reload();
-    if (followUp.wait) await Promise.all(updates);
-    else updates.forEach((update) => void update.catch(() => undefined));
-    return output;
-  };
 }

@@ -26,7 +26,7 @@ describe('a lazily loaded screen with its own wait', () => {
     expect(screen.queryByText('waiting')).toBeNull();
   });
 
-  it('shows a screen fetched ahead at once', async () => {
+  it('shows a screen fetched beforehand at once', async () => {
     const Screen = lazyScreen(async () => Hello, <p>waiting</p>);
     await Screen.preload();
     render(<Screen name="Dana" />);

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { isOnline, whenOnline } from '@/lib/network-state';
 
-/** A screen whose code is fetched on first use, or ahead of it with `preload()`. */
+/** A screen whose code is fetched on first use, or beforehand with `preload()`. */
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
   /** Fetches the code once; a failed fetch is tried again by the next use. */
@@ -17,7 +17,7 @@ export interface LazyScreen<P extends object> {
  * make it switch pages twice, which a history move to a new address can leave half done). The
  * wait is a plain render, not a Suspense fallback: React holds back content that follows a
  * fallback by up to 300 ms, which a tab (or each page of a cold start) would pay on top of its
- * code. A screen fetched ahead shows at once.
+ * code. A screen fetched beforehand shows at once.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,

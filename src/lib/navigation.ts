@@ -1,9 +1,9 @@
-import { useIonRouter } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, type ComponentType } from 'react';
+import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { LazyScreen } from '@/lib/lazy-screen';
 import { pageMoveStarted } from '@/lib/tap-bursts';
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 /*
  * How screens move the driver around:
@@ -113,6 +113,17 @@ export function afterFrame(action: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * Whether the page this screen is on is in front: false from the moment it starts to go (going
+ * back slides it away for a while), true again once it comes back.
+ */
+export function usePageInFront(): boolean {
+  const [inFront, setInFront] = useState(true);
+  useIonViewWillLeave(() => setInFront(false));
+  useIonViewWillEnter(() => setInFront(true));
+  return inFront;
 }
 
 /** Going to a path or a name replaces the whole stack, so guards and pushed pages left behind are gone. */

@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 // Loads happen only where the app asks for them, so every automatic reload,
 // retry and pause of TanStack Query is switched off here.

@@ -24,10 +24,12 @@ const network: NetworkService = {
 /** A provider whose every load waits until the test settles it. */
 function controlled({ neverFails = false } = {}) {
   const loads: Deferred<string>[] = [];
+  const name = `reconnect-provider-${++names}`;
   const provider = defineProvider<string>({
-    name: `reconnect-provider-${++names}`,
+    name,
+    queryKey: () => ['tests', name],
     lifetime: 'kept',
-    fetchData: () => {
+    queryFn: () => {
       const load = deferred<string>();
       loads.push(load);
       return load.promise;

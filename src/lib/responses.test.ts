@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { expectOk, readLoad, ReadError, type ActionErrorForm } from '@/lib/responses';
+import type { BackendResponse } from '@/lib/backend-request';
+import { defineProvider, type ProviderState } from '@/lib/data-provider';
+import { expectOk, readLoad, ReadError, repeatOn403, type ActionErrorForm } from '@/lib/responses';
 
 interface Driver {
   name: string;
@@ -81,5 +83,49 @@ describe('expectOk', () => {
     const text = failureText(() => expectOk({ status: 400, body }, form));
     if (typeof error === 'string') expect(text).toBe(error);
     else expect(text).toMatch(error);
+  });
+});
+
+describe('repeatOn403', () => {
+  it.each<{ statuses: number[]; log: string[]; outcome: ProviderState<string> }>([
+    { statuses: [200], log: ['send'], outcome: { status: 'value', value: 'ok', isRefreshing: false } },
+    { statuses: [403, 200], log: ['send', 'refresh session', 'send'], outcome: { status: 'value', value: 'ok', isRefreshing: false } },
+    {
+      statuses: [403, 403, 403, 200],
+      log: ['send', 'refresh session', 'send', 'refresh session', 'send'],
+      outcome: { status: 'error', error: 'Error fetching data: 403 forbidden', isRefreshing: false },
+    },
+  ])('answers $statuses: $log', async ({ statuses, log, outcome }) => {
+    const sent: string[] = [];
+    const answers = [...statuses];
+    const send = async (): Promise<BackendResponse> => {
+      sent.push('send');
+      const status = answers.shift() ?? 500;
+      return { status, body: status === 200 ? '{"name":"ok"}' : 'forbidden' };
+    };
+    const provider = defineProvider<string>({
+      name: 'repeating-provider',
+      queryKey: () => ['tests', 'repeating'],
+      lifetime: 'kept',
+      queryFn: async () =>
+        readLoad(
+          await repeatOn403(send, async () => void sent.push('refresh session')),
+          'object',
+          (json: { name: string }) => json.name,
+        ),
+    });
+
+    expect(await provider.settled()).toMatchObject(outcome);
+    expect(sent).toEqual(log);
+  });
+
+  it('repeats at once without a hook', async () => {
+    let sends = 0;
+    const response = await repeatOn403(async () => {
+      sends += 1;
+      return { status: 403, body: 'no' };
+    });
+    expect(response).toEqual({ status: 403, body: 'no' });
+    expect(sends).toBe(3);
   });
 });

@@ -74,3 +74,22 @@ export function readParsedBody<T>(body: string, read: (json: unknown) => T): T {
     throw new Error(`Error parsing response: ${errorText(error)}`, { cause: error });
   }
 }
+
+export const MAX_403_TRIES = 3;
+
+/**
+ * Sends a load again while the backend answers 403, at most MAX_403_TRIES
+ * times in all; the last answer is returned as it is so that the common
+ * rule turns it into the "Error fetching data: " text.
+ */
+export async function repeatOn403(
+  send: () => Promise<BackendResponse>,
+  beforeRepeat?: () => Promise<void>,
+): Promise<BackendResponse> {
+  let response = await send();
+  for (let tries = 1; response.status === 403 && tries < MAX_403_TRIES; tries++) {
+    if (beforeRepeat) await beforeRepeat();
+    response = await send();
+  }
+  return response;
+}

@@ -1,4 +1,4 @@
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 /*
  * A quick double or triple tap is one intent. When a tap moves the driver on (pushes a page, goes

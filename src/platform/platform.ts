@@ -15,7 +15,7 @@ import type { TrackingHealthService } from '@/platform/tracking-health/types';
 import type { ScreenOrientation } from '@/platform/screen-orientation/types';
 import type { TempFiles } from '@/platform/temp-files/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
-import { serviceSlot } from '@/platform/app-services';
+import { requiredSlot } from '@/app-services';
 
 /** Every phone service the app uses, chosen once at start-up (or handed in by a test). */
 export interface Platform {
@@ -40,12 +40,10 @@ export interface Platform {
   network: NetworkService;
 }
 
-const active = serviceSlot<Platform | undefined>(() => undefined);
+const active = requiredSlot<Platform>('the phone services (setPlatform)');
 
 export function platform(): Platform {
-  const services = active.get();
-  if (!services) throw new Error('The platform services have not been set up.');
-  return services;
+  return active.get();
 }
 
 export function setPlatform(services: Platform): void {

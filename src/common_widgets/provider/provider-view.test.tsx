@@ -55,8 +55,9 @@ describe('ProviderView', () => {
     const answers: Array<(value: string) => void> = [];
     const provider = defineProvider<string>({
       name: 'provider-view-test',
+      queryKey: () => ['tests', 'provider-view'],
       lifetime: 'kept',
-      fetchData: () => new Promise<string>((resolve) => answers.push(resolve)),
+      queryFn: () => new Promise<string>((resolve) => answers.push(resolve)),
     });
     function Screen() {
       return (

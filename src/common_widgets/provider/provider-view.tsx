@@ -22,6 +22,8 @@ export interface ProviderViewProps<T> {
    * whose none means "not known yet", so the guards and the shell keep waiting for it.
    */
   noneIsLoading?: boolean;
+  /** A value drawn as the wait all the same: one that another screen is about to take over from this one. */
+  waitWhile?: (value: T) => boolean;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -38,7 +40,7 @@ export function isRefreshShown<T>(state: ProviderState<T>): boolean {
  * loads, the error's text when the load failed, the value otherwise.
  *
  * ```tsx
- * const trips = progressionsDataProvider.use();
+ * const trips = progressionsDataProvider.useOpened(undefined, { opener: 'tab' });
  * return (
  *   <ProviderView state={trips} showRefresh>
  *     {(list) => (list.length === 0 ? <p>No active trips</p> : <TripRows trips={list} />)}
@@ -49,13 +51,14 @@ export function isRefreshShown<T>(state: ProviderState<T>): boolean {
  * Place it inside the screen's content (it draws no page). Without `showRefresh`, a refresh keeps
  * the earlier value or error on screen until the new outcome is known.
  */
-export function ProviderView<T>({ state, children, error, loading, showRefresh = false, noneIsLoading = false }: ProviderViewProps<T>) {
+export function ProviderView<T>({ state, children, error, loading, showRefresh = false, noneIsLoading = false, waitWhile }: ProviderViewProps<T>) {
   const spinner = (
     <Centred>
       <IonSpinner name="circular" aria-label="Loading" />
     </Centred>
   );
-  if (state.status === 'loading' || (noneIsLoading && state.status === 'value' && state.value == null)) {
+  const waits = state.status === 'value' && ((noneIsLoading && state.value == null) || (waitWhile?.(state.value) ?? false));
+  if (state.status === 'loading' || waits) {
     return <>{loading ? loading() : spinner}</>;
   }
   if (showRefresh && isRefreshShown(state)) return spinner;

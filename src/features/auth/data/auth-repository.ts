@@ -1,7 +1,7 @@
 import type { AuthService, StoredSession } from '@/features/auth/data/auth-service';
 import { SessionEnded, tokenExpiry } from '@/features/auth/data/auth-service';
 import type { AuthStateSource } from '@/features/auth/data/auth-state';
-import { serviceSlot } from '@/platform/app-services';
+import { requiredSlot } from '@/app-services';
 
 /** The session helper every backend call goes through. */
 export interface AuthRepository {
@@ -149,12 +149,10 @@ export function createAuthRepository(deps: AuthRepositoryDeps): AuthRepository {
   return repository;
 }
 
-const repository = serviceSlot<AuthRepository | undefined>(() => undefined);
+const repository = requiredSlot<AuthRepository>('the session helper (setUpSession)');
 
 export function authRepositoryProvider(): AuthRepository {
-  const current = repository.get();
-  if (!current) throw new Error('The session has not been set up.');
-  return current;
+  return repository.get();
 }
 
 /** Wired at start-up; unit tests hand in a fake. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { AuthService, StoredSession } from '@/features/auth/data/auth-service';
-import { serviceSlot } from '@/platform/app-services';
+import { requiredSlot } from '@/app-services';
 
 /** What the session source holds: a session or none; undefined until it first speaks. */
 export interface AuthStateValue {
@@ -49,16 +49,14 @@ export function createAuthState(service: () => AuthService, beforeStart: () => P
   };
 }
 
-const source = serviceSlot<AuthStateSource | undefined>(() => undefined);
+const source = requiredSlot<AuthStateSource>('the session source (setUpSession)');
 
 export function setAuthStateSource(next: AuthStateSource): void {
   source.set(next);
 }
 
 export function authStateProvider(): AuthStateSource {
-  const current = source.get();
-  if (!current) throw new Error('The session has not been set up.');
-  return current;
+  return source.get();
 }
 
 /** Watches the session source from a screen. */

@@ -1,5 +1,5 @@
 import { authService } from '@/features/auth/data/session';
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 type Refresher = () => Promise<void>;
 

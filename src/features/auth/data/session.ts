@@ -5,7 +5,7 @@ import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-s
 import { isAuthCallback as isCallbackLink } from '@/features/auth/data/kept-session';
 import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
 import { platform } from '@/platform/platform';
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 const session = serviceSlot<{ service?: AuthService; pendingCallback: Promise<void> }>(() => ({ pendingCallback: Promise.resolve() }));
 

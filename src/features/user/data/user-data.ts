@@ -1,7 +1,9 @@
 import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
 import { readUserInfo, type UserInfo } from '@/features/user/models/user-info';
+import { action } from '@/lib/action';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { action, defineProvider, featureKeys } from '@/lib/data-provider';
+import { userKeys } from '@/features/user/data/user-keys';
+import { defineProvider } from '@/lib/data-provider';
 import { errorText } from '@/lib/errors';
 import { expectOk, FetchError, readBody } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
@@ -23,13 +25,13 @@ async function fetchUserInfo(): Promise<UserInfo | null> {
   }
 }
 
-export const userKeys = featureKeys('user');
-
-export const userDataProvider = defineProvider<UserInfo | null>({
+/** The driver's own record, or none while it cannot be had; kept for the app's run, loaded again as the profile opens. */
+export const userDataProvider = defineProvider({
   name: 'userData',
-  key: () => userKeys.of('self'),
+  queryKey: () => userKeys.of('self'),
+  queryFn: fetchUserInfo,
   lifetime: 'kept',
-  fetchData: fetchUserInfo,
+  onOpening: 'update',
   // Never fails: a failed load keeps the record read since this sign-in (a sign-out forgets it), or
   // gives none, and loads again every second, one load at a time, while some screen watches.
   valueOnFailure: (previous) => previous ?? null,
@@ -37,8 +39,6 @@ export const userDataProvider = defineProvider<UserInfo | null>({
 });
 
 export const UserData = {
-  updateData: (): Promise<UserInfo | null> => userDataProvider.updateData(),
-
   /** Does not sign out; the caller does. */
   async deleteUser(): Promise<void> {
     const response = await backendRequest({ method: 'POST', path: '/drivers/delete-account' });

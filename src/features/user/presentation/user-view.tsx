@@ -8,7 +8,7 @@ import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { config } from '@/config';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { UserActions } from '@/features/user/data/user-actions';
-import { UserData, userDataProvider } from '@/features/user/data/user-data';
+import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { ContactSupport } from '@/features/user/presentation/contact-support';
 import { ResetPassword } from '@/features/user/presentation/reset-password';
@@ -17,6 +17,7 @@ import { logEvent } from '@/lib/analytics';
 import { useGo, usePush, usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { formatPhoneNumber } from '@/utils/phones';
+import { useOnOpening } from '@/utils/use-opening';
 import '@/common_widgets/text/cut-text.css';
 import './user-view.css';
 
@@ -165,15 +166,11 @@ function UserEntries({ user }: { user: UserInfo }) {
 
 /** The User tab: the driver's own record and the account's housekeeping. */
 export function UserView() {
-  const user = userDataProvider.use();
+  // A tab's screen is built anew on every switch to it, so this loads once per opening.
+  const user = userDataProvider.useOpened();
   const pushScreen = usePushScreen();
   const openDeletion = useDeleteAccountModal();
-
-  // A tab's screen is built anew on every switch to it, so this runs once per opening.
-  useEffect(() => {
-    logEvent('users_tab_loaded');
-    void UserData.updateData().catch(() => undefined);
-  }, []);
+  useOnOpening(() => logEvent('users_tab_loaded'));
 
   return (
     <PageFrame

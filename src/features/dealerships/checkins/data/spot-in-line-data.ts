@@ -1,10 +1,11 @@
 import { determinePosition } from '@/common_widgets/location/geolocation';
 import { spotInLineResRecord, type SpotInLineRes } from '@/features/dealerships/checkins/models/spot-in-line-res';
+import { dealershipKeys } from '@/features/dealerships/data/dealership-keys';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { formatFloat } from '@/lib/json-writer';
 import { embedded, listOf } from '@/lib/records';
-import { readLoad } from '@/lib/responses';
+import { readLoad, repeatOn403 } from '@/lib/responses';
 
 const entries = listOf(embedded(spotInLineResRecord));
 
@@ -26,12 +27,11 @@ async function fetchNearby(): Promise<readonly SpotInLineRes[]> {
   return readLoad(response, 'array', readSpotsInLine);
 }
 
-export const spotInLineDataProvider = defineProvider<readonly SpotInLineRes[]>({
+/** The dealerships near the phone with their lines; forgotten and loaded afresh at each opening of their screen. */
+export const spotInLineDataProvider = defineProvider({
   name: 'spotInLineData',
+  queryKey: () => dealershipKeys.of('nearby'),
+  queryFn: fetchNearby,
   lifetime: 'disposed',
-  fetchData: fetchNearby,
+  onOpening: 'afresh',
 });
-
-export const SpotInLineData = {
-  updateData: (): Promise<readonly SpotInLineRes[]> => spotInLineDataProvider.updateData(),
-};

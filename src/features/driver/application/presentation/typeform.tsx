@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { LogOutButton } from '@/features/auth/presentation/log-out-button';
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
-import { valueOf, type ProviderState } from '@/lib/data-provider';
+import { lastValueOf, valueOf, type ProviderState } from '@/lib/data-provider';
 import { afterFrame, useGo } from '@/lib/navigation';
 import { useStillShown } from '@/utils/use-still-shown';
 import './typeform.css';
@@ -29,40 +29,14 @@ export function applicationFormAddress(record: UserInfo): string {
   );
 }
 
-// A loading or error state that follows a value still holds that value's record.
-function recordOf(state: ProviderState<UserInfo | null> | undefined): UserInfo | null {
-  if (!state) return null;
-  if (state.status === 'value') return state.value;
-  return state.status === 'error' ? (state.staleValue ?? null) : null;
-}
-
 export function TypeformApplication() {
-  const state = userDataProvider.use();
+  // The record is fetched again every second until the backend has the submitted form.
+  const [submittedSeen, setSubmittedSeen] = useState(false);
+  const state = userDataProvider.use(undefined, { reloadEveryMs: submittedSeen ? undefined : POLL_MS });
   const stillShown = useStillShown();
   const { goNamed } = useGo();
   const [formAddress, setFormAddress] = useState<string | null>(null);
   const formAddressRef = useRef<string | null>(null);
-  const stopPoll = useRef<() => void>(() => undefined);
-
-  // The record is fetched again every second until the backend has the submitted form.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let running = true;
-    const schedule = () => {
-      timer = setTimeout(() => {
-        if (!running) return;
-        // Joins a load under way (the provider's own retry, say) instead of sending a second.
-        userDataProvider.refresh();
-        schedule();
-      }, POLL_MS);
-    };
-    stopPoll.current = () => {
-      running = false;
-      clearTimeout(timer);
-    };
-    schedule();
-    return () => stopPoll.current();
-  }, []);
 
   // Loads the form once, from the first change of the record's state after the screen opened
   // (the poll's first reload) that brings a record; later changes load nothing.
@@ -71,7 +45,8 @@ export function TypeformApplication() {
     const previous = before.current;
     before.current = state;
     if (formAddressRef.current !== null || previous === undefined) return;
-    const record = recordOf(state) ?? recordOf(previous);
+    // An error state that follows a value still holds that value's record.
+    const record = lastValueOf(state) ?? lastValueOf(previous);
     if (!record) return;
     formAddressRef.current = applicationFormAddress(record);
     setFormAddress(formAddressRef.current);
@@ -83,7 +58,7 @@ export function TypeformApplication() {
     if (!submitted) return;
     return afterFrame(() => {
       if (!stillShown()) return;
-      stopPoll.current();
+      setSubmittedSeen(true);
       goNamed('profile-pic');
     });
   }, [submitted, stillShown, goNamed]);

@@ -1,6 +1,8 @@
 import { attendanceRecord, writeAttendance, type Attendance } from '@/features/driver/availability/models/attendance';
+import { driverKeys } from '@/features/driver/data/driver-keys';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
-import { action, defineProvider } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { embedded, listOf } from '@/lib/records';
 import { expectOk, readLoad } from '@/lib/responses';
 
@@ -20,15 +22,15 @@ async function fetchAttendance(): Promise<AttendanceDays> {
   return readLoad(response, 'array', readAttendanceDays);
 }
 
-export const attendanceDataProvider = defineProvider<AttendanceDays>({
+/** The driver's coming days; dropped when no screen shows them. */
+export const attendanceDataProvider = defineProvider({
   name: 'attendanceData',
+  queryKey: () => driverKeys.of('availability'),
+  queryFn: fetchAttendance,
   lifetime: 'disposed',
-  fetchData: fetchAttendance,
 });
 
 export const AttendanceData = {
-  updateData: (): Promise<AttendanceDays> => attendanceDataProvider.updateData(),
-
   /** Sends the half-day as it should be now; refreshes the days once it is stored. */
   updateAttendance: action(async (attendance: Attendance): Promise<void> => {
     const response = await backendRequest({ method: 'PUT', path: '/drivers/availability', json: writeAttendance(attendance) });

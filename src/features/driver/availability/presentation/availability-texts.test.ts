@@ -12,10 +12,10 @@ const dayAt = (date: string) => [
 
 describe('availability rows', () => {
   it.each([
-    ['47 hours ahead', hours(47), true],
-    ['just under 48 hours ahead', new Date(now.getTime() + 172_799_000).toISOString(), true],
-    ['exactly 48 hours ahead', hours(48), false],
-    ['49 hours ahead', hours(49), false],
+    ['47 hours from now', hours(47), true],
+    ['just under 48 hours from now', new Date(now.getTime() + 172_799_000).toISOString(), true],
+    ['exactly 48 hours from now', hours(48), false],
+    ['49 hours from now', hours(49), false],
     ['in the past', hours(-30), true],
     ['a text that is not a date', 'soon', false],
   ])('shades a day %s: %s', (_label, date, shaded) => {

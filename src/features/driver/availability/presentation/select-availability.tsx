@@ -1,7 +1,7 @@
 import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { useId } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
-import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { isRefreshShown, ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { AttendanceData, attendanceDataProvider } from '@/features/driver/availability/data/attendance-data';
 import type { Attendance } from '@/features/driver/availability/models/attendance';
@@ -83,7 +83,7 @@ export function SelectAvailability() {
             {days
               .filter((day) => day.length > 0)
               .map((day, index) => (
-                <DayRow key={`${day[0].id}-${index}`} day={day} now={now} reloading={state.isRefreshing} />
+                <DayRow key={`${day[0].id}-${index}`} day={day} now={now} reloading={isRefreshShown(state)} />
               ))}
           </IonList>
         )}

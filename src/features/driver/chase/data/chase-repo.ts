@@ -1,6 +1,8 @@
+import { driverKeys } from '@/features/driver/data/driver-keys';
 import { readTrip, type Trip } from '@/features/trips/trips/models/trips';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
-import { action, defineProvider, featureKeys } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { expectOk, parseJson, readLoad } from '@/lib/responses';
 
 // The backend says "no pending chase request" with an empty body or "{}".
@@ -17,18 +19,15 @@ async function fetchChaseRequest(): Promise<Trip | null> {
   return readLoad(response, 'object', readTrip);
 }
 
-export const chaseKeys = featureKeys('chase');
-
-export const chaseDataProvider = defineProvider<Trip | null>({
+/** The chase request awaiting this driver's answer, or none; kept for the app's run. */
+export const chaseDataProvider = defineProvider({
   name: 'chaseData',
-  key: () => chaseKeys.of('request'),
+  queryKey: () => driverKeys.of('chase'),
+  queryFn: fetchChaseRequest,
   lifetime: 'kept',
-  fetchData: fetchChaseRequest,
 });
 
 export const ChaseData = {
-  updateData: (): Promise<Trip | null> => chaseDataProvider.updateData(),
-
   /** Starts an update of the chase request without waiting for it. */
   confirmChase: action(async (trip: Trip, accept: boolean): Promise<void> => {
     const response = await backendRequest({ method: 'POST', path: '/drivers/chase', json: { tripId: trip.id, accept } });

@@ -1,7 +1,7 @@
 import { driverRecord, type Driver } from '@/features/user/models/driver';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
-import { action } from '@/lib/data-provider';
 import { embedded, listOf } from '@/lib/records';
 import { expectOk, parseJson } from '@/lib/responses';
 

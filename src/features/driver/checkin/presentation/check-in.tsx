@@ -7,10 +7,11 @@ import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { CheckinData, checkinDataProvider } from '@/features/dealerships/checkins/data/checkin-data';
 import type { CheckinRes } from '@/features/dealerships/checkins/models/checkin-res';
 import { checkinErrorText, TRACKING_ERROR, trackingButtonLabel } from '@/features/driver/checkin/presentation/check-in-texts';
-import { PullToReload, useOpenedAfresh } from '@/common_widgets/provider/fresh-load';
+import { PullToReload } from '@/common_widgets/provider/pull-to-reload';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { useAction } from '@/lib/action';
 import { logEvent } from '@/lib/analytics';
+import { hasOutcome } from '@/lib/data-provider';
 import { useStillShown } from '@/utils/use-still-shown';
 import './check-in.css';
 
@@ -127,10 +128,10 @@ function WaitingView({ checkin }: { checkin: CheckinRes }) {
 
 /** The driver's place in a dealership's line, checking in and out, and the background tracking switch. */
 export function CheckIn() {
-  const state = useOpenedAfresh(checkinDataProvider);
+  const state = checkinDataProvider.useOpened();
   return (
     <PageFrame title="Check In" back>
-      <PullToReload provider={checkinDataProvider} disabled={state.status === 'loading'} />
+      <PullToReload provider={checkinDataProvider} disabled={!hasOutcome(state)} />
       <ProviderView state={state}>
         {(checkin) => (checkin.isCheckedIn ? <CheckedInView checkin={checkin} /> : <WaitingView checkin={checkin} />)}
       </ProviderView>

@@ -1,6 +1,6 @@
+import { action } from '@/lib/action';
 import { backendRequest, compressForUpload, type FilePart } from '@/lib/backend-request';
 import { userDataProvider } from '@/features/user/data/user-data';
-import { action } from '@/lib/data-provider';
 import { expectOk } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
 

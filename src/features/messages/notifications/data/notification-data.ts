@@ -1,3 +1,4 @@
+import { messageKeys } from '@/features/messages/data/message-keys';
 import { notificationRecord, type Notification } from '@/features/messages/notifications/models/notification';
 import { backendRequest } from '@/lib/backend-request';
 import { defineProvider } from '@/lib/data-provider';
@@ -20,12 +21,11 @@ async function fetchNotifications(): Promise<readonly Notification[]> {
   return readParsedBody(response.body, readNotifications);
 }
 
-export const notificationDataProvider = defineProvider<readonly Notification[]>({
+/** The notifications sent to the driver; dropped when no screen shows them, loaded again as their screen opens. */
+export const notificationDataProvider = defineProvider({
   name: 'notificationData',
+  queryKey: () => messageKeys.of('notifications'),
+  queryFn: fetchNotifications,
   lifetime: 'disposed',
-  fetchData: fetchNotifications,
+  onOpening: 'update',
 });
-
-export const NotificationData = {
-  updateData: (): Promise<readonly Notification[]> => notificationDataProvider.updateData(),
-};

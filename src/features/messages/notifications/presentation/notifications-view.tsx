@@ -2,9 +2,10 @@ import { IonButton, IonItem, IonList, IonSpinner, useIonAlert } from '@ionic/rea
 import { useEffect, useRef } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
-import { NotificationData, notificationDataProvider } from '@/features/messages/notifications/data/notification-data';
+import { notificationDataProvider } from '@/features/messages/notifications/data/notification-data';
 import type { Notification } from '@/features/messages/notifications/models/notification';
 import { notificationDateText } from '@/features/messages/notifications/presentation/notification-texts';
+import { valueOf } from '@/lib/data-provider';
 import { useGoBack } from '@/lib/navigation';
 import '@/common_widgets/text/cut-text.css';
 import './notifications-view.css';
@@ -36,55 +37,46 @@ function useNotificationDialog() {
 
 /** The notifications the backend has sent the driver, by date and title; a tap shows one in full. */
 export function NotificationsView() {
-  const notifications = notificationDataProvider.use();
+  const notifications = notificationDataProvider.useOpened();
   const openNotification = useNotificationDialog();
   const goBack = useGoBack();
 
-  useEffect(() => {
-    void NotificationData.updateData().catch(() => undefined);
-  }, []);
-
   // Without a bar while loading or failed; both still offer the way back, as not every phone has a back key.
-  if (notifications.status !== 'value') {
-    return (
-      <PageFrame>
-        <ProviderView
-          state={notifications}
-          loading={() => (
-            <div className="provider-view__centre notifications-view__failed">
-              <IonSpinner name="circular" aria-label="Loading" />
-              <IonButton fill="clear" onClick={goBack}>
-                Back
-              </IonButton>
-            </div>
-          )}
-          error={(text) => (
-            <div className="provider-view__centre notifications-view__failed">
-              <p className="provider-view__error">{text}</p>
-              <IonButton fill="clear" onClick={goBack}>
-                Back
-              </IonButton>
-            </div>
-          )}
-        >
-          {() => null}
-        </ProviderView>
-      </PageFrame>
-    );
-  }
-
+  const shown = valueOf(notifications) !== null;
   return (
-    <PageFrame title="Notifications" back>
-      <IonList>
-        {notifications.value.map((notification) => (
-          <IonItem key={notification.id} button detail={false} lines="full" onClick={() => openNotification(notification)}>
-            <div className="notifications-view__row">
-              <span className="notifications-view__date">{notificationDateText(notification.message.createdAt)}</span>
-              <span className="notifications-view__title cut-text cut-text--2">{notification.message.title}</span>
-            </div>
-          </IonItem>
-        ))}
-      </IonList>
+    <PageFrame title={shown ? 'Notifications' : undefined} back={shown}>
+      <ProviderView
+        state={notifications}
+        loading={() => (
+          <div className="provider-view__centre notifications-view__failed">
+            <IonSpinner name="circular" aria-label="Loading" />
+            <IonButton fill="clear" onClick={goBack}>
+              Back
+            </IonButton>
+          </div>
+        )}
+        error={(text) => (
+          <div className="provider-view__centre notifications-view__failed">
+            <p className="provider-view__error">{text}</p>
+            <IonButton fill="clear" onClick={goBack}>
+              Back
+            </IonButton>
+          </div>
+        )}
+      >
+        {(list) => (
+          <IonList>
+            {list.map((notification) => (
+              <IonItem key={notification.id} button detail={false} lines="full" onClick={() => openNotification(notification)}>
+                <div className="notifications-view__row">
+                  <span className="notifications-view__date">{notificationDateText(notification.message.createdAt)}</span>
+                  <span className="notifications-view__title cut-text cut-text--2">{notification.message.title}</span>
+                </div>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </ProviderView>
     </PageFrame>
   );
 }

@@ -1,6 +1,7 @@
+import { messageKeys } from '@/features/messages/data/message-keys';
 import { messageRecord, type Message } from '@/features/messages/trips/models/message';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, featureKeys } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { embedded, listOf } from '@/lib/records';
 import { expectOk, FetchError, ReadError, readParsedBody } from '@/lib/responses';
 
@@ -19,20 +20,24 @@ async function fetchMessages(tripId: number): Promise<readonly Message[]> {
   return readParsedBody(response.body, readMessages);
 }
 
-export const messageKeys = featureKeys('messages');
+/** New messages arrive only by asking: twice a second while the conversation is open. */
+export const POLL_MS = 500;
 
-/** One trip's conversation, in the backend's order; each trip has its own, dropped when nothing watches it. */
-export const messagesDataProvider = defineProvider<readonly Message[], number>({
+/**
+ * One trip's conversation, in the backend's order; each trip has its own, dropped when nothing
+ * watches it. Built anew as it opens, then polled while it is watched: a poll under way is joined,
+ * so an older answer never lands after a newer one, and a failed poll keeps the list.
+ */
+export const messagesDataProvider = defineProvider({
   name: 'messagesData',
-  key: (tripId) => messageKeys.of('trip', tripId),
+  queryKey: (tripId: number) => messageKeys.of('trip', tripId),
+  queryFn: fetchMessages,
   lifetime: 'disposed',
-  fetchData: fetchMessages,
+  onOpening: 'refresh',
+  pollEveryMs: POLL_MS,
 });
 
 export const MessagesData = {
-  /** Loads the trip's conversation again; a load under way is joined, so no two overlap. */
-  updateData: (tripId: number): Promise<readonly Message[]> => messagesDataProvider.updateData(tripId),
-
   /** Sends one text to the trip's customer; the conversation shows it once a poll brings it back. */
   async sendMessage(tripId: number, message: string): Promise<void> {
     expectOk(await backendRequest({ method: 'POST', path: path(tripId), json: { message } }), 'body');

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonTextarea, IonToolbar, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { IonButton, IonContent, IonTextarea, IonToolbar } from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
@@ -8,35 +8,22 @@ import type { Message } from '@/features/messages/trips/models/message';
 import { conversationEntries, messageTime } from '@/features/messages/trips/presentation/conversation';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { errorText } from '@/lib/errors';
+import { usePageInFront } from '@/lib/navigation';
 import { useDraftText } from '@/utils/drafts';
 import { useStillShown } from '@/utils/use-still-shown';
 import './messaging.css';
 
-/** New messages arrive only by asking: twice a second while the conversation is open. */
-export const POLL_MS = 500;
-
 /** The text messages of one trip with its customer. */
 export function Messaging({ trip }: { trip: Trip }) {
-  const messages = messagesDataProvider.use(trip.id);
+  // Built from scratch for this opening, then polled while shown: going back stops the polls at
+  // once, not once the page has slid away.
+  const messages = messagesDataProvider.useOpened(trip.id, { paused: !usePageInFront() });
   // A message half written outlives a reload of the page.
   const [typed, setTyped] = useDraftText(`message-${trip.id}`);
   const latestTyped = useRef(typed);
   latestTyped.current = typed;
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
-
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  useEffect(() => {
-    // Built from scratch for this opening, then polled until the screen closes. A poll while one
-    // is under way joins it, so an older answer never lands after a newer one.
-    messagesDataProvider.refresh(trip.id);
-    const poll = () => void MessagesData.updateData(trip.id).catch(() => undefined); // a failed poll keeps the list
-    poll();
-    timer.current = setInterval(poll, POLL_MS);
-    return () => clearInterval(timer.current);
-  }, [trip.id]);
-  // Going back stops the polls at once, not once the page has slid away.
-  useIonViewWillLeave(() => clearInterval(timer.current));
 
   const send = () => {
     const text = typed;

@@ -1,10 +1,11 @@
 import { refreshSignIn } from '@/features/auth/data/session-refresh';
 import { readBalance, transferTypeOf, type TransferType } from '@/features/payments/balance/models/balance';
-import { paymentKeys } from '@/features/payments/payments/data/payments-data';
+import { paymentKeys } from '@/features/payments/data/payment-keys';
+import { action } from '@/lib/action';
 import { APP_VERSION, backendRequest } from '@/lib/backend-request';
-import { action, defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { float } from '@/lib/json-writer';
-import { expectOk, readLoad } from '@/lib/responses';
+import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 
 async function fetchBalance(): Promise<number> {
   // A 403 here means a stale sign-in: refreshed before the load is repeated.
@@ -12,12 +13,13 @@ async function fetchBalance(): Promise<number> {
   return readLoad(response, 'object', readBalance).balance;
 }
 
-/** The withdrawable balance in dollars; kept for the app's run. */
-export const balanceDataProvider = defineProvider<number>({
+/** The withdrawable balance in dollars; kept for the app's run, loaded again as the withdrawal opens. */
+export const balanceDataProvider = defineProvider({
   name: 'balanceData',
-  key: () => paymentKeys.of('balance'),
+  queryKey: () => paymentKeys.of('balance'),
+  queryFn: fetchBalance,
   lifetime: 'kept',
-  fetchData: fetchBalance,
+  onOpening: 'update',
 });
 
 export interface Withdrawal {
@@ -28,8 +30,6 @@ export interface Withdrawal {
 }
 
 export const BalanceData = {
-  updateData: (): Promise<number> => balanceDataProvider.updateData(),
-
   /** A payout to one of the driver's accounts; the balance is then built again (not waited for). */
   withdrawFunds: action(async ({ bankId, transferType, amount }: Withdrawal): Promise<void> => {
     const response = await backendRequest({

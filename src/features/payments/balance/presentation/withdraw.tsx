@@ -21,7 +21,7 @@ import { BankAccountData, bankAccountDataProvider } from '@/features/payments/ba
 import { bankAccountLabel, type BankAccount } from '@/features/payments/bank-accounts/models/bank-account';
 import { useAction } from '@/lib/action';
 import { logEvent } from '@/lib/analytics';
-import { valueOf } from '@/lib/data-provider';
+import { failureOf, hasOutcome, valueOf } from '@/lib/data-provider';
 import { usePushScreen } from '@/lib/navigation';
 import { cancelDebounce, debounce, flushDebounce } from '@/utils/debounce';
 import { keepDraft, readDraft, useDraftOfScreen } from '@/utils/drafts';
@@ -147,6 +147,7 @@ function WithdrawForm({ balance }: { balance: number }) {
   }, [balance, amount, touched, transferType, chosenId]);
 
   const list = valueOf(accounts);
+  const accountsFailure = failureOf(accounts);
   const selected = selectedAccount(list, chosenId);
 
   const stillShown = useStillShown();
@@ -228,7 +229,7 @@ function WithdrawForm({ balance }: { balance: number }) {
           />
         </div>
       )}
-      {accounts.status === 'error' && <p className="withdraw__accounts-error">{accounts.error}</p>}
+      {accountsFailure !== null && <p className="withdraw__accounts-error">{accountsFailure}</p>}
       <PendingButton fill="clear" color="danger" disabled={!selected} pending={remove.pending} note={remove.note} onClick={() => openRemoval(selected)}>
         Remove bank account
       </PendingButton>
@@ -266,14 +267,11 @@ function WithdrawForm({ balance }: { balance: number }) {
 
 /** The transfer of the balance to one of the driver's bank accounts. */
 export function WithdrawMoney() {
-  const balance = balanceDataProvider.use();
-  useOnOpening(() => {
-    logEvent('withdraw_money_loaded');
-    void BalanceData.updateData().catch(() => undefined);
-  });
+  const balance = balanceDataProvider.useOpened();
+  useOnOpening(() => logEvent('withdraw_money_loaded'));
   // While the balance loads the bar keeps its back arrow: a load that never ends must not hold the driver.
   return (
-    <PageFrame title={balance.status === 'loading' ? '' : 'Withdraw Money'} back>
+    <PageFrame title={hasOutcome(balance) ? 'Withdraw Money' : ''} back>
       <ProviderView state={balance}>{(value) => <WithdrawForm balance={value} />}</ProviderView>
     </PageFrame>
   );

@@ -1,9 +1,10 @@
 import { readBankAccounts, type BankAccount, type BankAccountType } from '@/features/payments/bank-accounts/models/bank-account';
-import { paymentKeys } from '@/features/payments/payments/data/payments-data';
+import { paymentKeys } from '@/features/payments/data/payment-keys';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
-import { action, defineProvider, repeatOn403 } from '@/lib/data-provider';
+import { defineProvider } from '@/lib/data-provider';
 import { errorText } from '@/lib/errors';
-import { expectOk, readLoad } from '@/lib/responses';
+import { expectOk, readLoad, repeatOn403 } from '@/lib/responses';
 
 export const ADDING_FAILED = 'Error adding account: ';
 export const DELETING_FAILED = 'Error deleting account: ';
@@ -14,11 +15,11 @@ async function fetchBankAccounts(): Promise<readonly BankAccount[]> {
 }
 
 /** The driver's bank accounts, in the backend's order; kept for the app's run. */
-export const bankAccountDataProvider = defineProvider<readonly BankAccount[]>({
+export const bankAccountDataProvider = defineProvider({
   name: 'bankAccountData',
-  key: () => paymentKeys.of('bank-accounts'),
+  queryKey: () => paymentKeys.of('bank-accounts'),
+  queryFn: fetchBankAccounts,
   lifetime: 'kept',
-  fetchData: fetchBankAccounts,
 });
 
 export interface NewBankAccount {

@@ -3,14 +3,14 @@ import { useMemo, useState } from 'react';
 import { VirtualList } from '@/common_widgets/list/virtual-list';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
-import { PaymentsData, paymentsDataProvider } from '@/features/payments/payments/data/payments-data';
+import { paymentsDataProvider } from '@/features/payments/payments/data/payments-data';
 import type { Payment } from '@/features/payments/payments/models/payments';
 import { EarningsChart } from '@/features/payments/payments/presentation/earnings-chart';
 import { createdText, dayHeaders } from '@/features/payments/payments/presentation/payment-texts';
 import { TripDetailsDialog } from '@/features/payments/payments/presentation/trip-details';
+import { valueOf } from '@/lib/data-provider';
 import { usePushScreen } from '@/lib/navigation';
 import { formatMoneyUnsigned } from '@/utils/money';
-import { useOnOpening } from '@/utils/use-opening';
 import './payments.css';
 
 export const HISTORY_HEADER_HEIGHT = 32;
@@ -81,19 +81,12 @@ function History({ payments, today }: { payments: readonly Payment[]; today: Dat
 
 /** Every payment, newest as the backend orders them, with day headers; loaded afresh at each opening. */
 export function TransactionHistory() {
-  const payments = paymentsDataProvider.use();
+  const payments = paymentsDataProvider.useOpened();
   const [today] = useState(() => new Date());
-  useOnOpening(() => void PaymentsData.updateData().catch(() => undefined));
   // Loading and failure keep a bar with its back arrow: a load that never ends must not hold the driver.
-  if (payments.status !== 'value') {
-    return (
-      <PageFrame title="" back>
-        <ProviderView state={payments}>{() => null}</ProviderView>
-      </PageFrame>
-    );
-  }
+  const shown = valueOf(payments) !== null;
   return (
-    <PageFrame title="Transaction History" back scroll={false}>
+    <PageFrame title={shown ? 'Transaction History' : ''} back scroll={!shown}>
       <ProviderView state={payments}>{(list) => <History payments={list} today={today} />}</ProviderView>
     </PageFrame>
   );

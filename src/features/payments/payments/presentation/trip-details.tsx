@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { InfoDialog } from '@/common_widgets/modals/info-dialog';
+import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { tripDataProvider } from '@/features/trips/trips/data/trips';
 import type { Trip } from '@/features/trips/trips/models/trips';
 
@@ -27,23 +28,25 @@ export function paymentTripLines(trip: Trip): [label: string, value: string][] {
 function TripLines({ tripId }: { tripId: number }) {
   // Watched only while the dialog is open: closing it drops the trip, and the next opening loads it anew.
   const trip = tripDataProvider.use(tripId);
-  if (trip.status === 'loading') {
-    return (
-      <div className="info-dialog__centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  }
-  if (trip.status === 'error') return <p className="info-dialog__centre">{TRIP_NOT_LOADED}</p>;
   return (
-    <>
-      {paymentTripLines(trip.value).map(([label, value]) => (
-        <p key={label}>
-          <b>{label}</b>
-          {value}
-        </p>
-      ))}
-    </>
+    <ProviderView
+      state={trip}
+      loading={() => (
+        <div className="info-dialog__centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      )}
+      error={() => <p className="info-dialog__centre">{TRIP_NOT_LOADED}</p>}
+    >
+      {(value) =>
+        paymentTripLines(value).map(([label, value]) => (
+          <p key={label}>
+            <b>{label}</b>
+            {value}
+          </p>
+        ))
+      }
+    </ProviderView>
   );
 }
 

@@ -1,8 +1,8 @@
-import { paymentKeys } from '@/features/payments/payments/data/payments-data';
+import { paymentKeys } from '@/features/payments/data/payment-keys';
 import { readPaymentStats, type PaymentStats } from '@/features/payments/stats/models/payment-stats';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
-import { readLoad } from '@/lib/responses';
+import { defineProvider } from '@/lib/data-provider';
+import { readLoad, repeatOn403 } from '@/lib/responses';
 
 async function fetchStats(): Promise<PaymentStats> {
   const response = await repeatOn403(() => backendRequest({ method: 'GET', path: '/payments/stats/drivers' }));
@@ -10,13 +10,10 @@ async function fetchStats(): Promise<PaymentStats> {
 }
 
 /** The earnings tab's figures; kept for the app's run and loaded again at each opening. */
-export const paymentStatsDataProvider = defineProvider<PaymentStats>({
+export const paymentStatsDataProvider = defineProvider({
   name: 'paymentStatsData',
-  key: () => paymentKeys.of('stats'),
+  queryKey: () => paymentKeys.of('stats'),
+  queryFn: fetchStats,
   lifetime: 'kept',
-  fetchData: fetchStats,
+  onOpening: 'update',
 });
-
-export const PaymentStatsData = {
-  updateData: (): Promise<PaymentStats> => paymentStatsDataProvider.updateData(),
-};

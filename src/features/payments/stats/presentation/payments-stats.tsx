@@ -5,12 +5,12 @@ import { PageScroller } from '@/common_widgets/list/virtual-list';
 import { InfoDialog } from '@/common_widgets/modals/info-dialog';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { StarRatings } from '@/common_widgets/ratings/star-ratings';
-import { PaymentStatsData, paymentStatsDataProvider } from '@/features/payments/stats/data/payment-stats-data';
+import { paymentStatsDataProvider } from '@/features/payments/stats/data/payment-stats-data';
 import type { PaymentStats } from '@/features/payments/stats/models/payment-stats';
 import { ON_TIME_TEXT, onTimeText, RATING_LINES } from '@/features/payments/stats/presentation/stats-texts';
+import { valueOf } from '@/lib/data-provider';
 import { usePushScreen } from '@/lib/navigation';
 import { formatMoney } from '@/utils/money';
-import { useOnOpening } from '@/utils/use-opening';
 import './payments-stats.css';
 
 type Dialog = 'rating' | 'onTime' | 'goal';
@@ -71,11 +71,10 @@ function StatsColumn({ stats, payments, onDialog }: { stats: PaymentStats; payme
 
 /** The earnings tab's body: rating, on-time figure, goal, totals, the earned payments. Loaded again at each opening. */
 export function PaymentsStats({ payments }: { payments: ReactNode }) {
-  const stats = paymentStatsDataProvider.use();
+  const stats = paymentStatsDataProvider.useOpened();
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  useOnOpening(() => void PaymentStatsData.updateData().catch(() => undefined));
   const close = () => setDialog(null);
-  const goalInfo = stats.status === 'value' ? stats.value.goals.goalInfo : '';
+  const goalInfo = valueOf(stats)?.goals.goalInfo ?? '';
   return (
     <>
       <ProviderView state={stats}>{(value) => <StatsColumn stats={value} payments={payments} onDialog={setDialog} />}</ProviderView>

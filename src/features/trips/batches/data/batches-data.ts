@@ -1,8 +1,9 @@
 import { refreshSignIn } from '@/features/auth/data/session-refresh';
 import { batchRecord, type Batch } from '@/features/trips/batches/models/batch';
+import { tripKeys } from '@/features/trips/data/trip-keys';
 import { backendRequest } from '@/lib/backend-request';
-import { defineProvider, repeatOn403 } from '@/lib/data-provider';
-import { expectOk, FetchError, ReadError, readParsedBody } from '@/lib/responses';
+import { defineProvider } from '@/lib/data-provider';
+import { expectOk, FetchError, ReadError, readParsedBody, repeatOn403 } from '@/lib/responses';
 import { singleFlight } from '@/lib/single-flight';
 import { embedded, listOf } from '@/lib/records';
 
@@ -22,17 +23,17 @@ async function fetchBatches(): Promise<readonly Batch[] | null> {
   return readParsedBody(response.body, readBatches);
 }
 
-export const batchesDataProvider = defineProvider<readonly Batch[] | null>({
+/** The batches on offer, or none; kept for the app's run. */
+export const batchesDataProvider = defineProvider({
   name: 'batchesData',
+  queryKey: () => tripKeys.of('batches'),
+  queryFn: fetchBatches,
   lifetime: 'kept',
-  fetchData: fetchBatches,
 });
 
 const claims = singleFlight<number>((id) => `The claim of batch #${id}`);
 
 export const BatchesData = {
-  updateData: (): Promise<readonly Batch[] | null> => batchesDataProvider.updateData(),
-
   /** True while a claim of this batch is on its way. */
   isAccepting: (id: number): boolean => claims.isUnderway(id),
 

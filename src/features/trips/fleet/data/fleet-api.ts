@@ -1,7 +1,7 @@
 import { INITIAL_FUEL_LEVEL, initialFormStateProvider, resetFormState } from '@/features/trips/progressions/data/form-state';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
-import { action } from '@/lib/data-provider';
 import { expectOk } from '@/lib/responses';
 
 async function postVin(vin: string, tripId: number): Promise<void> {

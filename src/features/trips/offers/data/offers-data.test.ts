@@ -3,7 +3,7 @@ import { setSignInRefresher } from '@/features/auth/data/session-refresh';
 import { BatchesData, batchesDataProvider } from '@/features/trips/batches/data/batches-data';
 import { OffersData, offersDataProvider } from '@/features/trips/offers/data/offers-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { MAX_403_TRIES } from '@/lib/data-provider';
+import { MAX_403_TRIES } from '@/lib/responses';
 import { AlreadyUnderway } from '@/lib/single-flight';
 import { fakeBackend, type FakeAnswer } from '@/test-support/fake-backend';
 import { sampleBatchJson } from '@/test-support/sample-opportunities';

@@ -1,7 +1,7 @@
 import { BatchesData } from '@/features/trips/batches/data/batches-data';
-import { OffersData } from '@/features/trips/offers/data/offers-data';
+import { OffersData, offersDataProvider } from '@/features/trips/offers/data/offers-data';
 import { OFFER_ACCEPTED_TEXT, type OfferRow } from '@/features/trips/offers/presentation/offer-texts';
-import { onStall } from '@/lib/data-provider';
+import { onStall } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { AlreadyUnderway } from '@/lib/single-flight';
 
@@ -30,7 +30,7 @@ function send(row: OfferRow): Promise<void> {
 export async function acceptOfferRow(row: OfferRow, screen: AcceptingScreen): Promise<void> {
   const sending = send(row);
   // No answer for long: the offer may have been taken all the same, which its reload shows.
-  onStall(sending, () => void OffersData.updateData({ afterChange: true }).catch(() => undefined));
+  onStall(sending, () => void offersDataProvider.updateData(undefined, { afterChange: true }).catch(() => undefined));
   try {
     await sending;
   } catch (error) {
@@ -41,7 +41,7 @@ export async function acceptOfferRow(row: OfferRow, screen: AcceptingScreen): Pr
   if (!screen.stillShown()) return;
   screen.showSnackBar(OFFER_ACCEPTED_TEXT);
   try {
-    await OffersData.updateData({ afterChange: true });
+    await offersDataProvider.updateData(undefined, { afterChange: true });
   } catch (error) {
     if (screen.stillShown()) screen.showSnackBar(errorText(error), { error: true });
   }

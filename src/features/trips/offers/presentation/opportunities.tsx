@@ -10,9 +10,9 @@ import { location } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { MaskIcon } from '@/common_widgets/icons/mask-icon';
 import { PageFrame } from '@/common_widgets/page/page-frame';
-import { ProviderView } from '@/common_widgets/provider/provider-view';
+import { isRefreshShown, ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
-import { OffersData, offersDataProvider } from '@/features/trips/offers/data/offers-data';
+import { offersDataProvider } from '@/features/trips/offers/data/offers-data';
 import type { Offers } from '@/features/trips/offers/models/offers';
 import { acceptOfferRow, offerKey } from '@/features/trips/offers/presentation/offer-acceptance';
 import { OfferDialog, type OfferDialogContent } from '@/features/trips/offers/presentation/offer-dialog';
@@ -158,7 +158,8 @@ function dialogContent(row: OfferRow, accepting: boolean): OfferDialogContent {
  * accepted from there, and the ways to check in, to the nearby dealerships and to availability.
  */
 export function Opportunities() {
-  const offers = offersDataProvider.use();
+  // Loaded afresh on each visit, unless the start's own load of it is this sign-in's first opening load.
+  const offers = offersDataProvider.useOpened();
   const pushScreen = usePushScreen();
   const snackBar = useSnackBar();
   const stillShown = useStillShown();
@@ -169,12 +170,7 @@ export function Opportunities() {
   const [accepting, setAccepting] = useState<ReadonlyMap<string, number>>(new Map());
   const answered = useRef(false);
 
-  // The offer is loaded afresh on each visit, unless the start's own load of it is this sign-in's
-  // first opening load.
-  useOnOpening(() => {
-    logEvent('opportunities_tab_loaded');
-    if (!OffersData.takeStartLoad()) offersDataProvider.refresh();
-  });
+  useOnOpening(() => logEvent('opportunities_tab_loaded'));
 
   const showInfo = useCallback((row: OfferRow) => {
     answered.current = false;
@@ -232,7 +228,7 @@ export function Opportunities() {
     <PageFrame title="Available Trips" actions={actions} className="opportunities">
       <ProviderView
         state={offers}
-        error={(text) => (offers.isRefreshing ? <Spinner /> : <p className="opportunities__error">{text}</p>)}
+        error={(text) => (isRefreshShown(offers) ? <Spinner /> : <p className="opportunities__error">{text}</p>)}
       >
         {(value) => (
           <>
@@ -245,7 +241,7 @@ export function Opportunities() {
               </IonButton>
               <OfferList
                 offers={value}
-                reloading={offers.isRefreshing}
+                reloading={isRefreshShown(offers)}
                 accepting={accepting}
                 onOpen={(row) => (row.kind === 'batch' ? showBatchInfo(row.batch) : showTripInfo(row.trip))}
               />

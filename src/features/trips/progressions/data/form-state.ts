@@ -5,7 +5,7 @@ import { errorText } from '@/lib/errors';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { platform } from '@/platform/platform';
 import { validateEmpty } from '@/utils/form';
-import { serviceSlot } from '@/platform/app-services';
+import { serviceSlot } from '@/app-services';
 
 /** The hand-over report as typed so far. */
 export interface FormValues {

@@ -1,9 +1,8 @@
-import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { readTrip } from '@/features/trips/trips/models/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
-import { container } from '@/lib/provider-container';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend, type FakeAnswer, type SeenRequest } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -26,62 +25,6 @@ afterEach(() => {
 function backend(step: FakeAnswer, trips: FakeAnswer = { status: 200, body: tripsBody }) {
   return fakeBackend((r: SeenRequest) => (r.method === 'GET' ? trips : step));
 }
-
-describe('progressionsDataProvider', () => {
-  it('reads an empty list without an active trip', async () => {
-    fakeBackend(() => ({ status: 200, body: '{"trips": [], "activeTrip": null}' }));
-    const state = await progressionsDataProvider.settled();
-    expect(state).toMatchObject({ status: 'value', value: { trips: [], activeTrip: null } });
-  });
-
-  it.each([
-    [500, 'down', 'Error fetching data: 500 down'],
-    [200, JSON.stringify({ trips: [sampleTripJson({ chase_driver: null })] }), 'Error parsing response: Missing or invalid key "trips[0].chase_driver"'],
-    [200, '[]', 'Expected a JSON object but got array'],
-  ])('fails a load answered %i %s', async (status, body, message) => {
-    const seen = fakeBackend(() => ({ status, body }));
-    const state = await progressionsDataProvider.settled();
-    expect(state.status === 'error' && state.error).toContain(message);
-    expect(seen.calls()).toEqual(['GET /trips/driver']);
-  });
-});
-
-describe('the reload ahead of the Trips tab', () => {
-  const activeBody = JSON.stringify({ trips: [sampleTripJson({ id: 9 })], activeTrip: sampleTripJson({ id: 9 }) });
-  // What the tab does once it is built: it reloads, joining a load already under way.
-  const tabOpens = () => {
-    const watching = renderHook(() => progressionsDataProvider.use());
-    progressionsDataProvider.refresh();
-    return watching;
-  };
-  const loading = () => container().isFetching({ queryKey: progressionsDataProvider.key() }) > 0;
-
-  it.each([
-    ['with nothing loaded yet', false],
-    ['over trips kept from an earlier opening', true],
-  ])('%s, loads at once, and the tab built meanwhile waits for that load', async (_label, kept) => {
-    let body = tripsBody;
-    const seen = fakeBackend(() => ({ status: 200, body }));
-    if (kept) await progressionsDataProvider.settled();
-    body = activeBody;
-    const before = seen.requests.length;
-    ProgressionsData.reloadAhead();
-    expect(loading()).toBe(true);
-    const { result } = tabOpens();
-    await waitFor(() => expect(result.current).toMatchObject({ status: 'value', value: { activeTrip: { id: 9 } } }));
-    expect(seen.calls().slice(before)).toEqual(['GET /trips/driver']);
-  });
-
-  it('while the tab is still shown, loads once', async () => {
-    const seen = fakeBackend(() => ({ status: 200, body: activeBody }));
-    const { result } = tabOpens();
-    await waitFor(() => expect(result.current).toMatchObject({ status: 'value' }));
-    ProgressionsData.reloadAhead();
-    tabOpens();
-    await waitFor(() => expect(loading()).toBe(false));
-    expect(seen.calls()).toEqual(['GET /trips/driver', 'GET /trips/driver']);
-  });
-});
 
 describe('ProgressionsData steps', () => {
   it('sends a plain step with an empty target state and float coordinates, then reloads the trips', async () => {

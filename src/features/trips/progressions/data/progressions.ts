@@ -1,28 +1,16 @@
-import { readTrips, type Trip, type Trips } from '@/features/trips/trips/models/trips';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
+import type { Trip } from '@/features/trips/trips/models/trips';
+import { action } from '@/lib/action';
 import { backendRequest, compressForUpload } from '@/lib/backend-request';
-import { action, defineProvider } from '@/lib/data-provider';
 import { float } from '@/lib/json-writer';
 import { text } from '@/lib/records';
-import { expectOk, parseJson, readLoad } from '@/lib/responses';
-import { serviceSlot } from '@/platform/app-services';
+import { expectOk, parseJson } from '@/lib/responses';
 import type { PickedImage } from '@/platform/image-picker/types';
 
 export interface LatLngPosition {
   latitude: number;
   longitude: number;
 }
-
-async function fetchTrips(): Promise<Trips> {
-  const response = await backendRequest({ method: 'GET', path: '/trips/driver' });
-  return readLoad(response, 'object', readTrips);
-}
-
-/** The driver's trips and the one under way. */
-export const progressionsDataProvider = defineProvider<Trips>({
-  name: 'progressionsData',
-  lifetime: 'kept',
-  fetchData: fetchTrips,
-});
 
 // The app never names the state it wants: the backend moves the trip on and the
 // reload shows where it went.
@@ -35,31 +23,7 @@ function stepBody(position: LatLngPosition) {
 
 const progressPath = (trip: Trip) => `/trips/${trip.id}/progress`;
 
-// The tap on the tab has made the reload of the opening that follows it.
-const tapReload = serviceSlot(() => ({ untaken: false }));
-
 export const ProgressionsData = {
-  updateData: (): Promise<Trips> => progressionsDataProvider.updateData(),
-
-  /**
-   * The reload that opening the Trips tab makes, started before the tab is built (at the tap
-   * on it), so that it runs while the tab's screen is made. The tab takes it as its opening's
-   * load (`takeReloadAhead`), under way or already answered, instead of loading again.
-   */
-  reloadAhead(): void {
-    progressionsDataProvider.refresh();
-    // While no screen watches, the refresh waits for the next use: this read is that use.
-    progressionsDataProvider.read();
-    tapReload.get().untaken = true;
-  },
-
-  /** Whether a tap's reload stands for this opening of the tab: once per tap. */
-  takeReloadAhead(): boolean {
-    const { untaken } = tapReload.get();
-    tapReload.get().untaken = false;
-    return untaken;
-  },
-
   /** One step without details; waits for the trips to be reloaded. */
   progressTrip: action(async (trip: Trip, position: LatLngPosition): Promise<void> => {
     const response = await backendRequest({ method: 'POST', path: progressPath(trip), json: stepBody(position) });

@@ -15,13 +15,14 @@ import {
   routeSource,
 } from '@/features/trips/progressions/presentation/map-style';
 import { errorText } from '@/lib/errors';
+import { sessionSlot } from '@/app-services';
 import { platform } from '@/platform/platform';
 import './map-canvas.css';
 
 // This module is loaded only where a map opens: the map library is most of its chunk.
 maplibregl.setWorkerUrl(workerUrl);
 // No prewarm(): starting the worker with the module held the main thread for about 200 ms at a
-// 4x CPU slow-down, just when a trip map is made ahead; a map starts its worker itself.
+// 4x CPU slow-down, just when a trip map is prepared out of sight; a map starts its worker itself.
 
 export interface MapController {
   moveTo(point: LatLng, zoom: number): void;
@@ -50,7 +51,7 @@ export interface MapCanvasProps {
    * work on a 2x screen, which a phone's WebGL pays on every frame.
    */
   lines?: boolean;
-  /** Takes the trip map made ahead (`prepareTripMap`) when there is one. */
+  /** Takes the trip map prepared out of sight (`prepareTripMap`) when there is one. */
   prepared?: boolean;
   markers?: readonly MapMarker[];
 }
@@ -90,43 +91,53 @@ interface PreparedMap {
   holder: HTMLDivElement;
 }
 
-let prepared: PreparedMap | null = null;
+// The trip map prepared out of sight, until a trip map takes it; a sign-out drops it with the session.
+const waiting = sessionSlot<{ prepared: PreparedMap | null }>(
+  () => ({ prepared: null }),
+  (slot) => removePrepared(slot.prepared),
+);
+
+function removePrepared(map: PreparedMap | null): void {
+  map?.map.remove();
+  map?.holder.remove();
+}
 
 /**
- * Makes the trip map ahead, out of sight, while the Trips tab still waits for the trips. Making
- * a map and loading the tiles of its first view is most of the time the trip map takes to open,
- * and needs nothing of the trip: every trip map opens on the same view and moves to the driver
- * only once it is drawn. The trip map takes it when it opens (`prepared`); the tab drops it
- * when it shows no map.
+ * Makes the trip map out of sight, before a trip map opens (the start does, while the Trips tab
+ * still waits for the trips). Making a map and loading the tiles of its first view is most of the
+ * time the trip map takes to open, and needs nothing of the trip: every trip map opens on the same
+ * view and moves to the driver only once it is drawn. The trip map takes it when it opens
+ * (`prepared`); whoever made it drops it when no map shows.
  */
 export function prepareTripMap(): void {
-  if (prepared) return;
+  const slot = waiting.get();
+  if (slot.prepared) return;
   // The size of the screen: at least the size of the map's place on it, so the tiles loaded
   // here are all the tiles of the view there (it opens on the same centre).
   const holder = document.createElement('div');
-  holder.className = 'map-canvas__ahead';
+  holder.className = 'map-canvas__prepared';
   holder.setAttribute('aria-hidden', 'true');
   const element = mapElement();
   holder.append(element);
   document.body.append(holder);
   try {
-    prepared = { map: new maplibregl.Map(mapOptions(element, false)), element, holder };
+    slot.prepared = { map: new maplibregl.Map(mapOptions(element, false)), element, holder };
   } catch {
     holder.remove(); // the trip map then makes its own map, which reports the failure
   }
 }
 
-/** Drops a map made ahead that no trip map has taken. */
+/** Drops a prepared map that no trip map has taken. */
 export function dropPreparedTripMap(): void {
-  if (!prepared) return;
-  prepared.map.remove();
-  prepared.holder.remove();
-  prepared = null;
+  const slot = waiting.get();
+  removePrepared(slot.prepared);
+  slot.prepared = null;
 }
 
 function takePreparedTripMap(): PreparedMap | null {
-  const taken = prepared;
-  prepared = null;
+  const slot = waiting.get();
+  const taken = slot.prepared;
+  slot.prepared = null;
   return taken;
 }
 
@@ -162,7 +173,7 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
     };
 
     // Ready in the first frame drawn in place with every tile of the view. In place: in this
-    // screen (not where a map made ahead waited) and at its place's size, not the nothing of a
+    // screen (not where a prepared map waited) and at its place's size, not the nothing of a
     // page that Ionic has not laid out yet, where no tile is needed and the library already
     // counts itself loaded.
     let ready = false;
@@ -181,7 +192,7 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
     };
     created.on('render', onRender);
 
-    // A map made ahead moves in once its place has been laid out: moved into a place without a
+    // A prepared map moves in once its place has been laid out: moved into a place without a
     // size it would shrink to nothing and let its tiles go.
     const placed = new ResizeObserver(() => {
       if (!taken || host.clientWidth === 0 || host.clientHeight === 0) return;
@@ -199,7 +210,7 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
       created.remove();
       element.remove();
     };
-    // The label, the density and the map made ahead are read once; the map is made once per screen.
+    // The label, the density and the prepared map are read once; the map is made once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -5,6 +5,7 @@ import { CustomFormTextField, useFormHandle, ValidatedForm } from '@/common_widg
 import { findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
+import { useAction } from '@/lib/action';
 import { valueOf } from '@/lib/data-provider';
 import {
   initialFormStateProvider,
@@ -24,7 +25,6 @@ import { scanVin, takePicture } from '@/features/trips/progressions/data/vehicle
 import { isRefusedForRedcap, REDCAP_REFUSAL } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { userDataProvider } from '@/features/user/data/user-data';
-import { useAction } from '@/lib/action';
 import { errorText } from '@/lib/errors';
 import { afterFrame } from '@/lib/navigation';
 import type { PickedImage } from '@/platform/image-picker/types';

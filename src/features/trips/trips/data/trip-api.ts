@@ -1,6 +1,6 @@
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
+import { action } from '@/lib/action';
 import { backendRequest } from '@/lib/backend-request';
-import { action } from '@/lib/data-provider';
 import { expectOk } from '@/lib/responses';
 
 // Each change ends once the driver's trips have been reloaded, and fails with the reload's text

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tripDataProvider } from '@/features/trips/trips/data/trips';
+import { progressionsDataProvider, tripDataProvider } from '@/features/trips/trips/data/trips';
 import { setAccessTokenSource } from '@/lib/backend-request';
 import { fakeBackend } from '@/test-support/fake-backend';
 import { sampleTripJson } from '@/test-support/sample-records';
@@ -27,5 +27,24 @@ describe('tripDataProvider', () => {
     fakeBackend(() => ({ status, body }));
     const state = await tripDataProvider.settled(7);
     expect(state.status === 'error' && state.error).toContain(message);
+  });
+});
+
+describe('progressionsDataProvider', () => {
+  it('reads an empty list without an active trip', async () => {
+    fakeBackend(() => ({ status: 200, body: '{"trips": [], "activeTrip": null}' }));
+    const state = await progressionsDataProvider.settled();
+    expect(state).toMatchObject({ status: 'value', value: { trips: [], activeTrip: null } });
+  });
+
+  it.each([
+    [500, 'down', 'Error fetching data: 500 down'],
+    [200, JSON.stringify({ trips: [sampleTripJson({ chase_driver: null })] }), 'Error parsing response: Missing or invalid key "trips[0].chase_driver"'],
+    [200, '[]', 'Expected a JSON object but got array'],
+  ])('fails a load answered %i %s', async (status, body, message) => {
+    const seen = fakeBackend(() => ({ status, body }));
+    const state = await progressionsDataProvider.settled();
+    expect(state.status === 'error' && state.error).toContain(message);
+    expect(seen.calls()).toEqual(['GET /trips/driver']);
   });
 });

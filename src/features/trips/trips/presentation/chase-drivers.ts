@@ -10,15 +10,13 @@ export interface ChaseDrivers {
   updateChase(tripId: number, chaseId: number): Promise<void>;
 }
 
-const none: ChaseDrivers = {
-  getDrivers: () => Promise.reject(new Error('No driver list here')),
-  updateChase: () => Promise.reject(new Error('No chase drivers here')),
-};
-
-const ChaseDriversContext = createContext<ChaseDrivers>(none);
+// No default: a screen outside the Trips tab's host would otherwise offer a choice that does nothing.
+const ChaseDriversContext = createContext<ChaseDrivers | null>(null);
 
 export const ChaseDriversProvider = ChaseDriversContext.Provider;
 
 export function useChaseDrivers(): ChaseDrivers {
-  return useContext(ChaseDriversContext);
+  const drivers = useContext(ChaseDriversContext);
+  if (!drivers) throw new Error('The chase drivers are not given here: the Trips tab is shown inside a ChaseDriversProvider.');
+  return drivers;
 }

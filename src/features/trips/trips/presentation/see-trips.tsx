@@ -1,8 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { useEffect } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
-import { progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { TripRows } from '@/features/trips/trips/presentation/trip-rows';
 import { useContentScrollElement } from '@/features/trips/trips/presentation/trips-view';
 import { userDataProvider } from '@/features/user/data/user-data';
@@ -10,14 +9,11 @@ import { usePushScreen } from '@/lib/navigation';
 
 /** "Claimed Trips": the driver's trips, plainly; rows open nothing, their pins the route view. */
 export function SeeTrips() {
-  const trips = progressionsDataProvider.use();
+  // Reloads beside the list on screen as it opens; a failure keeps what is shown.
+  const trips = progressionsDataProvider.useOpened(undefined, { opener: 'claimed' });
   const user = userDataProvider.use();
   const pushScreen = usePushScreen();
   const { content, element } = useContentScrollElement();
-  useEffect(() => {
-    // Reloads beside the list on screen; a failure keeps what is shown.
-    void progressionsDataProvider.updateData().catch(() => undefined);
-  }, []);
   return (
     <PageFrame title="Claimed Trips" back bare>
       <IonContent ref={content}>

@@ -13,16 +13,13 @@ export interface TripTracking {
   stopBackgroundFetch(): void;
 }
 
-const noTracking: TripTracking = {
-  startBackgroundRefresh: async () => undefined,
-  initBackgroundFetch: () => undefined,
-  stopBackgroundFetch: () => undefined,
-};
-
-const TripTrackingContext = createContext<TripTracking>(noTracking);
+// No default: a trip under way with nothing reporting its position would go unnoticed.
+const TripTrackingContext = createContext<TripTracking | null>(null);
 
 export const TripTrackingProvider = TripTrackingContext.Provider;
 
 export function useTripTracking(): TripTracking {
-  return useContext(TripTrackingContext);
+  const tracking = useContext(TripTrackingContext);
+  if (!tracking) throw new Error('The position reports are not given here: the Trips tab is shown inside a TripTrackingProvider.');
+  return tracking;
 }

@@ -5,7 +5,8 @@ import { findPosition } from '@/common_widgets/location/geolocation';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
-import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { ProgressionsData } from '@/features/trips/progressions/data/progressions';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import {
   isLocationError,
   isRefusedForRedcap,
@@ -23,7 +24,7 @@ import { useUpdateTripModal } from '@/features/trips/trips/presentation/update-t
 import { userDataProvider } from '@/features/user/data/user-data';
 import type { UserInfo } from '@/features/user/models/user-info';
 import { useAction } from '@/lib/action';
-import { valueOf, type ProviderState } from '@/lib/data-provider';
+import { valueOf } from '@/lib/data-provider';
 import { usePushScreen } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { debounce } from '@/utils/debounce';
@@ -61,10 +62,10 @@ function useBackgroundFetchFor(trips: Trips | null) {
 type StartOutcome = 'started' | 'refused';
 
 /**
- * The driver's trips, from which one is opened in its details dialog and started. With
- * `loadedAtTap` the tap on its tab has already reloaded them for this opening.
+ * The driver's trips, from which one is opened in its details dialog and started. Shown inside
+ * the Trips tab, whose opening loads them.
  */
-export function TripsView({ loadedAtTap = false }: { loadedAtTap?: boolean }) {
+export function TripsView() {
   const trips = progressionsDataProvider.use();
   const user = userDataProvider.use();
   const pushScreen = usePushScreen();
@@ -78,15 +79,7 @@ export function TripsView({ loadedAtTap = false }: { loadedAtTap?: boolean }) {
   const latestUser = useRef<UserInfo | null>(userRecord);
   latestUser.current = userRecord;
 
-  useEffect(() => {
-    // Joins the reload the tab that shows this list may have started already.
-    if (!loadedAtTap) progressionsDataProvider.refresh();
-  }, [loadedAtTap]);
   useBackgroundFetchFor(valueOf(trips));
-  // A trip under way is the tab's to show in place of this list: until the tab has swapped the
-  // list out, such a value still shows as loading here rather than drawing rows for nothing.
-  const listState: ProviderState<Trips> =
-    trips.status === 'value' && trips.value.activeTrip !== null ? { status: 'loading', isRefreshing: true } : trips;
 
   const start = useAction<Trip, StartOutcome>({
     send: async (trip, note) => {
@@ -144,7 +137,9 @@ export function TripsView({ loadedAtTap = false }: { loadedAtTap?: boolean }) {
       <IonContent ref={content}>
         <ProviderView state={user}>
           {(driver) => (
-            <ProviderView state={listState} showRefresh>
+            // A trip under way is the tab's to show in place of this list: until the tab has swapped
+            // the list out, such a value still shows as the wait rather than drawing rows for nothing.
+            <ProviderView state={trips} showRefresh waitWhile={(value) => value.activeTrip !== null}>
               {(value) =>
                 value.trips.length === 0 ? (
                   <p className="trips-view__empty">No active trips</p>

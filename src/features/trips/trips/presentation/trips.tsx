@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ProgressionsData, progressionsDataProvider } from '@/features/trips/progressions/data/progressions';
+import { useEffect } from 'react';
+import { progressionsDataProvider } from '@/features/trips/trips/data/trips';
 import { needsCompliance } from '@/features/trips/trips/models/trip-rules';
 import { useTripTracking } from '@/features/trips/trips/presentation/trip-tracking';
 import { TripsView } from '@/features/trips/trips/presentation/trips-view';
@@ -7,24 +7,20 @@ import { TripChangesHost, useUpdateTripModal } from '@/features/trips/trips/pres
 import { useSnackBar } from '@/common_widgets/snack-bar/use-snack-bar';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { logEvent } from '@/lib/analytics';
+import { failureOf, lastValueOf, valueOf } from '@/lib/data-provider';
 import { useGoAfterFrame, useScreen } from '@/lib/navigation';
-import { valueOf } from '@/lib/data-provider';
 import type { Trip } from '@/features/trips/trips/models/trips';
+import { useOnOpening } from '@/utils/use-opening';
 
 /** The Active Trips tab: the trip under way (its map or its hand-over report), else the list. */
 export function TripsTab() {
-  const trips = progressionsDataProvider.use();
+  // One load per opening, for the tab and the list in it: the tap on the tab may have made it.
+  const trips = progressionsDataProvider.useOpened(undefined, { opener: 'tab' });
   const user = userDataProvider.use();
   const tracking = useTripTracking();
   const TripMap = useScreen('TripMap');
 
-  // One load per opening: the tap on the tab has made it, or the tab makes it now (and the list's
-  // reload, whose effect runs first, joins it).
-  const [loadedAtTap] = useState(() => ProgressionsData.takeReloadAhead());
-  useEffect(() => {
-    logEvent('trips_tab_loaded');
-    if (!loadedAtTap) progressionsDataProvider.refresh();
-  }, [loadedAtTap]);
+  useOnOpening(() => logEvent('trips_tab_loaded'));
   useEffect(() => {
     // The trip map's code loads while the trips do, for a trip that is under way.
     TripMap.preload().catch(() => undefined); // its own load reports a failure
@@ -37,13 +33,14 @@ export function TripsTab() {
   // A failed reload in the middle of a trip keeps its map or hand-over report on screen (what the
   // driver typed included) and tells the failure in a snack bar; without a trip under way the list
   // shows the error in its place.
-  const keptThroughFailure = trips.status === 'error' && trips.staleValue?.activeTrip ? trips.staleValue : null;
-  const value = trips.status === 'value' ? trips.value : keptThroughFailure;
+  const failureText = failureOf(trips);
+  const last = lastValueOf(trips);
+  const keptThroughFailure = failureText !== null && last?.activeTrip ? last : null;
+  const value = valueOf(trips) ?? keptThroughFailure;
   const active = value?.activeTrip ?? null;
   const snackBar = useSnackBar();
-  const failureText = keptThroughFailure && trips.status === 'error' ? trips.error : null;
   useEffect(() => {
-    if (failureText !== null) snackBar.show(failureText, { error: true });
+    if (keptThroughFailure !== null && failureText !== null) snackBar.show(failureText, { error: true });
     // Once while the failures go on: they all keep the same trips.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keptThroughFailure]);
@@ -58,7 +55,7 @@ export function TripsTab() {
 
   // One host for both: a change that ends the trip under way swaps the map for the list, and
   // its outcome is still told.
-  return <TripChangesHost>{active ? <ChangeableTripMap trip={active} /> : <TripsView loadedAtTap={loadedAtTap} />}</TripChangesHost>;
+  return <TripChangesHost>{active ? <ChangeableTripMap trip={active} /> : <TripsView />}</TripChangesHost>;
 }
 
 /** The trip under way, whose edit icon opens the update trip menu of this tab. */

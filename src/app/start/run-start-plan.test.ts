@@ -1,11 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetDriverOnSignOut, runStartPlanOnSession } from '@/app/session-wiring';
+import { forgetDriverOnSignOut } from '@/app/session-wiring';
+import { wireStartHandOffs } from '@/app/start/hand-offs';
+import { runStartPlanOnSession } from '@/app/start/run-start-plan';
 import { setAuthRepository } from '@/features/auth/data/auth-repository';
 import { setAuthStateSource, type AuthStateValue } from '@/features/auth/data/auth-state';
-import { OffersData } from '@/features/trips/offers/data/offers-data';
+import { offersDataProvider } from '@/features/trips/offers/data/offers-data';
 import { userDataProvider } from '@/features/user/data/user-data';
 import { setAccessTokenSource } from '@/lib/backend-request';
+import { startHandOffs } from '@/lib/start-hand-offs';
 import { setPlatform } from '@/platform/platform';
 import { fakeBackend, type FakeAnswer } from '@/test-support/fake-backend';
 import { fakePlatform } from '@/test-support/fake-platform';
@@ -54,7 +57,11 @@ function heldBackend() {
 let preloads: number;
 let stops: (() => void)[];
 
+/** What the Opportunities tab's opening asks: whether the start's load of the offer is its own. */
+const tabOpeningTakesStartLoad = () => startHandOffs().takeOpeningLoad(offersDataProvider.key());
+
 function wire() {
+  wireStartHandOffs();
   const source = fakeSessionSource();
   stops = [forgetDriverOnSignOut(), runStartPlanOnSession(() => (preloads += 1))];
   return source;
@@ -139,7 +146,7 @@ describe('runStartPlanOnSession', () => {
     await settle(0);
     source.emit({ session: null });
     await settle(0);
-    expect(OffersData.takeStartLoad()).toBe(false);
+    expect(tabOpeningTakesStartLoad()).toBe(false);
   });
 
   it('sends no offer request when the driver signed out before the record came', async () => {
@@ -159,8 +166,8 @@ describe('runStartPlanOnSession', () => {
     const source = wire();
     source.emit({ session });
     await settle(0);
-    expect(OffersData.takeStartLoad()).toBe(true);
-    expect(OffersData.takeStartLoad()).toBe(false);
+    expect(tabOpeningTakesStartLoad()).toBe(true);
+    expect(tabOpeningTakesStartLoad()).toBe(false);
 
     const failing = fakeBackend((request) =>
       request.path === '/trips/offers' ? { status: 500, body: 'down' } : { status: 200, body: userJson },
@@ -169,7 +176,7 @@ describe('runStartPlanOnSession', () => {
     source.emit({ session });
     await settle(0);
     expect(failing.calls()).toEqual(['GET /drivers/self', 'GET /trips/offers']);
-    expect(OffersData.takeStartLoad()).toBe(false);
+    expect(tabOpeningTakesStartLoad()).toBe(false);
   });
 
   it('does not retry a failed early load while nothing watches; the watching screen loads again', async () => {

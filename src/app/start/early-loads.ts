@@ -1,6 +1,6 @@
-import { nextStartLoad, START_LOADS } from '@/app/start-plan';
+import type { AnswerToCome } from '@/app/start/early-answers';
+import { nextStartLoad, START_LOADS } from '@/app/start/start-plan';
 import { standardHeaders, type BackendResponse } from '@/lib/backend-fetch';
-import type { AnswerToCome } from '@/lib/backend-request';
 
 /*
  * The worker's side of the start plan (start-plan.ts): its loads are sent before the app has

@@ -1,6 +1,6 @@
 import type { PushPermissionOptions } from '@/platform/push-messaging/types';
 import { platform } from '@/platform/platform';
-import { serviceSlot } from '@/platform/app-services';
+import { sessionSlot } from '@/app-services';
 
 export const FIRST_PERMISSION_REQUEST: PushPermissionOptions = {
   alert: true,
@@ -23,7 +23,8 @@ function firstSteps(): Promise<void> {
   return push.start().then(() => push.requestPermission(FIRST_PERMISSION_REQUEST).then(() => undefined));
 }
 
-const steps = serviceSlot<{ ahead?: Promise<void> }>(() => ({}));
+// Steps begun ahead for a session that has ended belong to no start screen: they go with it.
+const steps = sessionSlot<{ ahead?: Promise<void> }>(() => ({}));
 
 /**
  * Begins the start screen's first push steps (starting push messaging, the
@@ -45,9 +46,4 @@ export function pushFirstSteps(): Promise<void> {
   const taken = slot.ahead;
   slot.ahead = undefined;
   return taken ?? firstSteps();
-}
-
-/** Steps begun ahead for a session that has ended belong to no start screen. */
-export function forgetPushAhead(): void {
-  steps.get().ahead = undefined;
 }

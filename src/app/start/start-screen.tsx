@@ -4,7 +4,7 @@ import { LoadingScreen } from '@/common_widgets/loading/loading-screen';
 import { OnboardingGuard } from '@/features/driver/application/presentation/onboarding-guard';
 import type { OpenedNotification } from '@/platform/push-messaging/types';
 import { platform } from '@/platform/platform';
-import { pushFirstSteps, SECOND_PERMISSION_REQUEST } from '@/routing/push-set-up';
+import { pushFirstSteps, SECOND_PERMISSION_REQUEST } from '@/app/start/push-set-up';
 
 type Phase = 'setting-up' | 'reading-settings' | 'done';
 

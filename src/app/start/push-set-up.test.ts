@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FIRST_PERMISSION_REQUEST, pushFirstSteps, setUpPushAhead } from '@/app/start/push-set-up';
+import { endSession } from '@/app-services';
 import { setPlatform } from '@/platform/platform';
-import { FIRST_PERMISSION_REQUEST, forgetPushAhead, pushFirstSteps, setUpPushAhead } from '@/routing/push-set-up';
 import { fakePlatform } from '@/test-support/fake-platform';
 
 /** A platform whose push calls are noted in order; `failStart` makes the first step fail. */
@@ -21,8 +22,6 @@ function recordingPush({ failStart = false } = {}) {
   setPlatform(fake.services);
   return calls;
 }
-
-afterEach(() => forgetPushAhead());
 
 describe("the start screen's first push steps", () => {
   it('begun ahead, are taken by the start screen once, without being made again', async () => {
@@ -46,7 +45,7 @@ describe("the start screen's first push steps", () => {
   it('begun ahead for a session that ended, are made again for the next start screen', async () => {
     const calls = recordingPush();
     setUpPushAhead();
-    forgetPushAhead();
+    endSession();
     await pushFirstSteps();
     expect([...calls].sort()).toEqual(['first request', 'first request', 'start', 'start']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followEarlyLoads, runEarlyLoads, type EarlyLoadNews, type FetchAnswer } from '@/app/early-loads';
+import { followEarlyLoads, runEarlyLoads, type EarlyLoadNews, type FetchAnswer } from '@/app/start/early-loads';
 import { sampleUserInfoJson } from '@/test-support/sample-records';
 
 /** Sends nothing anywhere: answers each path as given and notes what was asked, in order. */

@@ -19,7 +19,7 @@ import { platform } from '@/platform/platform';
 import { useStillShown } from '@/utils/use-still-shown';
 import '@/common_widgets/buttons/pending-button.css';
 import './main-shell.css';
-import { valueOf } from '@/lib/data-provider';
+import { failureOf, hasOutcome, valueOf } from '@/lib/data-provider';
 
 type Prompt =
   | { kind: 'chase'; trip: Trip }
@@ -94,7 +94,7 @@ export function MainShell() {
   // A chase request that could not be loaded is treated as no request; one still on
   // its way first is not, or the attendance prompt would take the chase prompt's place.
   const chaseTrip = valueOf(chase);
-  const chaseKnown = chase.status !== 'loading';
+  const chaseKnown = hasOutcome(chase);
 
   // Created once per shell: push token and the app lifecycle.
   const registered = useRef(false);
@@ -132,7 +132,7 @@ export function MainShell() {
     if (waiting) return;
     const asked: Prompt | null = chaseTrip
       ? { kind: 'chase', trip: chaseTrip }
-      : chaseKnown && record?.confirmAttendance && !(user.status === 'value' && user.loadFailed)
+      : chaseKnown && record?.confirmAttendance && failureOf(user) === null
         ? { kind: 'attendance' }
         : null;
     const answered = asked !== null && answeredTo.current === (asked.kind === 'chase' ? asked.trip : record);

@@ -1,6 +1,6 @@
 // The early start's loads, off the main thread: while the app's bundle is evaluated there, a load
 // that waited for it would leave only once the bundle had run.
-import { runEarlyLoads, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/early-loads';
+import { runEarlyLoads, type EarlyLoadNews, type EarlyLoadsOrder } from '@/app/start/early-loads';
 import { fetchAnswer } from '@/lib/backend-fetch';
 
 const scope = self as unknown as {
