@@ -170,21 +170,6 @@ test.describe('check-in', () => {
     });
   }
 
-  test('a double tap checks in once and a double tap on "Check Out" checks out once', async ({ page, context, standin }) => {
-    await positionAt(page, context);
-    await openOpportunities(page, standin);
-    await push(page, 'Dealership check-in');
-    await standin.fault({ method: 'POST', path: '/dealerships/check-in', delayMs: 800, times: 1 });
-    await button(page, 'At Dealership').dblclick();
-    await expect(shown(page).getByText('Spot in Line:')).toBeVisible();
-    await expectExactly(page, standin, 'POST', '/dealerships/check-in', 1);
-
-    await standin.fault({ method: 'POST', path: '/drivers/dealers/check-out', delayMs: 800, times: 1 });
-    await button(page, 'Check Out').dblclick();
-    await expect(shown(page).getByText(WAITING_TEXT)).toBeVisible();
-    await expectExactly(page, standin, 'POST', '/drivers/dealers/check-out', 1);
-  });
-
   test('the tracking button stops and starts the background service and reloads the state', async ({ page, context, standin }) => {
     await allowLocation(context);
     await openOpportunities(page, standin);
@@ -410,15 +395,6 @@ test.describe('availability', () => {
     await expect(half(rows.nth(1), 'PM')).toHaveAttribute('aria-pressed', 'true');
     await expect(half(rows.nth(1), 'PM')).toHaveAttribute('aria-pressed', 'false');
     await expect(half(rows.nth(1), 'AM')).toHaveAttribute('aria-pressed', 'true');
-  });
-
-  test('a double tap on a half sends one change', async ({ page, standin }) => {
-    const { rows } = await openAvailability(page, standin);
-    await standin.fault({ method: 'PUT', path: '/drivers/availability', delayMs: 600, times: 1 });
-    await half(rows.nth(0), 'AM').dblclick();
-    await expect(half(rows.nth(0), 'AM')).toHaveAttribute('aria-pressed', 'true');
-    await expectExactly(page, standin, 'PUT', '/drivers/availability', 1);
-    expect(await count(standin, 'GET', '/drivers/availability')).toBe(2);
   });
 
   test('a refused change shows the backend\'s error and changes nothing', async ({ page, standin }) => {

@@ -186,20 +186,6 @@ test.describe('onboarding', () => {
     await expect(page).toHaveURL(/\/application$/);
   });
 
-  test('a double tap on "Submit" sends the profile picture once, the button disabled meanwhile', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noPicture);
-    await expect(page).toHaveURL(/\/application\/1$/);
-    await pickFromGallery(page, 'Update User Image');
-    await standin.fault({ method: 'PUT', path: '/drivers/applications/profile-pic', delayMs: 1500, times: 1 });
-    const submit = shown(page).locator('ion-button', { hasText: /^Submit$/ });
-    await submit.dblclick();
-    await expect(submit).toHaveAttribute('disabled');
-    await submit.tap({ force: true });
-    // The move on comes only after the one answer.
-    await expect(page).toHaveURL(/\/compliance$/);
-    expect(await standin.requests('/drivers/applications/profile-pic')).toHaveLength(1);
-  });
-
   test('the waiting screen leaves out an onboarding video that cannot load', async ({ page, standin }) => {
     await standin.fault({ method: 'GET', path: '/media/onboarding.mp4', status: 404, body: 'gone' });
     await signIn(page, ACCOUNTS.waiting);
@@ -290,24 +276,6 @@ test.describe('compliance form', () => {
     expect((await standin.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /drivers/compliance', 'GET /drivers/self', `GET ${mark.path}`]);
     await expect(page).toHaveURL(/\/compliance$/);
     expect(addresses).toEqual([]);
-  });
-
-  test('a double tap on "Submit Compliance Info" uploads once, the button disabled meanwhile', async ({ page, standin }) => {
-    await openComplianceForm(page, ACCOUNTS.noCompliance);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 12);
-    await pickDay(page, 'Select Insurance Expiration Date', 13);
-    await standin.fault({ method: 'PUT', path: '/drivers/compliance', delayMs: 1500, times: 1 });
-    const submit = shown(page).locator('ion-button', { hasText: 'Submit Compliance Info' });
-    await submit.dblclick();
-    await expect(submit).toHaveAttribute('disabled');
-    await submit.tap({ force: true });
-    // The trips tab comes only after the one upload and the reload it starts.
-    await expect(page).toHaveURL(/\/trips$/);
-    expect(await standin.requests('/drivers/compliance')).toHaveLength(1);
   });
 
   test('the back arrow goes to the root, where the guards decide again', async ({ page }) => {

@@ -392,23 +392,6 @@ test.describe('accepting', () => {
     expect(await driverTripIds(standin)).not.toContain(offers[1].id);
   });
 
-  test('a double tap on Accept sends one acceptance', async ({ page, standin }) => {
-    await openTab(page);
-    const { offers } = await offerOf(standin);
-    const path = `/trips/offers/${offers[2].id}/accept`;
-    await standin.fault({ method: 'POST', path, delayMs: 1500, times: 1 });
-    await openDialog(page, 4, 'Accept Trip');
-    await dialogButton(page, 'Accept').dblclick();
-    await expect(dialog(page)).toHaveCount(0);
-    // The row says its acceptance is on its way, and its dialog cannot send another meanwhile.
-    await expect(rows(page).nth(4)).toHaveClass(/offer-row--busy/);
-    await openDialog(page, 4, 'Accept Trip');
-    await expect(dialogButton(page, 'Accept')).toBeDisabled();
-    await dialogButton(page, 'Cancel').click();
-    await expect(snackBar(page)).toContainText('Offer accepted');
-    await expect(rows(page)).toHaveCount(4);
-    expect(await posts(standin, path)).toHaveLength(1);
-  });
 });
 
 test.describe('a bad day', () => {

@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, shown, signIn, snackBar, tab, test } from './fixtures';
 import {
   DEALERSHIP,
@@ -8,6 +9,7 @@ import {
   confirmation,
   drawOnPad,
   drivingMap,
+  expectEmptyHandOverForm,
   filledBankAccountForm,
   filledComplianceForm,
   openCheckIn,
@@ -22,13 +24,16 @@ import {
   tripMenu,
   type Ctx,
 } from './screens';
-import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, rowOf } from './trips-helpers';
+import { HERE, allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, rowOf } from './trips-helpers';
 
 // Ten taps within a second on every button that sends something: each sends what its screen
 // allows (one request, or none where a confirmation comes first), with the backend answering at
 // once and with it taking 1.5 s, and the screen then carries on as after one tap.
 
 const SLOW_MS = 1500;
+const CHECK_IN_INVITATION = 'When you get to a dealership, click to button below to wait in line for the next available trip!';
+/** Longer than any look at the wait takes: the request is let go once the look is done. */
+const HELD_MS = 30_000;
 
 /**
  * Ten taps within a second on the spot where the button stands, as a drumming finger makes them:
@@ -55,8 +60,13 @@ interface Reached {
   target: Locator;
   /** Waits for what one tap leads to; the screen must get there, not hang. */
   done: () => Promise<void>;
-  /** With the backend slow: what the screen shows while the request is on its way. */
+  /**
+   * With the backend slow: what the screen shows while the request is on its way. The request is
+   * held until this has looked, then let go, so the look never races the answer.
+   */
   whileSlow?: () => Promise<void>;
+  /** What the row checks besides, once the requests sent are counted exactly. */
+  also?: () => Promise<void>;
 }
 
 interface Row {
@@ -72,14 +82,28 @@ interface Row {
   reach: (ctx: Ctx) => Promise<Reached>;
 }
 
-async function openOffer(page: Page, row: number, heading: string) {
-  await openShell(page);
+async function openOffer(page: Page, row: number, heading: string, signIn = true) {
+  if (signIn) await openShell(page);
   const offerDialog = page.locator('ion-modal.offer-dialog:not(.overlay-hidden)');
   const presentedOnce = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
   await shown(page).getByRole('list', { name: 'Offers' }).locator('.offer-row').nth(row).click();
   await expect(offerDialog.getByRole('heading', { name: heading })).toBeVisible();
   await presentedOnce;
   return offerDialog.getByRole('button', { name: 'Accept', exact: true });
+}
+
+/** The cancel dialog of a trip being driven, opened from its map ("Edit Trip"), its reason typed. */
+async function cancelFromMap(ctx: Ctx) {
+  await pickupIn(ctx, 'Driving to Customer');
+  await expect(title(ctx.page)).toHaveText('Driving to Customer');
+  await button(ctx.page, 'Edit Trip').click();
+  await dialogTitled(ctx.page, 'Update Trip').getByRole('button', { name: 'Cancel Trip', exact: true }).click();
+  const cancel = dialogTitled(ctx.page, 'Cancel Trip');
+  await expect(cancel).toBeVisible();
+  await presented(ctx.page);
+  await cancel.getByRole('radio', { name: 'Other' }).click();
+  await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('<b>No</b> answer & no car');
+  return cancel;
 }
 
 const ROWS: Row[] = [
@@ -145,7 +169,24 @@ const ROWS: Row[] = [
     reach: async (ctx) => {
       const { offers } = (await ctx.standin.control(`opportunities?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')) as { offers: { id: number }[] };
       ctx.id = String(offers[0].id);
-      return { target: await openOffer(ctx.page, 2, 'Accept Trip'), done: () => expect(snackBar(ctx.page)).toContainText('Offer accepted') };
+      const offerRows = shown(ctx.page).getByRole('list', { name: 'Offers' }).locator('.offer-row');
+      return {
+        target: await openOffer(ctx.page, 2, 'Accept Trip'),
+        done: async () => {
+          await expect(snackBar(ctx.page)).toContainText('Offer accepted');
+          await expect(offerRows).toHaveCount(4);
+        },
+        // The dialog closes at once; the row says its acceptance is on its way, and its dialog cannot send another meanwhile.
+        whileSlow: async () => {
+          const offerDialog = ctx.page.locator('ion-modal.offer-dialog:not(.overlay-hidden)');
+          await expect(offerDialog).toHaveCount(0);
+          await expect(offerRows.nth(2)).toHaveClass(/offer-row--busy/);
+          const accept = await openOffer(ctx.page, 2, 'Accept Trip', false);
+          await expect(accept).toBeDisabled();
+          await offerDialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+          await expect(offerDialog).toHaveCount(0);
+        },
+      };
     },
   },
   {
@@ -201,7 +242,13 @@ const ROWS: Row[] = [
       await openCheckIn(ctx);
       await button(ctx.page, 'At Dealership').click();
       await expect(button(ctx.page, 'Check Out')).toBeVisible();
-      return { target: button(ctx.page, 'Check Out'), done: () => expect(button(ctx.page, 'At Dealership')).toBeVisible() };
+      return {
+        target: button(ctx.page, 'Check Out'),
+        done: async () => {
+          await expect(button(ctx.page, 'At Dealership')).toBeVisible();
+          await expect(shown(ctx.page).getByText(CHECK_IN_INVITATION)).toBeVisible();
+        },
+      };
     },
   },
   {
@@ -209,13 +256,18 @@ const ROWS: Row[] = [
     repeatable: true,
     request: () => 'PUT /drivers/availability',
     allowed: 1,
-    reach: async ({ page }) => {
+    reach: async ({ page, standin }) => {
       await openShell(page);
       await shown(page).locator('ion-header').getByRole('button', { name: 'Availability', exact: true }).click();
       const half = shown(page).locator('ion-item.select-availability__row').first().getByRole('button', { name: 'AM', exact: true });
       await expect(half).toBeEnabled();
       const was = await half.getAttribute('aria-pressed');
-      return { target: half, done: () => expect(half).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true') };
+      return {
+        target: half,
+        done: () => expect(half).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true'),
+        // The opening's load and the one reload after the change.
+        also: async () => expect((await standin.requests('/drivers/availability')).filter((r) => r.method === 'GET')).toHaveLength(2),
+      };
     },
   },
   {
@@ -238,7 +290,15 @@ const ROWS: Row[] = [
     allowed: 1,
     reach: async (ctx) => {
       await drivingMap(ctx);
-      return { target: button(ctx.page, 'Progress Trip'), done: () => expect(title(ctx.page)).toHaveText('Progress Trip') };
+      return {
+        target: button(ctx.page, 'Progress Trip'),
+        // The hand-over report follows at the dealership.
+        done: () => expect(title(ctx.page)).toHaveText('Progress Trip'),
+        also: async () => {
+          const [step] = (await ctx.standin.requests(`/trips/${ctx.id}/progress`)).filter((r) => r.method === 'POST');
+          expect(step.json).toEqual({ toStatus: '', coordinates: HERE });
+        },
+      };
     },
   },
   {
@@ -248,7 +308,19 @@ const ROWS: Row[] = [
     reach: async (ctx) => {
       await pickupIn(ctx, 'At Customer');
       await pick(ctx.page, 'Take Picture');
-      return { target: button(ctx.page, 'Upload Image'), done: () => expect(shown(ctx.page).getByAltText('Uploaded photo 1')).toBeVisible() };
+      return {
+        target: button(ctx.page, 'Upload Image'),
+        done: async () => {
+          await expect(shown(ctx.page).getByAltText('Uploaded photo 1')).toBeVisible();
+          await expect(shown(ctx.page).getByRole('status')).toHaveCount(0);
+        },
+        // The upload shows its progress.
+        whileSlow: async () => {
+          await expect(shown(ctx.page).getByRole('status')).toContainText(/Uploading \d+%/);
+          await expect(shown(ctx.page).locator('ion-progress-bar')).toBeVisible();
+          await ctx.page.screenshot({ path: test.info().outputPath('uploading.png') });
+        },
+      };
     },
   },
   {
@@ -281,7 +353,22 @@ const ROWS: Row[] = [
         await expect(shown(ctx.page).getByAltText(`Uploaded photo ${photo}`)).toBeVisible();
         await expect(button(ctx.page, 'Upload Image')).toBeEnabled();
       }
-      return { target: button(ctx.page, 'Submit'), done: () => expect(title(ctx.page)).toHaveText('Driving to Dealership') };
+      return {
+        target: button(ctx.page, 'Submit'),
+        done: () => expect(title(ctx.page)).toHaveText('Driving to Dealership'),
+        whileSlow: () => expect(shown(ctx.page).locator('ion-spinner')).toBeVisible(),
+        also: async () => {
+          // The trips are reloaded after the one step.
+          const [step] = (await ctx.standin.requests(`/trips/${ctx.id}/progress`)).filter((r) => r.method === 'POST');
+          expect((await ctx.standin.requests('/trips/driver')).some((r) => r.seq > step.seq)).toBe(true);
+          // The form at the next hand-over starts over.
+          await ctx.standin.control('trips/state', { tripId: Number(ctx.id), state: 'At Dealership' });
+          await tab(ctx.page, 'Opportunities').click();
+          await tab(ctx.page, 'Active Trips').click();
+          await expect(shown(ctx.page).getByText('2021 Honda Pilot')).toBeVisible();
+          await expectEmptyHandOverForm(ctx.page);
+        },
+      };
     },
   },
   {
@@ -293,6 +380,30 @@ const ROWS: Row[] = [
       await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('No answer');
       await confirmation(ctx.page, cancel.getByRole('button', { name: 'Submit' }));
       return { target: alertButton(ctx.page, 'Accept'), done: () => expect(snackBar(ctx.page)).toContainText('Trip Canceled 👍') };
+    },
+  },
+  {
+    button: 'Accept (cancel trip from its map, after Submit)',
+    request: ({ id }) => `POST /trips/${id}/cancel`,
+    allowed: 1,
+    reach: async (ctx) => {
+      const cancel = await cancelFromMap(ctx);
+      await confirmation(ctx.page, cancel.getByRole('button', { name: 'Submit' }));
+      return {
+        target: alertButton(ctx.page, 'Accept'),
+        // The cancelled trip's map leaves for the list, without the trip.
+        done: async () => {
+          await expect(snackBar(ctx.page)).toContainText('Trip Canceled 👍');
+          await expect(title(ctx.page)).toHaveText('Active Trips');
+          await expect(shown(ctx.page).getByRole('listitem').filter({ hasText: `(#${ctx.id})` })).toHaveCount(0);
+          await expect(shown(ctx.page).getByRole('listitem').first()).toBeVisible();
+        },
+        // The reason as typed, markup and all.
+        also: async () => {
+          const sent = (await ctx.standin.requests(`/trips/${ctx.id}/cancel`)).filter((r) => r.method === 'POST');
+          expect(sent.map((r) => r.body)).toEqual([`{"tripId":${ctx.id},"reason":"<b>No</b> answer & no car"}`]);
+        },
+      };
     },
   },
   {
@@ -433,11 +544,24 @@ const ROWS: Row[] = [
     button: 'Submit (contact support)',
     request: () => 'POST /drivers/feedback/support',
     allowed: 1,
-    reach: async ({ page }) => {
+    reach: async ({ page, standin }) => {
       await openProfile(page);
       await button(page, 'Contact Support').click();
-      await shown(page).getByLabel("Tell us what's going on").fill('I was not paid');
-      return { target: button(page, 'Submit'), done: () => expect(page).toHaveURL(/\/profile$/) };
+      await expect(shown(page).getByPlaceholder('The app did not pay me for my last trip after I waited 1 hour')).toBeVisible();
+      // An empty field sends nothing: the one request counted is the later taps'.
+      await button(page, 'Submit').click();
+      await expect(shown(page).getByText('Cannot be empty')).toBeVisible();
+      await expectAccessible(page);
+      await shown(page).getByLabel("Tell us what's going on").fill('   ');
+      return {
+        target: button(page, 'Submit'),
+        done: () => expect(page).toHaveURL(/\/profile$/),
+        // Blanks only are sent as typed.
+        also: async () => {
+          expect((await standin.requests('/drivers/feedback/support')).map((r) => r.json)).toEqual([{ concern: '   ' }]);
+          await page.screenshot({ path: test.info().outputPath('after-support.png') });
+        },
+      };
     },
   },
   {
@@ -458,15 +582,25 @@ const ROWS: Row[] = [
     allowed: 1,
     reach: async ({ page, standin }) => {
       await openProfile(page);
-      // The first picker that opens is answered with a picture; any later one is backed out of.
-      let pickers = 0;
-      page.on('filechooser', (chooser) => void chooser.setFiles(pickers++ === 0 ? { name: 'me.png', mimeType: 'image/png', buffer: PNG } : []));
+      // The first picker that opens is answered with a picture once the taps are over; any later one is backed out of.
+      let first: FileChooser | undefined;
+      page.on('filechooser', (chooser) => {
+        if (first) void chooser.setFiles([]);
+        else first = chooser;
+      });
       const target = button(page, 'Update User Image');
       return {
         target,
         done: async () => {
+          // Held while the picker is open.
+          await expect(target).toBeDisabled();
+          expect(first).toBeDefined();
+          await first!.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
           await expect.poll(async () => (await standin.requests('/drivers/profile-image')).some((r) => r.answeredAt !== undefined)).toBe(true);
           await expect(target).toBeEnabled();
+          // The new picture is the one shown.
+          const state = await standin.control(`state?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET');
+          await expect(shown(page).getByRole('img', { name: 'Profile picture', exact: true })).toHaveAttribute('src', state.userInfo.driver.profile_image);
         },
       };
     },
@@ -479,7 +613,13 @@ const ROWS: Row[] = [
       await signIn(page, ACCOUNTS.noPicture);
       await expect(page).toHaveURL(/\/application\/1$/);
       await pick(page, 'Update User Image');
-      return { target: shown(page).locator('ion-button', { hasText: /^Submit$/ }), done: () => expect(page).toHaveURL(/\/compliance$/) };
+      const submit = shown(page).locator('ion-button', { hasText: /^Submit$/ });
+      return {
+        target: submit,
+        // The move on comes only after the one answer.
+        done: () => expect(page).toHaveURL(/\/compliance$/),
+        whileSlow: () => expect(submit).toHaveAttribute('disabled'),
+      };
     },
   },
   {
@@ -488,7 +628,12 @@ const ROWS: Row[] = [
     allowed: 1,
     reach: async ({ page }) => {
       await filledComplianceForm(page);
-      return { target: button(page, 'Submit Compliance Info'), done: () => expect(page).toHaveURL(/\/trips$/) };
+      return {
+        target: button(page, 'Submit Compliance Info'),
+        // The trips tab comes only after the one upload and the reload it starts.
+        done: () => expect(page).toHaveURL(/\/trips$/),
+        whileSlow: () => expect(shown(page).locator('ion-button', { hasText: 'Submit Compliance Info' })).toHaveAttribute('disabled'),
+      };
     },
   },
   {
@@ -526,11 +671,15 @@ test.describe('ten taps a second', () => {
           if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) failures.push(`console: ${message.text()}`);
         });
         const ctx: Ctx = { page, standin, context, id: '' };
-        const { target, done, whileSlow } = await row.reach(ctx);
+        const { target, done, whileSlow, also } = await row.reach(ctx);
         const [method, path] = row.request(ctx).split(' ');
-        if (slow) await standin.fault({ method, path, delayMs: SLOW_MS, times: 1 });
+        if (slow) await standin.fault({ method, path, delayMs: whileSlow ? HELD_MS : SLOW_MS, times: 1 });
         await tenTaps(page, target);
-        if (slow && whileSlow) await whileSlow();
+        if (slow && whileSlow) {
+          await whileSlow();
+          // Lifting the faults lets the held request go on.
+          await standin.clearFaults();
+        }
         if (row.repeatable && !slow) {
           const sent = async () => (await standin.requests(path.split('?')[0])).filter((r) => r.method === method);
           await expect.poll(async () => (await sent()).length).toBeGreaterThanOrEqual(1);
@@ -543,6 +692,7 @@ test.describe('ten taps a second', () => {
         } else {
           await done();
           await expectExactly(standin, method, path, row.allowed, () => laterMark(page, standin));
+          await also?.();
         }
         expect(failures).toEqual([]);
       });
@@ -827,6 +977,12 @@ const MOVES: MoveRow[] = [
       await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('No answer');
       return cancel.getByRole('button', { name: 'Submit' });
     },
+  },
+  {
+    button: 'Submit (cancel trip from its map, its confirmation)',
+    dialog: (page) => page.locator('ion-alert:not(.overlay-hidden)'),
+    dialogs: 2,
+    reach: async (ctx) => (await cancelFromMap(ctx)).getByRole('button', { name: 'Submit' }),
   },
   {
     button: 'Search drivers (chase driver)',

@@ -148,6 +148,17 @@ export async function filledBankAccountForm(page: Page) {
   }
 }
 
+/** After a sent hand-over report the form starts over: empty fields, the slider at 50, no photos. */
+export async function expectEmptyHandOverForm(page: Page) {
+  const field = (label: string) => shown(page).getByRole('textbox', { name: new RegExp(`^${label}`) });
+  await expect(field('Vin Number')).toHaveValue('');
+  await expect(field('Car Mileage')).toHaveValue('');
+  await expect(field('Issues with the car')).toHaveValue('');
+  await expect.poll(() => shown(page).locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value)).toBe(50);
+  await expect(shown(page).getByAltText(/^Uploaded photo/)).toHaveCount(0);
+  await expect(shown(page).getByAltText('Photo to upload')).toHaveCount(0);
+}
+
 /** The compliance form of an approved driver, filled in with pictures, texts and dates. */
 export async function filledComplianceForm(page: Page) {
   await openShell(page, ACCOUNTS.noCompliance);

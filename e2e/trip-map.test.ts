@@ -112,22 +112,6 @@ test.describe('the trip map', () => {
     await expect(page.locator('.map-canvas__ahead')).toHaveCount(0);
   });
 
-  test('"Progress Trip" pressed twice sends one step and the hand-over report follows at the dealership', async ({ page, standin }) => {
-    const trip = await ownTrip(standin, 'Pickup');
-    await driving(standin, trip, 'Driving to Dealership');
-    await openTripsTab(page);
-    await expect(title(page)).toHaveText('Driving to Dealership');
-    const button = shown(page).getByRole('button', { name: 'Progress Trip' });
-    await button.dblclick();
-    // The step and the reload after it; the hand-over report follows once the trip is at the dealership.
-    await expect(title(page)).toHaveText('Progress Trip');
-    // A second step would be logged before a later mark.
-    await laterMark(page, standin);
-    const steps = await progressRequests(standin, trip);
-    expect(steps).toHaveLength(1);
-    expect(steps[0].json).toEqual({ toStatus: '', coordinates: HERE });
-  });
-
   test('a refused step shows the backend\'s answer and the button comes back', async ({ page, standin }) => {
     const trip = await ownTrip(standin, 'Pickup');
     await driving(standin, trip, 'Driving to Customer');

@@ -108,19 +108,6 @@ test.describe('the User tab', () => {
     expect(events).toHaveLength(2);
   });
 
-  test('a new picture from the camera is uploaded once, even after a double tap, and shown', async ({ page, standin }) => {
-    await openProfile(page);
-    const chooser = page.waitForEvent('filechooser');
-    await shown(page).getByRole('button', { name: 'Update User Image' }).dblclick();
-    await expect(shown(page).getByRole('button', { name: 'Update User Image' })).toBeDisabled();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    await expect.poll(() => count(standin, '/drivers/profile-image', 'PUT')).toBe(1);
-    await expect(shown(page).getByRole('button', { name: 'Update User Image' })).toBeEnabled();
-    const state = await standin.control(`state?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET');
-    await expect(shown(page).getByRole('img', { name: 'Profile picture', exact: true })).toHaveAttribute('src', state.userInfo.driver.profile_image);
-    expect(await count(standin, '/drivers/profile-image', 'PUT')).toBe(1);
-  });
-
   test('"FAQ" opens the FAQ page outside the app', async ({ page, standin }) => {
     await openProfile(page);
     const popup = page.waitForEvent('popup');
@@ -148,23 +135,6 @@ test.describe('contact support', () => {
     await shown(page).getByRole('button', { name: 'Contact Support' }).click();
     await expect(shown(page).locator('ion-title', { hasText: 'Contact Support' })).toBeVisible();
   }
-
-  test('an empty field sends nothing; blanks only are sent as typed, once for a double tap', async ({ page, standin }) => {
-    await openSupport(page);
-    await expect(shown(page).getByPlaceholder('The app did not pay me for my last trip after I waited 1 hour')).toBeVisible();
-    await shown(page).getByRole('button', { name: 'Submit' }).click();
-    await expect(shown(page).getByText('Cannot be empty')).toBeVisible();
-    await expectAccessible(page);
-
-    // The later press sends the one request there is: the empty field's press sent nothing.
-    await shown(page).getByLabel(FIELD).fill('   ');
-    await shown(page).getByRole('button', { name: 'Submit' }).dblclick();
-    await expect(page).toHaveURL(/\/profile$/);
-    await laterMark(page, standin);
-    const sent = await standin.requests('/drivers/feedback/support');
-    expect(sent.map((r) => r.json)).toEqual([{ concern: '   ' }]);
-    await page.screenshot({ path: test.info().outputPath('after-support.png') });
-  });
 
   test('a failure says so and keeps what was typed', async ({ page, standin }) => {
     await openSupport(page);
