@@ -162,7 +162,7 @@ const ROWS: Row[] = [
     says: /Try again later/,
     reach: async (ctx) => {
       await openWithdraw(ctx.page);
-      await shown(ctx.page).locator('ion-textarea textarea').fill('20');
+      await shown(ctx.page).getByRole('textbox', { name: /^Amount to Withdraw/ }).fill('20');
       await once(ctx, 'POST', '/drivers/payments/transfer');
       return button(ctx.page, 'Withdraw Funds');
     },
