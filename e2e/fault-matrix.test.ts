@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_POSITION } from '../devserver/opportunity-store';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, PASSWORD, afterFrames, comeBackToForeground, expect, laterMark, logMark, loggedAfter, onePositionRequest, shown, signIn, tab, test } from './fixtures';
+import { fillComplianceForm } from './screens';
 import type { Fault, Standin } from './standin';
 
 // Every backend load and action of the app, each met by every kind of bad answer the backend
@@ -334,18 +335,6 @@ async function openWithdraw(s: Scene) {
 async function openProfile(s: Scene) {
   await start(s, '/profile');
   await expect(shown(s.page).getByText('First Name')).toBeVisible();
-}
-
-/** Opens a date row of the compliance form and confirms the 12th of the month it opens on. */
-async function pickDay(s: Scene, row: string) {
-  await shown(s.page).getByText(row).click();
-  const picker = s.page.locator('ion-modal ion-datetime');
-  await expect(picker).toHaveClass(/datetime-ready/);
-  const local = await s.page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-  await picker.locator(`button.calendar-day[data-day="12"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-  await expect(s.page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
 /** A prompt of the shell, answered with "Accept". */
@@ -1051,14 +1040,7 @@ const ROWS: Row[] = [
       await start(s, '/opportunities');
       await tab(s.page, 'Active Trips').click();
       await expect(s.page).toHaveURL(/\/compliance$/);
-      for (const name of ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card']) {
-        await pickFile(s, shown(s.page).getByRole('button', { name }));
-      }
-      for (const [label, value] of [["Driver's License State", 'UT'], ["Driver's License Number", 'UT-555-0101'], ['Insurance Policy Number', 'POL-42']]) {
-        await shown(s.page).getByLabel(label).fill(value);
-      }
-      await pickDay(s, 'Select License Expiration Date');
-      await pickDay(s, 'Select Insurance Expiration Date');
+      await fillComplianceForm(s.page, { license: 12, insurance: 12 });
     },
     // The form keeps every entry after a refusal.
     rearm: async () => undefined,

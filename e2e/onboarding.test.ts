@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, expect, laterMark, recordAddresses, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { fillComplianceFields, fillComplianceForm, pickComplianceDay } from './screens';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
 const PNG = Buffer.from(
@@ -15,37 +16,15 @@ async function pickFromGallery(page: Page, button: string, name: string | null =
   await (await chooser).setFiles(name === null ? [] : { name, mimeType: 'image/png', buffer: PNG });
 }
 
-/** Fills the compliance text fields; leaves out the names in `skip`. */
-async function fillComplianceFields(page: Page, skip: string[] = []) {
-  const values: Record<string, string> = {
-    "Driver's License State": 'UT',
-    "Driver's License Number": 'UT-555-0101',
-    'Insurance Policy Number': 'POL-42',
-  };
-  for (const [label, value] of Object.entries(values)) {
-    if (!skip.includes(label)) await shown(page).getByLabel(label).fill(value);
-  }
+/** A look at an open date picker: its name, its title, and nothing wrong for axe. */
+async function lookAtPicker(page: Page, row: string) {
+  await expect(page.getByRole('dialog', { name: row.replace(/^Select /, '') })).toBeVisible();
+  await expect(page.locator('ion-modal ion-datetime [slot="title"]')).toHaveText(row.replace(/^Select /, ''));
+  await expectAccessible(page);
 }
 
-/** Opens a date row and confirms the given day of the month the picker opens on (today's). */
-async function pickDay(page: Page, row: string, day: number) {
-  await shown(page).getByText(row).click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toHaveClass(/datetime-ready/);
-  await expect(page.getByRole('dialog', { name: row.replace(/^Select /, '') })).toBeVisible();
-  await expect(picker.locator('[slot="title"]')).toHaveText(row.replace(/^Select /, ''));
-  await expectAccessible(page);
-  const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-  // A pointer click first scrolls the day into view, and the snapping month strip can then put
-  // the next month's day under the pointer; the tap itself is what matters here.
-  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-  // Until the dialog has finished closing: a date dialog opened while another still closes shows,
-  // but its buttons cannot be reached (left open in the app for now).
-  await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
-  return local;
-}
+const pickDay = (page: Page, row: string, day: number) => pickComplianceDay(page, row, day, lookAtPicker);
+const fillForm = (page: Page, license: number, insurance: number) => fillComplianceForm(page, { license, insurance }, lookAtPicker);
 
 async function openComplianceForm(page: Page, email: string, expectForm = true) {
   await signIn(page, email);
@@ -105,12 +84,7 @@ test.describe('onboarding', () => {
     const form = shown(page);
     await expect(form.getByText('Please update your compliance info so you can start driving!')).toBeVisible();
     await expectAccessible(page);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 15);
-    await pickDay(page, 'Select Insurance Expiration Date', 20);
+    await fillForm(page, 15, 20);
     await form.getByRole('button', { name: 'Submit Compliance Info' }).click();
 
     // The stand-in counts the documents as active at once; the reloaded record moves the driver on.
@@ -245,12 +219,7 @@ test.describe('compliance form', () => {
   test('a refused upload shows its text after the fixed prefix and keeps every entry', async ({ page, standin }) => {
     await openComplianceForm(page, ACCOUNTS.noCompliance);
     await standin.fault({ method: 'PUT', path: '/drivers/compliance', status: 400, body: '{"error":"License is expired"}', times: 1 });
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 12);
-    await pickDay(page, 'Select Insurance Expiration Date', 13);
+    await fillForm(page, 12, 13);
     await shown(page).getByRole('button', { name: 'Submit Compliance Info' }).click();
     await expect(snackBar(page)).toContainText('Error submitting application: License is expired');
     await expect(shown(page).getByLabel("Driver's License Number")).toHaveValue('UT-555-0101');
@@ -261,12 +230,7 @@ test.describe('compliance form', () => {
   test('a successful upload the backend has not activated yet leaves the driver on the form', async ({ page, standin }) => {
     await standin.control('compliance/mode', { mode: 'delayed' });
     await openComplianceForm(page, ACCOUNTS.noCompliance);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 14);
-    await pickDay(page, 'Select Insurance Expiration Date', 16);
+    await fillForm(page, 14, 16);
     await standin.clearRequests();
     const addresses = recordAddresses(page);
     await shown(page).getByRole('button', { name: 'Submit Compliance Info' }).click();
@@ -318,12 +282,7 @@ test.describe('compliance dates far from UTC', () => {
 
   test('a chosen day is sent as the UTC instant of its local midnight', async ({ page, standin }) => {
     await openComplianceForm(page, ACCOUNTS.noCompliance);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    const { year, month } = await pickDay(page, 'Select License Expiration Date', 15);
-    await pickDay(page, 'Select Insurance Expiration Date', 28);
+    const { year, month } = await fillForm(page, 15, 28);
     const mm = String(month).padStart(2, '0');
     await expect(shown(page).getByText(`License Expiration Date: ${year}-${mm}-15`, { exact: true })).toBeVisible();
     await expect(shown(page).getByText(`Insurance Expiration Date: ${year}-${mm}-28`, { exact: true })).toBeVisible();

@@ -159,6 +159,53 @@ export async function expectEmptyHandOverForm(page: Page) {
   await expect(shown(page).getByAltText('Photo to upload')).toHaveCount(0);
 }
 
+/** Types the compliance form's text fields; leaves out the labels in `skip`. */
+export async function fillComplianceFields(page: Page, skip: string[] = []) {
+  const values: Record<string, string> = {
+    "Driver's License State": 'UT',
+    "Driver's License Number": 'UT-555-0101',
+    'Insurance Policy Number': 'POL-42',
+  };
+  for (const [label, value] of Object.entries(values)) {
+    if (!skip.includes(label)) await shown(page).getByLabel(label).fill(value);
+  }
+}
+
+/**
+ * Opens a date row of the compliance form and confirms the given day of the month the picker
+ * opens on (today's); `look` looks at the open picker first. Gives that month.
+ */
+export async function pickComplianceDay(page: Page, row: string, day: number, look?: (page: Page, row: string) => Promise<void>) {
+  await shown(page).getByText(row).click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await look?.(page, row);
+  const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
+  // A pointer click first scrolls the day into view, and the snapping month strip can then put
+  // the next month's day under the pointer; the tap itself is what matters here.
+  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  // Until the dialog has finished closing: a date dialog opened while another still closes shows,
+  // but its buttons cannot be reached (left open in the app for now).
+  await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
+  return local;
+}
+
+export const COMPLIANCE_PICTURES = ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card'] as const;
+
+/**
+ * The compliance form, filled in whole: its three pictures, its text fields and its two dates
+ * (days of the month the pickers open on). Gives that month.
+ */
+export async function fillComplianceForm(page: Page, days: { license: number; insurance: number }, look?: (page: Page, row: string) => Promise<void>) {
+  for (const picture of COMPLIANCE_PICTURES) await pick(page, picture);
+  await fillComplianceFields(page);
+  const month = await pickComplianceDay(page, 'Select License Expiration Date', days.license, look);
+  await pickComplianceDay(page, 'Select Insurance Expiration Date', days.insurance, look);
+  return month;
+}
+
 /** The compliance form of an approved driver, filled in with pictures, texts and dates. */
 export async function filledComplianceForm(page: Page) {
   await openShell(page, ACCOUNTS.noCompliance);
@@ -168,24 +215,5 @@ export async function filledComplianceForm(page: Page) {
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(shown(page).getByText('Driver Compliance Info')).toBeVisible();
-  for (const picture of ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card']) await pick(page, picture);
-  for (const [label, value] of [
-    ["Driver's License State", 'UT'],
-    ["Driver's License Number", 'UT-555-0101'],
-    ['Insurance Policy Number', 'POL-42'],
-  ]) {
-    await shown(page).getByLabel(label).fill(value);
-  }
-  for (const [row, day] of [
-    ['Select License Expiration Date', 14],
-    ['Select Insurance Expiration Date', 16],
-  ] as const) {
-    await shown(page).getByText(row).click();
-    const picker = page.locator('ion-modal ion-datetime');
-    await expect(picker).toHaveClass(/datetime-ready/);
-    const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-    await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
-  }
+  await fillComplianceForm(page, { license: 14, insurance: 16 });
 }
