@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITION } from '../devserver/opportunity-store';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, expectExactly as expectExactlyBefore, laterMark, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, expectExactly as expectExactlyBefore, laterMark, recordOverlays, shown, snackBar, startSignedIn, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 // The Opportunities tab's app-bar buttons and the titles of the pages they open.
@@ -51,7 +51,7 @@ async function withoutBackgroundWatch(page: Page) {
 
 /** Signed in on the Opportunities tab, once the shell has settled (its push token registered). */
 async function openOpportunities(page: Page, standin: Standin) {
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect.poll(() => count(standin, 'PUT', '/drivers/notifications/token')).toBe(1);
 }

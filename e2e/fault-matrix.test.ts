@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITION } from '../devserver/opportunity-store';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, afterFrames, expect, laterMark, loggedAfter, logMark, onePositionRequest, signIn, test } from './fixtures';
+import { ACCOUNTS, afterFrames, expect, laterMark, loggedAfter, logMark, onePositionRequest, startSignedIn, test } from './fixtures';
 import type { Standin } from './standin';
 import { authRows } from './fault-rows/auth';
 import { alertButton, DROPPED, type FaultName, FORBIDDEN_BODY, inShell, MEMBER_BODY, NOT_JSON, NOT_JSON_MESSAGE, openAlert, type Row, type Scene, TEXT_BODY, visible, waitShown } from './fault-rows/common';
@@ -90,7 +90,7 @@ for (const row of ROWS) {
     await row.setUp?.(s);
     const path = typeof row.path === 'function' ? row.path(s) : row.path;
     if (!row.signedOut) {
-      await signIn(page, s.account);
+      await startSignedIn(page, s.account);
       // Until the start has sent the driver on, its loads are still coming.
       await page.waitForURL((url) => !['/', '/sign-in'].includes(url.pathname));
     }
@@ -202,7 +202,7 @@ async function underTheLimit(row: Row, page: Page, context: BrowserContext, stan
     await context.setGeolocation(DEMO_POSITION);
   }
   await row.setUp?.(s);
-  await signIn(page, s.account);
+  await startSignedIn(page, s.account);
   await page.waitForURL((url) => !['/', '/sign-in'].includes(url.pathname));
   return { s, path: typeof row.path === 'function' ? row.path(s) : row.path };
 }

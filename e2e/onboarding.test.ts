@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, recordAddresses, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, recordAddresses, recordOverlays, shown, signIn, snackBar, startSignedIn, test } from './fixtures';
 import { fillComplianceFields, fillComplianceForm, pickComplianceDay } from './screens';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
@@ -27,7 +27,7 @@ const pickDay = (page: Page, row: string, day: number) => pickComplianceDay(page
 const fillForm = (page: Page, license: number, insurance: number) => fillComplianceForm(page, { license, insurance }, lookAtPicker);
 
 async function openComplianceForm(page: Page, email: string, expectForm = true) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   // Every start of the app goes through "/", so move inside the running app as a screen of it would.
   await page.evaluate(() => {
@@ -102,7 +102,7 @@ test.describe('onboarding', () => {
   });
 
   test('cancelling the gallery drops the picked picture and greys "Submit", which then sends nothing', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noPicture);
+    await startSignedIn(page, ACCOUNTS.noPicture);
     await expect(page).toHaveURL(/\/application\/1$/);
     const submit = shown(page).locator('ion-button', { hasText: /^Submit$/ });
     await expect(submit).toHaveClass(/ion-color-medium/);
@@ -133,7 +133,7 @@ test.describe('onboarding', () => {
   });
 
   test('a refused profile picture shows the backend\'s error text and can be sent again', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noPicture);
+    await startSignedIn(page, ACCOUNTS.noPicture);
     await expect(page).toHaveURL(/\/application\/1$/);
     await standin.fault({ method: 'PUT', path: '/drivers/applications/profile-pic', status: 422, body: '{"error":"Picture is too dark"}', times: 1 });
     await pickFromGallery(page, 'Update User Image');
@@ -144,7 +144,7 @@ test.describe('onboarding', () => {
   });
 
   test('a failing poll keeps the half-filled application form with every answer typed', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noApplication);
+    await startSignedIn(page, ACCOUNTS.noApplication);
     const frame = page.frameLocator('iframe[title="Application form"]');
     await expect(frame.getByLabel('E-mail')).toHaveValue(ACCOUNTS.noApplication);
     await frame.getByLabel('First name').fill('Robin');
@@ -251,7 +251,7 @@ test.describe('compliance form', () => {
 
 test.describe('application form frame', () => {
   test('the hosted form runs its scripts and forms but cannot navigate the app away', async ({ page }) => {
-    await signIn(page, ACCOUNTS.noApplication);
+    await startSignedIn(page, ACCOUNTS.noApplication);
     await expect(page).toHaveURL(/\/application$/);
     const frameElement = page.locator('iframe[title="Application form"]');
     const tokens = ((await frameElement.getAttribute('sandbox')) ?? '').split(/\s+/).sort();

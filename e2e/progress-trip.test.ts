@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, shown, signIn, snackBar, test, tab, onePositionRequest } from './fixtures';
+import { ACCOUNTS, expect, onePositionRequest, shown, snackBar, startSignedIn, tab, test } from './fixtures';
 import { expectEmptyHandOverForm } from './screens';
 import type { LoggedRequest, Standin } from './standin';
 
@@ -49,7 +49,7 @@ async function openReport(page: Page, context: BrowserContext, standin: Standin,
   // The shell's position stream may start before or after the report shows (it follows the
   // shell's own loads); once it runs, Chromium's emulated position answers no one-time request.
   if (located) await page.addInitScript(onePositionRequest, HERE);
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await openTripsTab(page);
   await expect(shown(page).getByText('2021 Honda Pilot')).toBeVisible();
   if (located) await locate(context);
@@ -433,7 +433,7 @@ test.describe('a whole trip', () => {
     const state = async () => ((await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')).activeTrip as TripJson | null)?.trip_state;
     await page.addInitScript(onePositionRequest, HERE);
     await locate(context);
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await openTripsTab(page);
     await expectInFront(page, 'Active Trips');
     const row = shown(page).getByRole('listitem').filter({ hasText: `(#${trip.id})` });

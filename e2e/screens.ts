@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect, onePositionRequest, shown, signIn, tab } from './fixtures';
+import { ACCOUNTS, expect, onePositionRequest, shown, startSignedIn, tab } from './fixtures';
 import type { Standin } from './standin';
 import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, type TripJson } from './trips-helpers';
 
@@ -24,7 +24,7 @@ export const title = (page: Page) => shown(page).locator('ion-title');
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 export async function openShell(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect(tab(page, 'Active Trips')).toBeVisible();
 }

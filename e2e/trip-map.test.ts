@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, test, onePositionRequest } from './fixtures';
+import { ACCOUNTS, expect, laterMark, laterShellLoads, onePositionRequest, recordOverlays, shown, snackBar, startSignedIn, test } from './fixtures';
 import type { Standin } from './standin';
 
 // The driver stands near the first demo dealership.
@@ -45,7 +45,7 @@ async function driving(standin: Standin, trip: DemoTrip, state: string) {
 
 async function openTripsTab(page: Page) {
   await page.addInitScript(onePositionRequest, HERE);
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
   await expect(page).toHaveURL(/\/trips$/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, PASSWORD, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, startSignedIn, test } from './fixtures';
 import type { Standin } from './standin';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
@@ -15,7 +15,7 @@ async function count(standin: Standin, path: string, method: string) {
 
 /** Signs the active driver in and opens the User tab. */
 async function openProfile(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'User' }).click();
   await expect(page).toHaveURL(/\/profile$/);
@@ -91,7 +91,7 @@ test.describe('the User tab', () => {
     page.on('console', (message) => {
       if (message.text() === '[debug] analytics: users_tab_loaded') events.push(message.text());
     });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     const tabs = page.getByRole('navigation', { name: 'Main' });
     for (const opening of [1, 2]) {

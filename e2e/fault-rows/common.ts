@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect, shown, signIn, tab } from '../fixtures';
+import { ACCOUNTS, expect, shown, startSignedIn, tab } from '../fixtures';
 import type { Fault, Standin } from '../standin';
 
 // What the fault matrix's rows are made of: what a fault leads to on screen, the row itself,
@@ -144,7 +144,7 @@ export async function home(s: Scene) {
   await s.page.goto('/');
   await s.page.waitForURL((url) => url.pathname !== '/');
   if (new URL(s.page.url()).pathname === '/sign-in') {
-    await signIn(s.page, s.account);
+    await startSignedIn(s.page, s.account);
     await s.page.waitForURL((url) => !['/', '/sign-in'].includes(url.pathname));
   }
 }

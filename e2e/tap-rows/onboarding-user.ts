@@ -1,6 +1,6 @@
 import type { FileChooser } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { ACCOUNTS, expect, shown, signIn, test } from '../fixtures';
+import { ACCOUNTS, expect, shown, startSignedIn, test } from '../fixtures';
 import { button, filledComplianceForm, openProfile, pick, PNG, settled, title } from '../screens';
 import type { MoveRow, TapRow } from './common';
 
@@ -65,7 +65,7 @@ export const onboardingUserTaps: TapRow[] = [
     request: () => 'PUT /drivers/applications/profile-pic',
     allowed: 1,
     reach: async ({ page }) => {
-      await signIn(page, ACCOUNTS.noPicture);
+      await startSignedIn(page, ACCOUNTS.noPicture);
       await expect(page).toHaveURL(/\/application\/1$/);
       await pick(page, 'Update User Image');
       const submit = shown(page).locator('ion-button', { hasText: /^Submit$/ });

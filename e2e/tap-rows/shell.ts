@@ -1,4 +1,4 @@
-import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { ACCOUNTS, expect, startSignedIn, test } from '../fixtures';
 import { alertButton, settled } from '../screens';
 import type { TapRow } from './common';
 
@@ -18,7 +18,7 @@ export const shellTaps: TapRow[] = [
       reach: async ({ page, standin }) => {
         if (kind === 'chase') await standin.control('chase', { email: ACCOUNTS.active });
         else await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
-        await signIn(page, ACCOUNTS.active);
+        await startSignedIn(page, ACCOUNTS.active);
         const prompt = page.locator(`ion-alert.shell-prompt--${kind}:not(.overlay-hidden)`);
         await expect(prompt).toHaveCount(1);
         await settled(page);
