@@ -286,7 +286,7 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.until('the typed VIN', async () => (await phone.valueOf('Vin Number')) === VIN);
     assert.equal(await phone.valueOf('Car Mileage'), '4210');
     // Shown, not only there: the field's label moves up and its text shows once Ionic sees the value.
-    for (const label of ['Vin Number', 'Car Mileage']) await phone.find({ css: 'ion-textarea.has-value', text: label });
+    for (const label of ['Vin Number', 'Car Mileage']) await phone.find({ css: 'ion-input.has-value', text: label });
     await phone.find({ css: 'img', text: 'Uploaded photo 1' });
     await phone.find({ css: 'img', text: 'Photo to upload' });
     await shot('after-content-process-died');
@@ -384,7 +384,7 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.waitForPath(/\/opportunities$/, 30_000);
     await openTab('Active Trips', /\/trips$/);
     await phone.waitForTitle('Progress Trip', 15_000);
-    await phone.find({ css: 'ion-textarea.has-value', text: 'Vin Number' });
+    await phone.find({ css: 'ion-input.has-value', text: 'Vin Number' });
     assert.equal(await phone.valueOf('Vin Number'), VIN);
     await phone.find({ css: 'img', text: 'Photo to upload' });
   });
