@@ -48,7 +48,9 @@ export const test = base.extend<{ standin: Standin }, { servers: WorkerServers; 
       await use(standin);
     },
     { auto: true },
-  ],  page: [
+  ],
+  // The page knows its test's stand-in, so a start as a returning driver needs no more than the page.
+  page: [
     async ({ page, standin, servers }, use) => {
       starts.set(page, { standin, appOrigin: servers.appOrigin });
       await use(page);
