@@ -53,6 +53,14 @@ function signIn(state: StandInState, user: User, method: string): Record<string,
   return sessionJson(state, user, state.sessions.open(user.id, method, now));
 }
 
+/**
+ * A password sign-in's session, opened without the form: what the auth client keeps on the
+ * device (the token endpoint's answer), for tests that start as a returning driver.
+ */
+export function returningSession(state: StandInState, user: User): Record<string, unknown> {
+  return signIn(state, user, 'password');
+}
+
 export type SignedIn = { ok: true; user: User; sessionId: string } | { ok: false; reason: string };
 
 /** The user behind a request's bearer token: valid signature, not expired, session not ended. */

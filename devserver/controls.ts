@@ -1,5 +1,6 @@
 // Test controls under /__control/: the app never calls these; end-to-end tests
 // and developers use them to set the scene and to look at what was sent.
+import { returningSession } from './auth';
 import { userInfoJson } from './backend';
 import { readFaultSpec } from './faults';
 import { ControlError, input, runControl, userFrom, type Control } from './control-input';
@@ -49,6 +50,10 @@ const controls: Record<string, Control> = {
     ctx.state.tokenTtlSeconds = seconds as number;
     return { seconds };
   },
+
+  // A new session of a user, as a password sign-in opens it and the auth client keeps it: a test
+  // plants it in the browser's storage to start as a driver who signed in earlier.
+  'POST /__control/auth/session': (ctx) => returningSession(ctx.state, userFrom(ctx, input(ctx).email)),
 
   // Every access and refresh token the user has been given, for tests that look for leaks.
   'GET /__control/auth/issued': (ctx) => ctx.state.sessions.issuedTo(userFrom(ctx, ctx.url.searchParams.get('email')).id),

@@ -7,6 +7,7 @@ import { startStandIn, type StandIn } from './app';
 type Auth = InstanceType<typeof AuthClient>;
 
 const ANON_KEY = 'test-anon-key';
+const STORAGE_KEY = 'sb-127-auth-token';
 let standIn: StandIn;
 
 beforeAll(async () => {
@@ -20,10 +21,10 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return response.json();
 }
 
-function client(): Auth {
-  const items = new Map<string, string>();
+function client(items = new Map<string, string>()): Auth {
   return new AuthClient({
     url: `${standIn.origin}/auth/v1`,
+    storageKey: STORAGE_KEY,
     headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
     storage: {
       getItem: (key) => items.get(key) ?? null,
@@ -77,6 +78,32 @@ describe('with supabase-js', () => {
   ])('reports %s with its error code', async (_case, act, code, message) => {
     const { error } = await act(client());
     expect(error).toMatchObject({ code, message });
+  });
+
+  it("keeps the session control's answer as a sign-in's own: the client starts with it, reads the user and refreshes it", async () => {
+    // What a password sign-in leaves in the client's storage.
+    const typed = new Map<string, string>();
+    expect((await client(typed).signInWithPassword({ email: 'active@vorlane.test', password: 'Driver123!' })).error).toBeNull();
+    const kept = JSON.parse(typed.get(STORAGE_KEY)!) as Record<string, unknown> & { user: Record<string, unknown> };
+
+    const planted = (await control('POST', '/__control/auth/session', { email: 'active@vorlane.test' })) as typeof kept;
+    expect(Object.keys(planted)).toEqual(Object.keys(kept));
+    expect(Object.keys(planted.user)).toEqual(Object.keys(kept.user));
+    const { last_sign_in_at: _signedIn, ...user } = planted.user;
+    const { last_sign_in_at: _typedSignedIn, ...typedUser } = kept.user;
+    expect(user).toEqual(typedUser);
+    expect(planted).toMatchObject({ token_type: kept.token_type, expires_in: kept.expires_in });
+    expect(planted.access_token).not.toBe(kept.access_token);
+
+    const auth = client(new Map([[STORAGE_KEY, JSON.stringify(planted)]]));
+    const { data, error } = await auth.getSession();
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBe(planted.access_token);
+    expect((await auth.getUser()).data.user?.email).toBe('active@vorlane.test');
+    expect(JSON.parse((await driverRecord(planted.access_token as string)).body)).toMatchObject({ firstName: 'Daniel' });
+    const refreshed = await auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session!.refresh_token).not.toBe(planted.refresh_token);
   });
 
   it('completes Google sign-in through the consent page with PKCE, making a new driver', async () => {

@@ -1,10 +1,10 @@
-import { ACCOUNTS, expect, shown, signIn, tab, test } from './fixtures';
+import { ACCOUNTS, expect, shown, startSignedIn, tab, test } from './fixtures';
 
 test.describe('a screen whose code cannot be had while the network is up', () => {
   test('shows a page that says so with a way to reload, never a blank app, and the reload carries on', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     await expect(shown(page).getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITION } from '../devserver/opportunity-store';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, expectExactly as expectExactlyBefore, laterMark, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, expectExactly as expectExactlyBefore, laterMark, recordOverlays, shown, snackBar, startSignedIn, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 // The Opportunities tab's app-bar buttons and the titles of the pages they open.
@@ -51,7 +51,7 @@ async function withoutBackgroundWatch(page: Page) {
 
 /** Signed in on the Opportunities tab, once the shell has settled (its push token registered). */
 async function openOpportunities(page: Page, standin: Standin) {
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect.poll(() => count(standin, 'PUT', '/drivers/notifications/token')).toBe(1);
 }
@@ -169,21 +169,6 @@ test.describe('check-in', () => {
       await expect(shown(page).getByText('Dealership:')).toHaveCount(0);
     });
   }
-
-  test('a double tap checks in once and a double tap on "Check Out" checks out once', async ({ page, context, standin }) => {
-    await positionAt(page, context);
-    await openOpportunities(page, standin);
-    await push(page, 'Dealership check-in');
-    await standin.fault({ method: 'POST', path: '/dealerships/check-in', delayMs: 800, times: 1 });
-    await button(page, 'At Dealership').dblclick();
-    await expect(shown(page).getByText('Spot in Line:')).toBeVisible();
-    await expectExactly(page, standin, 'POST', '/dealerships/check-in', 1);
-
-    await standin.fault({ method: 'POST', path: '/drivers/dealers/check-out', delayMs: 800, times: 1 });
-    await button(page, 'Check Out').dblclick();
-    await expect(shown(page).getByText(WAITING_TEXT)).toBeVisible();
-    await expectExactly(page, standin, 'POST', '/drivers/dealers/check-out', 1);
-  });
 
   test('the tracking button stops and starts the background service and reloads the state', async ({ page, context, standin }) => {
     await allowLocation(context);
@@ -410,15 +395,6 @@ test.describe('availability', () => {
     await expect(half(rows.nth(1), 'PM')).toHaveAttribute('aria-pressed', 'true');
     await expect(half(rows.nth(1), 'PM')).toHaveAttribute('aria-pressed', 'false');
     await expect(half(rows.nth(1), 'AM')).toHaveAttribute('aria-pressed', 'true');
-  });
-
-  test('a double tap on a half sends one change', async ({ page, standin }) => {
-    const { rows } = await openAvailability(page, standin);
-    await standin.fault({ method: 'PUT', path: '/drivers/availability', delayMs: 600, times: 1 });
-    await half(rows.nth(0), 'AM').dblclick();
-    await expect(half(rows.nth(0), 'AM')).toHaveAttribute('aria-pressed', 'true');
-    await expectExactly(page, standin, 'PUT', '/drivers/availability', 1);
-    expect(await count(standin, 'GET', '/drivers/availability')).toBe(2);
   });
 
   test('a refused change shows the backend\'s error and changes nothing', async ({ page, standin }) => {

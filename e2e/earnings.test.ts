@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, shown, signIn, tab, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, shown, startSignedIn, tab, test } from './fixtures';
 import type { Standin } from './standin';
 
 // Payment dates are shown as the backend wrote them: a US zone is where a UTC midnight could slip a day.
@@ -22,7 +22,7 @@ async function gets(standin: Standin, path: string) {
 }
 
 async function openEarnings(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await tab(page, 'Earnings').click();
   await expect(page).toHaveURL(/\/earnings$/);

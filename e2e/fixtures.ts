@@ -19,6 +19,9 @@ interface WorkerServers {
   appOrigin: string;
 }
 
+// What a page's returning-driver start needs: its test's stand-in and the app's origin.
+const starts = new WeakMap<Page, { standin: Standin; appOrigin: string }>();
+
 export const test = base.extend<{ standin: Standin }, { servers: WorkerServers; appBuild: string }>({
   /** Which build the worker serves (a project of the simulated phone serves the phone build). */
   appBuild: [DIST, { scope: 'worker', option: true }],
@@ -46,6 +49,14 @@ export const test = base.extend<{ standin: Standin }, { servers: WorkerServers; 
     },
     { auto: true },
   ],
+  // The page knows its test's stand-in, so a start as a returning driver needs no more than the page.
+  page: [
+    async ({ page, standin, servers }, use) => {
+      starts.set(page, { standin, appOrigin: servers.appOrigin });
+      await use(page);
+    },
+    { scope: 'test' },
+  ],
 });
 
 /** The page currently in front (Ionic keeps hidden pages in the DOM). */
@@ -53,12 +64,48 @@ export function shown(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Types the sign-in form at a fresh start, as a driver signing in does. */
 export async function signIn(page: Page, email: string, password = PASSWORD) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/sign-in$/);
   await page.getByLabel('Enter your email').fill(email);
   await page.getByLabel('Enter your password').fill(password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** A session as the auth client keeps it (the auth service's answer to a sign-in). */
+export type KeptSession = Record<string, unknown> & { access_token: string; refresh_token: string; expires_at: number; user: Record<string, unknown> };
+
+/** Where the auth client keeps the session in the browser: "sb-" + the auth host's first label + "-auth-token". */
+export const sessionKey = (standin: Standin) => `sb-${new URL(standin.origin).hostname.split('.')[0]}-auth-token`;
+
+/**
+ * Starts the app at "/" as a driver who signed in earlier: the stand-in opens a session for them
+ * (as a sign-in does) and it is in the browser's storage, as the auth client keeps it, before the
+ * page's first script runs. Only this start finds it planted: a reload or a later start finds
+ * whatever the app has left there since.
+ */
+export async function startSignedIn(page: Page, email: string): Promise<KeptSession> {
+  const session = (await starts.get(page)!.standin.control('auth/session', { email })) as KeptSession;
+  await startWithSession(page, session);
+  return session;
+}
+
+/** Starts the app at "/" with this session in the browser's storage before the page's first script runs. */
+export async function startWithSession(page: Page, session: KeptSession) {
+  const { standin, appOrigin } = starts.get(page)!;
+  const planted = await page.addInitScript(
+    ({ origin, key, value }) => {
+      // Not in the frames of other origins (the hosted application form).
+      if (window.top === window && window.location.origin === origin) localStorage.setItem(key, value);
+    },
+    { origin: appOrigin, key: sessionKey(standin), value: JSON.stringify(session) },
+  );
+  try {
+    await page.goto('/');
+  } finally {
+    await planted.dispose();
+  }
 }
 
 /** A button of the shell's tab bar. */

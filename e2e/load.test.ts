@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, laterMark, shown, signIn, tab, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, shown, startSignedIn, tab, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 // What the whole app does under a storm of switches and reloads: no pile of loads, no crash,
@@ -55,7 +55,7 @@ const TAB_LOADS = [
 
 test('twenty rapid tab switches against a slow backend keep at most one load of each path on its way', async ({ page, standin }) => {
   const failures = watchFailures(page);
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect(tab(page, 'Active Trips')).toBeVisible();
   for (const path of TAB_LOADS) await standin.fault({ method: 'GET', path, delayMs: 1500 });
@@ -140,7 +140,7 @@ test.describe('a reload storm', () => {
   for (const { where, email, open, lands, shows } of cases) {
     test(`with ${where} ends signed in where the app sends them, with nothing sent twice`, async ({ page, standin }) => {
       const failures = watchFailures(page);
-      await signIn(page, email);
+      await startSignedIn(page, email);
       await expect(page).not.toHaveURL(/\/sign-in$/);
       await expect(page.getByTestId('loading-screen')).toHaveCount(0);
       await open(page);

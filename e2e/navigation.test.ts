@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect, shown, signIn, snackBar, test, tab } from './fixtures';
+import { ACCOUNTS, expect, shown, snackBar, startSignedIn, tab, test } from './fixtures';
 
 
 /** The one page showing this title, shown or hidden (Ionic keeps pages below a pushed one in the DOM). */
@@ -26,7 +26,7 @@ function scrollOf(target: Locator) {
 }
 
 async function openActiveTrips(page: Page) {
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await tab(page, 'Active Trips').click();
   await expect(page).toHaveURL(/\/trips$/);
@@ -124,7 +124,7 @@ test.describe('page stack', () => {
 
 test.describe('tabs and addresses', () => {
   test('the compliance form going to "trips" with tab index 0 selects Active Trips, the tab of the address', async ({ page }) => {
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     await expect(tab(page, 'Opportunities')).toHaveAttribute('aria-current', 'page');
     // The compliance form of an active driver moves on by itself, by name with the index 0.
@@ -144,7 +144,7 @@ test.describe('snack bars', () => {
   test('sit above the tab bar instead of over it', async ({ page, standin }) => {
     await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
     await standin.fault({ method: 'POST', path: '/drivers/availability/confirm', status: 500, body: 'try later', times: 1 });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(snackBar(page)).toContainText('try later');
     const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
@@ -159,7 +159,7 @@ test.describe('snack bars', () => {
   });
 
   test('go when the page changes', async ({ page }) => {
-    await signIn(page, ACCOUNTS.inactiveCompliance);
+    await startSignedIn(page, ACCOUNTS.inactiveCompliance);
     await expect(page).toHaveURL(/\/opportunities$/);
     await page.evaluate(() => {
       window.history.pushState(null, '', '/compliance');
@@ -202,7 +202,7 @@ test('a trip started while the driver was on another tab shows its map on return
     trips: { id: number; trip_type: string; car_model: string }[];
   };
   const pickup = trips.find((t) => t.trip_type === 'Pickup' && t.car_model === 'Pilot')!;
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await tab(page, 'Active Trips').click();
   await expect(shown(page).getByText('Hannah Whitfield', { exact: false }).first()).toBeVisible();

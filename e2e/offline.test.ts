@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, logMark, loggedAfter, onePositionRequest, PASSWORD, shown, signIn, snackBar, tab, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, laterMark, loggedAfter, logMark, onePositionRequest, shown, signIn, snackBar, startSignedIn, tab, test } from './fixtures';
 import { byCustomer, openDetails, openTrips, dialog as tripDialog, presented, tapOutside, type TripsJson } from './trips-helpers';
 import type { Standin } from './standin';
 
@@ -139,7 +139,7 @@ test.describe('a driver who loses the network', () => {
   });
 
   test('a screen whose code has not come yet waits under the banner, with the tab bar, and opens once the network is back', async ({ page, context, standin }) => {
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     await expect(button(page, 'Check In')).toBeVisible();
     await goOffline(page, context);
@@ -184,7 +184,7 @@ const title = (page: Page) => shown(page).locator('ion-title');
 const back = (page: Page) => shown(page).getByRole('button', { name: 'Back' }).click();
 
 async function openEarningsTab(page: Page) {
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await tab(page, 'Earnings').click();
 }
@@ -583,7 +583,7 @@ const storedText = (page: Page) =>
 test.describe('what was being typed, after a reload', () => {
   for (const { form, open, type, expectTyped, expectFresh, kept, neverKept = [], leave = back } of TYPED_FORMS) {
     test(`${form} is ${kept ? 'kept' : 'not kept'}; leaving the screen forgets it`, async ({ page, standin }) => {
-      await signIn(page, ACCOUNTS.active);
+      await startSignedIn(page, ACCOUNTS.active);
       await open(page, standin);
       await type(page);
       await expectTyped(page);
@@ -603,7 +603,7 @@ test.describe('what was being typed, after a reload', () => {
   }
 
   test('a sign-out forgets every draft: the next driver finds none', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     const [support] = TYPED_FORMS.filter((f) => f.form === 'a support request');
     await support.open(page, standin);
     await support.type(page);

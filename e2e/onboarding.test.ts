@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, recordAddresses, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, recordAddresses, recordOverlays, shown, signIn, snackBar, startSignedIn, test } from './fixtures';
+import { fillComplianceFields, fillComplianceForm, pickComplianceDay } from './screens';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
 const PNG = Buffer.from(
@@ -15,40 +16,18 @@ async function pickFromGallery(page: Page, button: string, name: string | null =
   await (await chooser).setFiles(name === null ? [] : { name, mimeType: 'image/png', buffer: PNG });
 }
 
-/** Fills the compliance text fields; leaves out the names in `skip`. */
-async function fillComplianceFields(page: Page, skip: string[] = []) {
-  const values: Record<string, string> = {
-    "Driver's License State": 'UT',
-    "Driver's License Number": 'UT-555-0101',
-    'Insurance Policy Number': 'POL-42',
-  };
-  for (const [label, value] of Object.entries(values)) {
-    if (!skip.includes(label)) await shown(page).getByLabel(label).fill(value);
-  }
+/** A look at an open date picker: its name, its title, and nothing wrong for axe. */
+async function lookAtPicker(page: Page, row: string) {
+  await expect(page.getByRole('dialog', { name: row.replace(/^Select /, '') })).toBeVisible();
+  await expect(page.locator('ion-modal ion-datetime [slot="title"]')).toHaveText(row.replace(/^Select /, ''));
+  await expectAccessible(page);
 }
 
-/** Opens a date row and confirms the given day of the month the picker opens on (today's). */
-async function pickDay(page: Page, row: string, day: number) {
-  await shown(page).getByText(row).click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toHaveClass(/datetime-ready/);
-  await expect(page.getByRole('dialog', { name: row.replace(/^Select /, '') })).toBeVisible();
-  await expect(picker.locator('[slot="title"]')).toHaveText(row.replace(/^Select /, ''));
-  await expectAccessible(page);
-  const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-  // A pointer click first scrolls the day into view, and the snapping month strip can then put
-  // the next month's day under the pointer; the tap itself is what matters here.
-  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-  // Until the dialog has finished closing: a date dialog opened while another still closes shows,
-  // but its buttons cannot be reached (left open in the app for now).
-  await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
-  return local;
-}
+const pickDay = (page: Page, row: string, day: number) => pickComplianceDay(page, row, day, lookAtPicker);
+const fillForm = (page: Page, license: number, insurance: number) => fillComplianceForm(page, { license, insurance }, lookAtPicker);
 
 async function openComplianceForm(page: Page, email: string, expectForm = true) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   // Every start of the app goes through "/", so move inside the running app as a screen of it would.
   await page.evaluate(() => {
@@ -105,12 +84,7 @@ test.describe('onboarding', () => {
     const form = shown(page);
     await expect(form.getByText('Please update your compliance info so you can start driving!')).toBeVisible();
     await expectAccessible(page);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 15);
-    await pickDay(page, 'Select Insurance Expiration Date', 20);
+    await fillForm(page, 15, 20);
     await form.getByRole('button', { name: 'Submit Compliance Info' }).click();
 
     // The stand-in counts the documents as active at once; the reloaded record moves the driver on.
@@ -128,7 +102,7 @@ test.describe('onboarding', () => {
   });
 
   test('cancelling the gallery drops the picked picture and greys "Submit", which then sends nothing', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noPicture);
+    await startSignedIn(page, ACCOUNTS.noPicture);
     await expect(page).toHaveURL(/\/application\/1$/);
     const submit = shown(page).locator('ion-button', { hasText: /^Submit$/ });
     await expect(submit).toHaveClass(/ion-color-medium/);
@@ -159,7 +133,7 @@ test.describe('onboarding', () => {
   });
 
   test('a refused profile picture shows the backend\'s error text and can be sent again', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noPicture);
+    await startSignedIn(page, ACCOUNTS.noPicture);
     await expect(page).toHaveURL(/\/application\/1$/);
     await standin.fault({ method: 'PUT', path: '/drivers/applications/profile-pic', status: 422, body: '{"error":"Picture is too dark"}', times: 1 });
     await pickFromGallery(page, 'Update User Image');
@@ -170,7 +144,7 @@ test.describe('onboarding', () => {
   });
 
   test('a failing poll keeps the half-filled application form with every answer typed', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noApplication);
+    await startSignedIn(page, ACCOUNTS.noApplication);
     const frame = page.frameLocator('iframe[title="Application form"]');
     await expect(frame.getByLabel('E-mail')).toHaveValue(ACCOUNTS.noApplication);
     await frame.getByLabel('First name').fill('Robin');
@@ -184,20 +158,6 @@ test.describe('onboarding', () => {
     await expect(frame.getByLabel('First name')).toHaveValue('Robin');
     await expect(frame.getByLabel('Zip code')).toHaveValue('84101');
     await expect(page).toHaveURL(/\/application$/);
-  });
-
-  test('a double tap on "Submit" sends the profile picture once, the button disabled meanwhile', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.noPicture);
-    await expect(page).toHaveURL(/\/application\/1$/);
-    await pickFromGallery(page, 'Update User Image');
-    await standin.fault({ method: 'PUT', path: '/drivers/applications/profile-pic', delayMs: 1500, times: 1 });
-    const submit = shown(page).locator('ion-button', { hasText: /^Submit$/ });
-    await submit.dblclick();
-    await expect(submit).toHaveAttribute('disabled');
-    await submit.tap({ force: true });
-    // The move on comes only after the one answer.
-    await expect(page).toHaveURL(/\/compliance$/);
-    expect(await standin.requests('/drivers/applications/profile-pic')).toHaveLength(1);
   });
 
   test('the waiting screen leaves out an onboarding video that cannot load', async ({ page, standin }) => {
@@ -259,12 +219,7 @@ test.describe('compliance form', () => {
   test('a refused upload shows its text after the fixed prefix and keeps every entry', async ({ page, standin }) => {
     await openComplianceForm(page, ACCOUNTS.noCompliance);
     await standin.fault({ method: 'PUT', path: '/drivers/compliance', status: 400, body: '{"error":"License is expired"}', times: 1 });
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 12);
-    await pickDay(page, 'Select Insurance Expiration Date', 13);
+    await fillForm(page, 12, 13);
     await shown(page).getByRole('button', { name: 'Submit Compliance Info' }).click();
     await expect(snackBar(page)).toContainText('Error submitting application: License is expired');
     await expect(shown(page).getByLabel("Driver's License Number")).toHaveValue('UT-555-0101');
@@ -275,12 +230,7 @@ test.describe('compliance form', () => {
   test('a successful upload the backend has not activated yet leaves the driver on the form', async ({ page, standin }) => {
     await standin.control('compliance/mode', { mode: 'delayed' });
     await openComplianceForm(page, ACCOUNTS.noCompliance);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 14);
-    await pickDay(page, 'Select Insurance Expiration Date', 16);
+    await fillForm(page, 14, 16);
     await standin.clearRequests();
     const addresses = recordAddresses(page);
     await shown(page).getByRole('button', { name: 'Submit Compliance Info' }).click();
@@ -292,24 +242,6 @@ test.describe('compliance form', () => {
     expect(addresses).toEqual([]);
   });
 
-  test('a double tap on "Submit Compliance Info" uploads once, the button disabled meanwhile', async ({ page, standin }) => {
-    await openComplianceForm(page, ACCOUNTS.noCompliance);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    await pickDay(page, 'Select License Expiration Date', 12);
-    await pickDay(page, 'Select Insurance Expiration Date', 13);
-    await standin.fault({ method: 'PUT', path: '/drivers/compliance', delayMs: 1500, times: 1 });
-    const submit = shown(page).locator('ion-button', { hasText: 'Submit Compliance Info' });
-    await submit.dblclick();
-    await expect(submit).toHaveAttribute('disabled');
-    await submit.tap({ force: true });
-    // The trips tab comes only after the one upload and the reload it starts.
-    await expect(page).toHaveURL(/\/trips$/);
-    expect(await standin.requests('/drivers/compliance')).toHaveLength(1);
-  });
-
   test('the back arrow goes to the root, where the guards decide again', async ({ page }) => {
     await openComplianceForm(page, ACCOUNTS.inactiveCompliance);
     await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
@@ -319,7 +251,7 @@ test.describe('compliance form', () => {
 
 test.describe('application form frame', () => {
   test('the hosted form runs its scripts and forms but cannot navigate the app away', async ({ page }) => {
-    await signIn(page, ACCOUNTS.noApplication);
+    await startSignedIn(page, ACCOUNTS.noApplication);
     await expect(page).toHaveURL(/\/application$/);
     const frameElement = page.locator('iframe[title="Application form"]');
     const tokens = ((await frameElement.getAttribute('sandbox')) ?? '').split(/\s+/).sort();
@@ -350,12 +282,7 @@ test.describe('compliance dates far from UTC', () => {
 
   test('a chosen day is sent as the UTC instant of its local midnight', async ({ page, standin }) => {
     await openComplianceForm(page, ACCOUNTS.noCompliance);
-    await pickFromGallery(page, "Upload Front of Driver's License");
-    await pickFromGallery(page, "Upload Back of Driver's License");
-    await pickFromGallery(page, 'Upload Insurance Card');
-    await fillComplianceFields(page);
-    const { year, month } = await pickDay(page, 'Select License Expiration Date', 15);
-    await pickDay(page, 'Select Insurance Expiration Date', 28);
+    const { year, month } = await fillForm(page, 15, 28);
     const mm = String(month).padStart(2, '0');
     await expect(shown(page).getByText(`License Expiration Date: ${year}-${mm}-15`, { exact: true })).toBeVisible();
     await expect(shown(page).getByText(`Insurance Expiration Date: ${year}-${mm}-28`, { exact: true })).toBeVisible();

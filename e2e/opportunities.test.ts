@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, laterShellLoads, logMark, loggedAfter, recordOverlays, shown, signIn, snackBar, test, tab } from './fixtures';
+import { ACCOUNTS, expect, laterMark, laterShellLoads, loggedAfter, logMark, recordOverlays, shown, signIn, snackBar, startSignedIn, tab, test } from './fixtures';
 import type { Standin } from './standin';
 
 const TIME_ZONE = 'America/Denver';
@@ -84,8 +84,9 @@ function dialogButton(page: Page, name: 'Accept' | 'Cancel') {
   return dialog(page).getByRole('button', { name, exact: true });
 }
 
-async function openTab(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+async function openTab(page: Page, email: string = ACCOUNTS.active, signedIn: 'kept' | 'typed' = 'kept') {
+  if (signedIn === 'typed') await signIn(page, email);
+  else await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect(shown(page).locator('ion-title')).toHaveText('Available Trips');
 }
@@ -115,7 +116,8 @@ async function driverTripIds(standin: Standin, email: string = ACCOUNTS.active):
 
 test.describe('the offer list', () => {
   test('a start bound for the shell loads the offer once, after the driver record, and the tab shows it', async ({ page, standin }) => {
-    await openTab(page);
+    // The start right after a sign-in; a start with a kept session follows.
+    await openTab(page, ACCOUNTS.active, 'typed');
     await expect(rows(page)).toHaveCount(5);
     // A second offer load would come before a later mark.
     await laterMark(page, standin);
@@ -392,23 +394,6 @@ test.describe('accepting', () => {
     expect(await driverTripIds(standin)).not.toContain(offers[1].id);
   });
 
-  test('a double tap on Accept sends one acceptance', async ({ page, standin }) => {
-    await openTab(page);
-    const { offers } = await offerOf(standin);
-    const path = `/trips/offers/${offers[2].id}/accept`;
-    await standin.fault({ method: 'POST', path, delayMs: 1500, times: 1 });
-    await openDialog(page, 4, 'Accept Trip');
-    await dialogButton(page, 'Accept').dblclick();
-    await expect(dialog(page)).toHaveCount(0);
-    // The row says its acceptance is on its way, and its dialog cannot send another meanwhile.
-    await expect(rows(page).nth(4)).toHaveClass(/offer-row--busy/);
-    await openDialog(page, 4, 'Accept Trip');
-    await expect(dialogButton(page, 'Accept')).toBeDisabled();
-    await dialogButton(page, 'Cancel').click();
-    await expect(snackBar(page)).toContainText('Offer accepted');
-    await expect(rows(page)).toHaveCount(4);
-    expect(await posts(standin, path)).toHaveLength(1);
-  });
 });
 
 test.describe('a bad day', () => {

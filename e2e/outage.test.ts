@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, laterMark, onePositionRequest, shown, signIn, snackBar, tab, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, onePositionRequest, shown, signIn, snackBar, startSignedIn, tab, test } from './fixtures';
 import type { Fault, Standin } from './standin';
 
 // A backend that is down for every load the shell makes.
@@ -13,7 +13,7 @@ const count = async (standin: Standin, path: string, method = 'GET') =>
   (await standin.requests(path)).filter((r) => r.method === method).length;
 
 async function openShell(page: Page) {
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect(tab(page, 'Active Trips')).toBeVisible();
 }

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, shown, signIn, snackBar, test, tab, onePositionRequest } from './fixtures';
+import { ACCOUNTS, expect, onePositionRequest, shown, snackBar, startSignedIn, tab, test } from './fixtures';
+import { expectEmptyHandOverForm } from './screens';
 import type { LoggedRequest, Standin } from './standin';
 
 /** A plain-coloured PNG, big enough to be seen in the screenshots. */
@@ -48,7 +49,7 @@ async function openReport(page: Page, context: BrowserContext, standin: Standin,
   // The shell's position stream may start before or after the report shows (it follows the
   // shell's own loads); once it runs, Chromium's emulated position answers no one-time request.
   if (located) await page.addInitScript(onePositionRequest, HERE);
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await openTripsTab(page);
   await expect(shown(page).getByText('2021 Honda Pilot')).toBeVisible();
   if (located) await locate(context);
@@ -76,17 +77,7 @@ async function expectSent(page: Page, standin: Standin, trip: TripJson) {
   await tab(page, 'Opportunities').click();
   await tab(page, 'Active Trips').click();
   await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
-  await expectEmptyForm(page);
-}
-
-/** After a sent report the form starts over: empty fields, the slider at 50, no photos. */
-async function expectEmptyForm(page: Page) {
-  await expect(field(page, 'Vin Number')).toHaveValue('');
-  await expect(field(page, 'Car Mileage')).toHaveValue('');
-  await expect(field(page, 'Issues with the car')).toHaveValue('');
-  await expect.poll(() => fuelValue(page)).toBe(50);
-  await expect(form(page).getByAltText(/^Uploaded photo/)).toHaveCount(0);
-  await expect(form(page).getByAltText('Photo to upload')).toHaveCount(0);
+  await expectEmptyHandOverForm(page);
 }
 
 const form = (page: Page) => shown(page);
@@ -209,7 +200,7 @@ test.describe('the hand-over report', () => {
     await tab(page, 'Opportunities').click();
     await tab(page, 'Active Trips').click();
     await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
-    await expectEmptyForm(page);
+    await expectEmptyHandOverForm(page);
   });
 
   test('validates the fields and asks for four uploaded photos before anything is sent', async ({ page, context, standin }) => {
@@ -238,33 +229,6 @@ test.describe('the hand-over report', () => {
     await expectSent(page, standin, trip);
     const [step] = await steps(standin, trip);
     expect(step.body).toContain('"mileage":12345.5,"fuelLevel":50,');
-  });
-
-  test('a double tap uploads one photo and sends one report; each upload shows its progress', async ({ page, context, standin }) => {
-    const trip = await openReport(page, context, standin);
-    await fillFields(page);
-    await takePicture(page);
-    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress/images`, delayMs: 1500, times: 1 });
-    await button(page, 'Upload Image').dblclick();
-    await expect(form(page).getByRole('status')).toContainText(/Uploading \d+%/);
-    await expect(form(page).locator('ion-progress-bar')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('uploading.png') });
-    await expect(form(page).getByAltText('Uploaded photo 1')).toBeVisible();
-    await expect(form(page).getByRole('status')).toHaveCount(0);
-    // The next photo's upload comes after any second one of the first photo would have.
-    await uploadPhotos(page, 3);
-    expect(await uploads(standin, trip)).toHaveLength(4);
-    await expect(form(page).getByAltText(/^Uploaded photo \d+$/)).toHaveCount(4);
-
-    await standin.fault({ method: 'POST', path: `/trips/${trip.id}/progress`, delayMs: 1500, times: 1 });
-    await button(page, 'Submit').dblclick();
-    await expect(form(page).locator('ion-spinner')).toBeVisible();
-    await expectSent(page, standin, trip);
-    // The trips are reloaded after the step; a second step would have been sent before that.
-    const reloads = await standin.requests('/trips/driver');
-    const [step, ...others] = await steps(standin, trip);
-    expect(others).toEqual([]);
-    expect(reloads.some((r) => r.seq > step.seq)).toBe(true);
   });
 
   test('a refused upload shows the backend\'s error text and keeps the photo for another try', async ({ page, context, standin }) => {
@@ -348,7 +312,7 @@ test.describe('the hand-over report', () => {
     await page.reload();
     await openTripsTab(page);
     await expect(form(page).getByText('2021 Honda Pilot')).toBeVisible();
-    await expectEmptyForm(page);
+    await expectEmptyHandOverForm(page);
   });
 
   test('a trip given back mid-report leaves nothing in the next trip\'s form, before or after a reload', async ({ page, context, standin }) => {
@@ -363,12 +327,12 @@ test.describe('the hand-over report', () => {
     await tab(page, 'Opportunities').click();
     await tab(page, 'Active Trips').click();
     await expect(form(page).getByText('2022 Subaru Outback')).toBeVisible();
-    await expectEmptyForm(page);
+    await expectEmptyHandOverForm(page);
 
     await page.reload();
     await openTripsTab(page);
     await expect(form(page).getByText('2022 Subaru Outback')).toBeVisible();
-    await expectEmptyForm(page);
+    await expectEmptyHandOverForm(page);
   });
 
   test('typed values, the slider and the photos stay when the driver leaves the form and comes back', async ({ page, context, standin }) => {
@@ -486,7 +450,7 @@ test.describe('a whole trip', () => {
     const state = async () => ((await standin.control(`trips?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET')).activeTrip as TripJson | null)?.trip_state;
     await page.addInitScript(onePositionRequest, HERE);
     await locate(context);
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await openTripsTab(page);
     await expectInFront(page, 'Active Trips');
     const row = shown(page).getByRole('listitem').filter({ hasText: `(#${trip.id})` });
@@ -497,7 +461,7 @@ test.describe('a whole trip', () => {
       await expectInFront(page, 'Progress Trip');
       expect(await state()).toBe(at);
       await expect(form(page).getByRole('heading', { name: '2021 Honda Pilot' })).toBeVisible();
-      await expectEmptyForm(page);
+      await expectEmptyHandOverForm(page);
       await expectAccessible(page);
       await fillFields(page);
       await uploadPhotos(page, 4);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect, onePositionRequest, shown, signIn, tab } from './fixtures';
+import { ACCOUNTS, expect, onePositionRequest, shown, startSignedIn, tab } from './fixtures';
 import type { Standin } from './standin';
 import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, type TripJson } from './trips-helpers';
 
@@ -24,7 +24,7 @@ export const title = (page: Page) => shown(page).locator('ion-title');
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 export async function openShell(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect(tab(page, 'Active Trips')).toBeVisible();
 }
@@ -148,6 +148,64 @@ export async function filledBankAccountForm(page: Page) {
   }
 }
 
+/** After a sent hand-over report the form starts over: empty fields, the slider at 50, no photos. */
+export async function expectEmptyHandOverForm(page: Page) {
+  const field = (label: string) => shown(page).getByRole('textbox', { name: new RegExp(`^${label}`) });
+  await expect(field('Vin Number')).toHaveValue('');
+  await expect(field('Car Mileage')).toHaveValue('');
+  await expect(field('Issues with the car')).toHaveValue('');
+  await expect.poll(() => shown(page).locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value)).toBe(50);
+  await expect(shown(page).getByAltText(/^Uploaded photo/)).toHaveCount(0);
+  await expect(shown(page).getByAltText('Photo to upload')).toHaveCount(0);
+}
+
+/** Types the compliance form's text fields; leaves out the labels in `skip`. */
+export async function fillComplianceFields(page: Page, skip: string[] = []) {
+  const values: Record<string, string> = {
+    "Driver's License State": 'UT',
+    "Driver's License Number": 'UT-555-0101',
+    'Insurance Policy Number': 'POL-42',
+  };
+  for (const [label, value] of Object.entries(values)) {
+    if (!skip.includes(label)) await shown(page).getByLabel(label).fill(value);
+  }
+}
+
+/**
+ * Opens a date row of the compliance form and confirms the given day of the month the picker
+ * opens on (today's); `look` looks at the open picker first. Gives that month.
+ */
+export async function pickComplianceDay(page: Page, row: string, day: number, look?: (page: Page, row: string) => Promise<void>) {
+  await shown(page).getByText(row).click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await look?.(page, row);
+  const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
+  // A pointer click first scrolls the day into view, and the snapping month strip can then put
+  // the next month's day under the pointer; the tap itself is what matters here.
+  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  // Until the dialog has finished closing: a date dialog opened while another still closes shows,
+  // but its buttons cannot be reached (left open in the app for now).
+  await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
+  return local;
+}
+
+export const COMPLIANCE_PICTURES = ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card'] as const;
+
+/**
+ * The compliance form, filled in whole: its three pictures, its text fields and its two dates
+ * (days of the month the pickers open on). Gives that month.
+ */
+export async function fillComplianceForm(page: Page, days: { license: number; insurance: number }, look?: (page: Page, row: string) => Promise<void>) {
+  for (const picture of COMPLIANCE_PICTURES) await pick(page, picture);
+  await fillComplianceFields(page);
+  const month = await pickComplianceDay(page, 'Select License Expiration Date', days.license, look);
+  await pickComplianceDay(page, 'Select Insurance Expiration Date', days.insurance, look);
+  return month;
+}
+
 /** The compliance form of an approved driver, filled in with pictures, texts and dates. */
 export async function filledComplianceForm(page: Page) {
   await openShell(page, ACCOUNTS.noCompliance);
@@ -157,24 +215,5 @@ export async function filledComplianceForm(page: Page) {
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(shown(page).getByText('Driver Compliance Info')).toBeVisible();
-  for (const picture of ["Upload Front of Driver's License", "Upload Back of Driver's License", 'Upload Insurance Card']) await pick(page, picture);
-  for (const [label, value] of [
-    ["Driver's License State", 'UT'],
-    ["Driver's License Number", 'UT-555-0101'],
-    ['Insurance Policy Number', 'POL-42'],
-  ]) {
-    await shown(page).getByLabel(label).fill(value);
-  }
-  for (const [row, day] of [
-    ['Select License Expiration Date', 14],
-    ['Select Insurance Expiration Date', 16],
-  ] as const) {
-    await shown(page).getByText(row).click();
-    const picker = page.locator('ion-modal ion-datetime');
-    await expect(picker).toHaveClass(/datetime-ready/);
-    const local = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-    await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${local.month}"][data-year="${local.year}"]`).dispatchEvent('click');
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-modal.compliance-form__date-modal:not(.overlay-hidden)')).toHaveCount(0);
-  }
+  await fillComplianceForm(page, { license: 14, insurance: 16 });
 }

@@ -1,21 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import {
-  ACCOUNTS,
-  PASSWORD,
-  afterFrames,
-  comeBackToForeground,
-  expect,
-  expectExactly,
-  laterMark,
-  laterShellLoads,
-  recordAddresses,
-  recordOverlays,
-  shown,
-  signIn,
-  snackBar,
-  test,
-} from './fixtures';
+import { ACCOUNTS, afterFrames, comeBackToForeground, expect, expectExactly, laterMark, laterShellLoads, PASSWORD, recordAddresses, recordOverlays, shown, signIn, snackBar, startSignedIn, test } from './fixtures';
 import type { LoggedRequest, Standin } from './standin';
 
 function tabBar(page: Page) {
@@ -60,7 +45,7 @@ async function logged(standin: Standin, path: string, method: string): Promise<L
 
 /** The shell is up once it has registered the push token; nothing else is still on its way then. */
 async function openShell(page: Page, standin: Standin, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await expect(tabBar(page)).toBeVisible();
   await expect.poll(() => count(standin, '/drivers/notifications/token', 'PUT')).toBe(1);
@@ -137,7 +122,7 @@ test.describe('onboarding guard', () => {
   ];
   for (const { account, url, text } of landings) {
     test(`${account} lands on ${url.source}`, async ({ page }) => {
-      await signIn(page, account);
+      await startSignedIn(page, account);
       await expect(page).toHaveURL(url);
       if (text) await expect(shown(page).getByText(text, { exact: true })).toBeVisible();
       await expectAccessible(page);
@@ -185,7 +170,7 @@ test.describe('onboarding guard', () => {
   // Signed out while the chase prompt is open: the prompt goes with the shell, before the next account signs in.
   test("the next account never sees the previous account's chase request", async ({ page, standin }) => {
     await standin.control('chase', { email: ACCOUNTS.active, driverName: 'Dana Reyes', customerName: 'Wasatch Toyota' });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(openAlerts(page)).toHaveCount(1);
     // Leave without answering: back in the foreground the backend no longer knows the driver,
     // which signs them out with the request still pending.
@@ -224,7 +209,7 @@ test.describe('onboarding guard', () => {
 
 test.describe('start screen and push', () => {
   test('an opened notification shows one dialog over the start screen, closed by a tap outside', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.waiting);
+    await startSignedIn(page, ACCOUNTS.waiting);
     await expect(shown(page).getByText('Waiting Approval')).toBeVisible();
     const overlays = await recordOverlays(page);
 
@@ -280,7 +265,7 @@ test.describe('main shell', () => {
   test('a first chase load that fails leaves the prompt and the tabs working; each tap reloads chase and record once', async ({ page, standin }) => {
     await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
     await standin.fault({ method: 'GET', path: '/drivers/chase', status: 500, body: 'chase down', times: 1 });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     await expect(openAlerts(page).locator('.alert-title')).toHaveText(/^Will you be driving (this afternoon|tomorrow)\? 🧐$/);
     await alertButton(page, 'Accept').click();
@@ -338,7 +323,7 @@ test.describe('attendance prompt', () => {
     test(`at ${at[0]}:${String(at[1]).padStart(2, '0')} local time asks about ${title.includes('tomorrow') ? 'tomorrow' : 'this afternoon'}; ${answer} is sent`, async ({ page, standin }, testInfo) => {
       await page.clock.setFixedTime(wallClock('America/Denver', at[0], at[1]));
       await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
-      await signIn(page, ACCOUNTS.active);
+      await startSignedIn(page, ACCOUNTS.active);
       expect(await alertTexts(page)).toEqual({ title, message });
       const buttons = openAlerts(page).locator('button.alert-button');
       await expect(buttons).toHaveText(['Reject', 'Accept']);
@@ -371,7 +356,7 @@ test.describe('attendance prompt', () => {
   test('a failed confirmation keeps the prompt open and shows the answer in a snack bar', async ({ page, standin }) => {
     await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
     await standin.fault({ method: 'POST', path: '/drivers/availability/confirm', status: 500, body: 'try later', times: 1 });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await alertButton(page, 'Accept').click();
     await expect(snackBar(page)).toContainText('try later');
     await expect(openAlerts(page)).toHaveCount(1);
@@ -399,7 +384,7 @@ test.describe('chase prompt', () => {
       customerName: 'Wasatch Toyota',
     })) as { id: number };
     await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
 
     expect(await alertTexts(page)).toEqual({
       title: 'Dana Reyes assigned you as chase 🚗 ',
@@ -435,7 +420,7 @@ test.describe('long dialog texts', () => {
     const name = `Dana ${'Reyes'.repeat(399)}`;
     expect(name).toHaveLength(2000);
     const trip = (await standin.control('chase', { email: ACCOUNTS.active, driverName: name, customerName: 'Wasatch Toyota' })) as { id: number };
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(openAlerts(page).locator('.alert-title')).toContainText(name);
     const viewport = page.viewportSize()!;
     for (const button of ['Accept', 'Reject'] as const) {
@@ -467,7 +452,7 @@ test.describe('prompt answers', () => {
       if (kind === 'chase') await standin.control('chase', { email: ACCOUNTS.active });
       else await standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } });
       await standin.fault({ method: 'POST', path, delayMs: 1500, times: 1 });
-      await signIn(page, ACCOUNTS.active);
+      await startSignedIn(page, ACCOUNTS.active);
       const prompt = page.locator(`ion-alert.shell-prompt--${kind}:not(.overlay-hidden)`);
       await expect(prompt).toHaveCount(1);
       await alertButton(page, answer).dblclick();
@@ -492,7 +477,7 @@ test.describe('driver record outage', () => {
     test(`while the record fails for 25 s, ${screen} asks for it about once a second, never more and more`, async ({ page, standin }) => {
       const answered = countAnswered(page, '/drivers/self');
       await page.clock.install();
-      await signIn(page, email);
+      await startSignedIn(page, email);
       await expect(page).toHaveURL(url);
       await expect.poll(() => count(standin, '/drivers/self')).toBeGreaterThanOrEqual(1);
       await standin.fault({ method: 'GET', path: '/drivers/self', status: 500, body: 'backend down' });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, expectExactly, laterMark, recordOverlays, shown, snackBar, startSignedIn, test } from './fixtures';
 import {
   button,
   drawOnPad,
@@ -268,7 +268,7 @@ const ROWS: Row[] = [
     sent: 2,
     says: /Try again later/,
     reach: async (ctx) => {
-      await signIn(ctx.page, ACCOUNTS.noPicture);
+      await startSignedIn(ctx.page, ACCOUNTS.noPicture);
       await expect(ctx.page).toHaveURL(/\/application\/1$/);
       await pick(ctx.page, 'Update User Image');
       await once(ctx, 'PUT', '/drivers/applications/profile-pic');

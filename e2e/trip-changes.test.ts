@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, expect, shown, snackBar, tab, test } from './fixtures';
 import type { Standin } from './standin';
-import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, rowOf, rows, type TripJson } from './trips-helpers';
+import { allowPosition, byCustomer, dialog, dialogTitled, openDetails, openTrips, presented, rowOf, type TripJson } from './trips-helpers';
 
 const EMPTY = 'Cannot be empty';
 const posts = async (standin: Standin, path: string) => (await standin.requests(path)).filter((r) => r.method === 'POST');
@@ -51,28 +51,6 @@ test.describe('cancel and hand back', () => {
     await expect(alert(page)).toHaveCount(0);
     await expect(cancel).toBeVisible();
     expect(await posts(standin, `/trips/${trip.id}/cancel`)).toEqual([]);
-  });
-
-  test('a double-tapped "Submit" asks once and sends once; a trip cancelled from its map leaves and "Trip Canceled 👍" shows on the list', async ({ page, standin }) => {
-    const trips = await openTrips(page);
-    const trip = byCustomer(trips, 'Hannah Whitfield', 'Pickup');
-    await standin.control('trips/state', { tripId: trip.id, state: 'Driving to Customer' });
-    await tab(page, 'Opportunities').click();
-    await tab(page, 'Active Trips').click();
-    await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
-    await shown(page).getByRole('button', { name: 'Edit Trip' }).click();
-    const cancel = await choose(page, 'Cancel Trip', 'Cancel Trip');
-    await cancel.getByRole('radio', { name: 'Other' }).click();
-    await cancel.getByRole('textbox', { name: /Reason for canceling trip/ }).fill('<b>No</b> answer & no car');
-    await cancel.getByRole('button', { name: 'Submit' }).dblclick();
-    await expect(alert(page)).toHaveCount(1);
-    await alert(page).getByRole('button', { name: 'Accept' }).click();
-    await expect(snackBar(page)).toContainText('Trip Canceled 👍');
-    await expect(shown(page).locator('ion-title')).toHaveText('Active Trips');
-    await expect(rowOf(page, trip)).toHaveCount(0);
-    await expect(rows(page).first()).toBeVisible();
-    const sent = await posts(standin, `/trips/${trip.id}/cancel`);
-    expect(sent.map((r) => r.body)).toEqual([`{"tripId":${trip.id},"reason":"<b>No</b> answer & no car"}`]);
   });
 
   test('handing back sends the trip id and reason and has no confirmation; a refusal shows the backend\'s "error"', async ({ page, standin }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, test, onePositionRequest } from './fixtures';
+import { ACCOUNTS, expect, laterMark, laterShellLoads, onePositionRequest, recordOverlays, shown, snackBar, startSignedIn, test } from './fixtures';
 import type { Standin } from './standin';
 
 // The driver stands near the first demo dealership.
@@ -45,7 +45,7 @@ async function driving(standin: Standin, trip: DemoTrip, state: string) {
 
 async function openTripsTab(page: Page) {
   await page.addInitScript(onePositionRequest, HERE);
-  await signIn(page, ACCOUNTS.active);
+  await startSignedIn(page, ACCOUNTS.active);
   await expect(page).toHaveURL(/\/opportunities$/);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
   await expect(page).toHaveURL(/\/trips$/);
@@ -110,22 +110,6 @@ test.describe('the trip map', () => {
     await expect(page.locator('.map-canvas')).toHaveCount(0);
     // Nor a map made ahead, out of sight, in case the trip had been driven.
     await expect(page.locator('.map-canvas__prepared')).toHaveCount(0);
-  });
-
-  test('"Progress Trip" pressed twice sends one step and the hand-over report follows at the dealership', async ({ page, standin }) => {
-    const trip = await ownTrip(standin, 'Pickup');
-    await driving(standin, trip, 'Driving to Dealership');
-    await openTripsTab(page);
-    await expect(title(page)).toHaveText('Driving to Dealership');
-    const button = shown(page).getByRole('button', { name: 'Progress Trip' });
-    await button.dblclick();
-    // The step and the reload after it; the hand-over report follows once the trip is at the dealership.
-    await expect(title(page)).toHaveText('Progress Trip');
-    // A second step would be logged before a later mark.
-    await laterMark(page, standin);
-    const steps = await progressRequests(standin, trip);
-    expect(steps).toHaveLength(1);
-    expect(steps[0].json).toEqual({ toStatus: '', coordinates: HERE });
   });
 
   test('a refused step shows the backend\'s answer and the button comes back', async ({ page, standin }) => {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { ACCOUNTS, expect, onePositionRequest, shown, signIn, tab } from './fixtures';
+import { ACCOUNTS, expect, onePositionRequest, shown, startSignedIn, tab } from './fixtures';
 import type { Standin } from './standin';
 
 // What the trips tests share: the seeded trips as the app loads them, and the ways to open them.
@@ -25,7 +25,7 @@ export const dialog = (page: Page) => page.locator('ion-modal.trip-dialog');
 
 /** Signs in, opens the Active Trips tab and hands back the trips its first load read. */
 export async function openTrips(page: Page, email: string = ACCOUNTS.active): Promise<TripsJson> {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/trips/driver' && r.request().method() === 'GET');
   await tab(page, 'Active Trips').click();

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, expectExactly, laterMark, laterShellLoads, recordAddresses, shown, signIn, snackBar, test, tab } from './fixtures';
+import { ACCOUNTS, expect, expectExactly, laterMark, laterShellLoads, recordAddresses, shown, snackBar, startSignedIn, tab, test } from './fixtures';
 import { allowPosition, byCustomer, dialog, dialogTitled, driverId, HERE, lineOf, openDetails, openTrips, progressPosts, reopenTrips, rowOf, rows, tapOutside, type TripJson } from './trips-helpers';
 
 const REDCAP_REFUSAL = 'Please progress trip in Wendrix for now. We are coming out with a new version soon!';
@@ -123,7 +123,7 @@ test.describe('trip list', () => {
 test.describe('compliance', () => {
   for (const email of [ACCOUNTS.noCompliance, ACCOUNTS.inactiveCompliance]) {
     test(`${email} is sent to the compliance form from the trips tab`, async ({ page }) => {
-      await signIn(page, email);
+      await startSignedIn(page, email);
       await expect(page).toHaveURL(/\/opportunities$/);
       await tab(page, 'Active Trips').click();
       await expect(page).toHaveURL(/\/compliance$/);
@@ -310,7 +310,7 @@ test.describe('bad days', () => {
 
   test('a failed load shows the backend\'s text', async ({ page, standin }) => {
     await standin.fault({ method: 'GET', path: '/trips/driver', status: 503, body: 'Trips are resting' });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     await tab(page, 'Active Trips').click();
     await expect(shown(page).locator('.provider-view__error')).toHaveText('Error fetching data: 503 Trips are resting');
@@ -318,7 +318,7 @@ test.describe('bad days', () => {
   });
 
   test('a slow backend shows the progress indicator until the list arrives', async ({ page, standin }) => {
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     await standin.fault({ method: 'GET', path: '/trips/driver', delayMs: 2500, times: 1 });
     await tab(page, 'Active Trips').click();

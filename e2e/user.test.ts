@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, PASSWORD, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, test } from './fixtures';
+import { ACCOUNTS, PASSWORD, expect, laterMark, laterShellLoads, recordOverlays, shown, signIn, snackBar, startSignedIn, test } from './fixtures';
 import type { Standin } from './standin';
 
 // A 1x1 PNG: the browser's compressor needs a picture it can decode.
@@ -15,7 +15,7 @@ async function count(standin: Standin, path: string, method: string) {
 
 /** Signs the active driver in and opens the User tab. */
 async function openProfile(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'User' }).click();
   await expect(page).toHaveURL(/\/profile$/);
@@ -91,7 +91,7 @@ test.describe('the User tab', () => {
     page.on('console', (message) => {
       if (message.text() === '[debug] analytics: users_tab_loaded') events.push(message.text());
     });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     const tabs = page.getByRole('navigation', { name: 'Main' });
     for (const opening of [1, 2]) {
@@ -106,19 +106,6 @@ test.describe('the User tab', () => {
     // A third event would come before the builds after a later reload, and a mark after them.
     await laterShellLoads(page, standin);
     expect(events).toHaveLength(2);
-  });
-
-  test('a new picture from the camera is uploaded once, even after a double tap, and shown', async ({ page, standin }) => {
-    await openProfile(page);
-    const chooser = page.waitForEvent('filechooser');
-    await shown(page).getByRole('button', { name: 'Update User Image' }).dblclick();
-    await expect(shown(page).getByRole('button', { name: 'Update User Image' })).toBeDisabled();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    await expect.poll(() => count(standin, '/drivers/profile-image', 'PUT')).toBe(1);
-    await expect(shown(page).getByRole('button', { name: 'Update User Image' })).toBeEnabled();
-    const state = await standin.control(`state?email=${encodeURIComponent(ACCOUNTS.active)}`, undefined, 'GET');
-    await expect(shown(page).getByRole('img', { name: 'Profile picture', exact: true })).toHaveAttribute('src', state.userInfo.driver.profile_image);
-    expect(await count(standin, '/drivers/profile-image', 'PUT')).toBe(1);
   });
 
   test('"FAQ" opens the FAQ page outside the app', async ({ page, standin }) => {
@@ -148,23 +135,6 @@ test.describe('contact support', () => {
     await shown(page).getByRole('button', { name: 'Contact Support' }).click();
     await expect(shown(page).locator('ion-title', { hasText: 'Contact Support' })).toBeVisible();
   }
-
-  test('an empty field sends nothing; blanks only are sent as typed, once for a double tap', async ({ page, standin }) => {
-    await openSupport(page);
-    await expect(shown(page).getByPlaceholder('The app did not pay me for my last trip after I waited 1 hour')).toBeVisible();
-    await shown(page).getByRole('button', { name: 'Submit' }).click();
-    await expect(shown(page).getByText('Cannot be empty')).toBeVisible();
-    await expectAccessible(page);
-
-    // The later press sends the one request there is: the empty field's press sent nothing.
-    await shown(page).getByLabel(FIELD).fill('   ');
-    await shown(page).getByRole('button', { name: 'Submit' }).dblclick();
-    await expect(page).toHaveURL(/\/profile$/);
-    await laterMark(page, standin);
-    const sent = await standin.requests('/drivers/feedback/support');
-    expect(sent.map((r) => r.json)).toEqual([{ concern: '   ' }]);
-    await page.screenshot({ path: test.info().outputPath('after-support.png') });
-  });
 
   test('a failure says so and keeps what was typed', async ({ page, standin }) => {
     await openSupport(page);

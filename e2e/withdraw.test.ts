@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, expect, laterMark, shown, signIn, snackBar, tab, test } from './fixtures';
+import { ACCOUNTS, expect, laterMark, shown, snackBar, startSignedIn, tab, test } from './fixtures';
 import type { Standin } from './standin';
 
 test.use({ timezoneId: 'America/Denver' });
@@ -12,7 +12,7 @@ const ZIONS = { id: 'ba_7Hq2Lm9x', label: 'Zions Bank Checking ••4821' };
 const MOUNTAIN = { id: 'ba_Kp4/Ws 2', label: 'Mountain America Credit Union Savings ••0097' };
 
 async function openWithdraw(page: Page, email: string = ACCOUNTS.active) {
-  await signIn(page, email);
+  await startSignedIn(page, email);
   await expect(page).toHaveURL(/\/opportunities$/);
   await tab(page, 'Earnings').click();
   await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
@@ -217,7 +217,7 @@ test.describe('withdrawing', () => {
 
   test('while the balance loads the bar keeps its back arrow; a failed balance offers no controls', async ({ page, standin }) => {
     await standin.fault({ method: 'GET', path: '/payments/balance', delayMs: 4000, times: 1 });
-    await signIn(page, ACCOUNTS.active);
+    await startSignedIn(page, ACCOUNTS.active);
     await expect(page).toHaveURL(/\/opportunities$/);
     await tab(page, 'Earnings').click();
     await shown(page).locator('ion-header').getByRole('button', { name: 'Withdraw' }).click();
