@@ -69,15 +69,33 @@ export interface Kind<T> {
   readonly table?: Readonly<Record<string, string>>;
 }
 
+/**
+ * A page that sets `__timeRecordReading` before the app starts (the bench) gets each reading of
+ * a whole answer as a performance measure, "read <name>"; otherwise readers are not wrapped.
+ */
+const TIMED = (globalThis as { __timeRecordReading?: unknown }).__timeRecordReading === true;
+
+function timedIfAsked<A extends unknown[], T>(name: string, read: (...args: A) => T): (...args: A) => T {
+  if (!TIMED) return read;
+  return (...args) => {
+    const start = performance.now();
+    try {
+      return read(...args);
+    } finally {
+      performance.measure(`read ${name}`, { start, end: performance.now() });
+    }
+  };
+}
+
 /** A kind from its two readings; `read` tries the compiled one first. */
 function kindOf<T>(parts: Omit<Kind<T>, 'read'>): Kind<T> {
-  const { compiled, readCarefully } = parts;
+  const { name, compiled, readCarefully } = parts;
   return {
     ...parts,
-    read(json, path) {
+    read: timedIfAsked(name, (json: unknown, path: string): T => {
       const value = compiled(json);
       return value === UNREAD ? readCarefully(json, path) : value;
-    },
+    }),
   };
 }
 
@@ -402,10 +420,13 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
   const entries = Object.entries(fields);
   type R = RecordOf<F>;
 
+  // Every record of the definition inherits its kind from here, so that reading one adds no
+  // hidden property of its own (which costs a record more than a field does).
+  const kindPrototype = Object.freeze(Object.create(Object.prototype, { [recordKind]: { value: name } }) as object);
+
   const readFields = (json: Record<string, unknown>): R => {
-    const record: Record<string, unknown> = {};
+    const record = Object.create(kindPrototype) as Record<string, unknown>;
     for (const [field, reader] of entries) record[field] = reader.read(json, '');
-    Object.defineProperty(record, recordKind, { value: name, enumerable: false });
     return Object.freeze(record) as R;
   };
 
@@ -426,15 +447,15 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
     }
   };
 
-  const compiled = compileRecord<R>(name, entries);
+  const compiled = compileRecord<R>(kindPrototype, entries);
 
   return {
     name,
     fields,
-    read(json) {
+    read: timedIfAsked(name, (json: unknown): R => {
       const record = compiled(json);
       return record === UNREAD ? readAt(json, '') : record;
-    },
+    }),
     readCarefully: (json) => readAt(json, ''),
     compiled,
     readAt,
@@ -462,7 +483,7 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
  * kind's compiled reader, an optional one taking missing and null as null), then one pass over
  * them per record; no failure text, no try, no path. The careful reading says what is wrong.
  */
-function compileRecord<R>(name: string, entries: ReadonlyArray<readonly [string, Field<unknown>]>): (json: unknown) => R | Unread {
+function compileRecord<R>(kindPrototype: object, entries: ReadonlyArray<readonly [string, Field<unknown>]>): (json: unknown) => R | Unread {
   const count = entries.length;
   const names = entries.map(([field]) => field);
   const keys = entries.map(([, field]) => field.key);
@@ -470,17 +491,15 @@ function compileRecord<R>(name: string, entries: ReadonlyArray<readonly [string,
     const read = kind.compiled;
     return absentIsNull ? (json) => (json === undefined || json === null ? null : read(json)) : read;
   });
-  const marker = { value: name, enumerable: false };
   return (json) => {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return UNREAD;
     const source = json as Record<string, unknown>;
-    const record: Record<string, unknown> = {};
+    const record = Object.create(kindPrototype) as Record<string, unknown>;
     for (let i = 0; i < count; i++) {
       const value = readers[i](source[keys[i]]);
       if (value === UNREAD) return UNREAD;
       record[names[i]] = value;
     }
-    Object.defineProperty(record, recordKind, marker);
     return Object.freeze(record) as R;
   };
 }
