@@ -420,13 +420,10 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
   const entries = Object.entries(fields);
   type R = RecordOf<F>;
 
-  // Every record of the definition inherits its kind from here, so that reading one adds no
-  // hidden property of its own (which costs a record more than a field does).
-  const kindPrototype = Object.freeze(Object.create(Object.prototype, { [recordKind]: { value: name } }) as object);
-
   const readFields = (json: Record<string, unknown>): R => {
-    const record = Object.create(kindPrototype) as Record<string, unknown>;
+    const record: Record<string, unknown> = {};
     for (const [field, reader] of entries) record[field] = reader.read(json, '');
+    Object.defineProperty(record, recordKind, { value: name, enumerable: false });
     return Object.freeze(record) as R;
   };
 
@@ -447,7 +444,7 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
     }
   };
 
-  const compiled = compileRecord<R>(kindPrototype, entries);
+  const compiled = compileRecord<R>(name, entries);
 
   return {
     name,
@@ -483,7 +480,7 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
  * kind's compiled reader, an optional one taking missing and null as null), then one pass over
  * them per record; no failure text, no try, no path. The careful reading says what is wrong.
  */
-function compileRecord<R>(kindPrototype: object, entries: ReadonlyArray<readonly [string, Field<unknown>]>): (json: unknown) => R | Unread {
+function compileRecord<R>(name: string, entries: ReadonlyArray<readonly [string, Field<unknown>]>): (json: unknown) => R | Unread {
   const count = entries.length;
   const names = entries.map(([field]) => field);
   const keys = entries.map(([, field]) => field.key);
@@ -491,15 +488,21 @@ function compileRecord<R>(kindPrototype: object, entries: ReadonlyArray<readonly
     const read = kind.compiled;
     return absentIsNull ? (json) => (json === undefined || json === null ? null : read(json)) : read;
   });
+  // A copy of an object made with every field in place stays a plain fast object, where adding
+  // the fields one by one under computed names turns a record of more than sixteen into a
+  // dictionary, slower to make and to read.
+  const template = Object.fromEntries(names.map((field) => [field, null])) as Record<string, unknown>;
+  const marker = { value: name, enumerable: false };
   return (json) => {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return UNREAD;
     const source = json as Record<string, unknown>;
-    const record = Object.create(kindPrototype) as Record<string, unknown>;
+    const record = { ...template };
     for (let i = 0; i < count; i++) {
       const value = readers[i](source[keys[i]]);
       if (value === UNREAD) return UNREAD;
       record[names[i]] = value;
     }
+    Object.defineProperty(record, recordKind, marker);
     return Object.freeze(record) as R;
   };
 }
