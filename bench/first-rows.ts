@@ -7,7 +7,7 @@ declare global {
   interface Window {
     __benchRowsAt?: number;
     __benchRowsCommittedAt?: number;
-    __benchParses?: { start: number; end: number }[];
+    __benchParses?: { start: number; end: number; length: number }[];
     __timeRecordReading?: boolean;
   }
 }
@@ -35,7 +35,7 @@ const PHASE_PROBES = `
   JSON.parse = function (text, reviver) {
     const start = performance.now();
     const value = parse.call(this, text, reviver);
-    if (typeof text === 'string' && text.length >= 1000) window.__benchParses.push({ start, end: performance.now() });
+    if (typeof text === 'string' && text.length >= 1000) window.__benchParses.push({ start, end: performance.now(), length: text.length });
     return value;
   };
 })()`;
@@ -101,11 +101,14 @@ export async function rowsAfterArrival(page: Page, paths: readonly string[], lis
         .getEntriesByType('measure')
         .filter((e) => e.name === reading && e.startTime >= listAt && e.startTime <= before)
         .map((e) => ({ start: e.startTime, end: e.startTime + e.duration }))[0];
-      // The list's own parse: the first long one after its arrival.
-      const parsed = (window.__benchParses ?? []).find((p) => p.start >= listAt && p.end <= before);
+      // The list's own parse: the longest text parsed after its arrival (the session, parsed
+      // for each request, is a text of a few thousand characters too).
+      const parsed = (window.__benchParses ?? [])
+        .filter((p) => p.start >= listAt && p.end <= before)
+        .reduce<{ start: number; end: number; length: number } | null>((longest, p) => (longest && longest.length >= p.length ? longest : p), null);
       return {
         arrived: Math.max(...answers.map((a) => a.end)),
-        parsed: parsed ?? null,
+        parsed,
         read: read ?? null,
         committed: window.__benchRowsCommittedAt ?? NaN,
       };
