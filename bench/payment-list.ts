@@ -55,8 +55,8 @@ export const paymentList: Benchmark = {
           name: `The seeded history of ${SEEDED} payments${speed.name}${app.name}`,
           samples: [],
           compare: [],
+          // Its parse and reading take a few tenths of a ms, the page clock's step: no ratio to show.
           phases: {},
-          phaseRatio: READING,
         };
         const long: CaseResult = {
           id: `${app.id}long${speed.id}`,

@@ -59,8 +59,8 @@ export const tripList: Benchmark = {
           name: `The seeded day of trips${speed.name}${app.name}`,
           samples: [],
           compare: [],
+          // Its parse and reading take a few tenths of a ms, the page clock's step: no ratio to show.
           phases: {},
-          phaseRatio: READING,
         };
         const longCase: CaseResult = {
           id: `${app.id}long${speed.id}`,
