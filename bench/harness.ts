@@ -52,6 +52,10 @@ export interface CaseResult {
   name: string;
   samples: number[];
   compare: Comparison[];
+  /** Where each run's time went: phase name -> one figure per run (NaN where a build cannot tell). */
+  phases?: Record<string, number[]>;
+  /** One phase over another, run by run, with an optional upper limit. */
+  phaseRatio?: { label: string; over: string; under: string; limit?: number };
 }
 
 export interface Benchmark {
@@ -62,6 +66,7 @@ export interface Benchmark {
 }
 
 export function median(samples: number[]): number {
+  if (samples.length === 0) return NaN;
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -86,6 +91,35 @@ export function formatResults(title: string, results: CaseResult[]): { text: str
         verdict = `  (target ≤ ${c.limit.toFixed(2)}: ${met ? 'met' : 'MISSED'})`;
       }
       lines.push(`${''.padEnd(nameWidth)}  ${`${ratio.toFixed(2)} ×`.padStart(9)}  ${c.label} (${Math.round(base)} ms)${verdict}`);
+    }
+  }
+  const phased = results.filter((r) => r.phases);
+  if (phased.length > 0) {
+    const phases = Object.keys(phased[0].phases!);
+    const widths = phases.map((p) => Math.max(p.length, 6));
+    lines.push('', `Where the time goes (medians, ms)`, `${'case'.padEnd(nameWidth)}  ${phases.map((p, i) => p.padStart(widths[i])).join('  ')}`);
+    for (const result of phased) {
+      const cells = phases.map((p, i) => {
+        const ms = median((result.phases![p] ?? []).filter((v) => !Number.isNaN(v)));
+        return (Number.isNaN(ms) ? '–' : ms.toFixed(1)).padStart(widths[i]);
+      });
+      lines.push(`${result.name.padEnd(nameWidth)}  ${cells.join('  ')}`);
+    }
+    for (const result of phased) {
+      const ratio = result.phaseRatio;
+      if (!ratio) continue;
+      const over = result.phases![ratio.over] ?? [];
+      const under = result.phases![ratio.under] ?? [];
+      const runs = over.map((v, i) => v / under[i]).filter((v) => Number.isFinite(v));
+      if (runs.length === 0) continue;
+      const value = median(runs);
+      let verdict = '';
+      if (ratio.limit !== undefined) {
+        const met = value <= ratio.limit;
+        if (!met) missed += 1;
+        verdict = `  (target ≤ ${ratio.limit.toFixed(2)}: ${met ? 'met' : 'MISSED'})`;
+      }
+      lines.push(`${result.name.padEnd(nameWidth)}  ${`${value.toFixed(2)} ×`.padStart(9)}  ${ratio.label}, median of the runs (${runs.map((v) => v.toFixed(2)).join(' ')})${verdict}`);
     }
   }
   return { text: lines.join('\n'), missed };

@@ -206,8 +206,8 @@ async function main() {
     };
 
     console.log(
-      `Chromium at ${settings.cpuSlowdown}x CPU slow-down, ${settings.roundTripMs} ms per backend round trip, ` +
-        `assets local; median of ${settings.runs} runs.` +
+      `Chromium, ${settings.roundTripMs} ms per backend round trip, assets local; the start at ${settings.cpuSlowdown}x CPU slow-down, ` +
+        `the lists and the map at full speed and at ${settings.cpuSlowdown}x, the photo at full speed; median of ${settings.runs} runs.` +
         (baseline ? ` Side by side with ${baseline}: "(baseline)" marks its cases; each ratio to it is this checkout's over the baseline's.` : '') +
         '\n',
     );

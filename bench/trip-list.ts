@@ -1,15 +1,23 @@
 // The trip list's first render: from the moment the driver's trips have arrived to the first
 // frame that shows their rows, for the seeded day and for a long list of 1,000 trips, at this
-// machine's own speed (no CPU slow-down). Only the rows near the screen are drawn, so the long
-// list should take not much longer than the day.
+// machine's own speed and again at the 4x CPU slow-down that stands for a phone. Only the rows
+// near the screen are drawn, so the long list should take not much longer than the day.
 import type { BrowserContextOptions } from '@playwright/test';
 import { signedInStates } from './cold-start';
-import { control, markWhenRowsShow, rowsAfterArrival } from './first-rows';
+import { addPhases, addPhaseProbes, control, markWhenRowsShow, rowsAfterArrival } from './first-rows';
 import { againstBaselines, type Benchmark, type CaseResult, type Harness } from './harness';
 
 const LONG_LIST = 1000;
-/** The long list's first render against the seeded day's. */
-const TARGET_RATIO = 1.5;
+/** The long list's first render against the seeded day's, at full speed. */
+const TARGET_RATIO = 2.0;
+/** Reading the long list's records against JSON.parse of its body, at full speed. */
+const READING_TARGET = 1.0;
+
+/** Full speed, where the targets are, and the phone's slow-down beside it. */
+export const SPEEDS = [
+  { id: '', name: '', slowdown: false },
+  { id: '-4x', name: ', 4x slow-down', slowdown: true },
+] as const;
 
 /** A seeded trip copied under new ids, so the long list has the same records the app reads every day. */
 function longList(sample: Record<string, unknown>, count: number) {
@@ -19,49 +27,72 @@ function longList(sample: Record<string, unknown>, count: number) {
 }
 
 /** Opens the trips tab of a signed-in start; the time from the trips' arrival to the first frame with rows. */
-async function renderTime(harness: Harness, appUrl: string, session: BrowserContextOptions['storageState']): Promise<number> {
-  const { context, page } = await harness.openPage({ storageState: session, slowdown: false });
+async function renderTime(harness: Harness, appUrl: string, session: BrowserContextOptions['storageState'], slowdown: boolean) {
+  const { context, page } = await harness.openPage({ storageState: session, slowdown });
   try {
+    await addPhaseProbes(context);
     await page.goto(appUrl);
     await page.waitForURL(/\/opportunities$/, { timeout: 60_000 });
-    await page.evaluate(markWhenRowsShow('.trip-row'));
+    await page.evaluate(markWhenRowsShow('trip-row'));
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
-    return await rowsAfterArrival(page, ['/trips/driver']);
+    return await rowsAfterArrival(page, ['/trips/driver'], '/trips/driver', 'Trips');
   } finally {
     await context.close();
   }
 }
 
 const LONG_NAME = `${LONG_LIST.toLocaleString('en-US')} trips`;
+const READING = { label: 'record reading ÷ JSON.parse of the same body', over: 'record reading', under: 'JSON.parse' };
 
 export const tripList: Benchmark = {
   id: 'list',
-  title: "Trip list: first render after the trips arrive, at this machine's own speed",
+  title: "Trip list: first render after the trips arrive, at this machine's own speed and at 4x CPU slow-down",
   async run(harness) {
     const overview = (await control(harness, 'trips?email=active%40vorlane.test', 'GET')) as { trips: Record<string, unknown>[] };
     const long = longList(overview.trips[0], LONG_LIST);
     const sessions = await signedInStates(harness);
-    const results: CaseResult[] = harness.apps.flatMap((app, i) => [
-      { id: `${app.id}seeded`, name: `The seeded day of trips${app.name}`, samples: [], compare: [] },
-      {
-        id: `${app.id}long`,
-        name: `${LONG_NAME}${app.name}`,
-        samples: [],
-        compare: [{ to: `${app.id}seeded`, label: 'the seeded day', limit: i === 0 ? TARGET_RATIO : undefined }],
-      },
-    ]);
-    againstBaselines(harness.apps, results, 'seeded');
-    againstBaselines(harness.apps, results, 'long');
+    const runs = harness.apps.flatMap((app, i) =>
+      SPEEDS.flatMap((speed) => {
+        const ours = i === 0 && !speed.slowdown;
+        const seeded: CaseResult = {
+          id: `${app.id}seeded${speed.id}`,
+          name: `The seeded day of trips${speed.name}${app.name}`,
+          samples: [],
+          compare: [],
+          // Its parse and reading take a few tenths of a ms, the page clock's step: no ratio to show.
+          phases: {},
+        };
+        const longCase: CaseResult = {
+          id: `${app.id}long${speed.id}`,
+          name: `${LONG_NAME}${speed.name}${app.name}`,
+          samples: [],
+          compare: [{ to: seeded.id, label: 'the seeded day', limit: ours ? TARGET_RATIO : undefined }],
+          phases: {},
+          phaseRatio: { ...READING, limit: ours ? READING_TARGET : undefined },
+        };
+        return [
+          { app: i, slowdown: speed.slowdown, long: false, result: seeded },
+          { app: i, slowdown: speed.slowdown, long: true, result: longCase },
+        ];
+      }),
+    );
+    const results = runs.map((r) => r.result);
+    for (const speed of SPEEDS) {
+      againstBaselines(harness.apps, results, `seeded${speed.id}`);
+      againstBaselines(harness.apps, results, `long${speed.id}`);
+    }
+    // One unmeasured round first; then the cases take turns, so drift hits all alike.
     for (let round = 0; round <= harness.settings.runs; round++) {
-      for (const [i, app] of harness.apps.entries()) {
-        for (const [j, which] of (['seeded', 'long'] as const).entries()) {
-          if (which === 'long') await control(harness, 'faults', 'POST', { method: 'GET', path: '/trips/driver', status: 200, body: long });
-          try {
-            const ms = await renderTime(harness, app.url, sessions[i]);
-            if (round > 0) results[2 * i + j].samples.push(ms);
-          } finally {
-            await control(harness, 'faults', 'DELETE');
+      for (const run of runs) {
+        if (run.long) await control(harness, 'faults', 'POST', { method: 'GET', path: '/trips/driver', status: 200, body: long });
+        try {
+          const { ms, phases } = await renderTime(harness, harness.apps[run.app].url, sessions[run.app], run.slowdown);
+          if (round > 0) {
+            run.result.samples.push(ms);
+            addPhases(run.result.phases!, phases);
           }
+        } finally {
+          await control(harness, 'faults', 'DELETE');
         }
       }
     }

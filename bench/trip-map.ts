@@ -1,12 +1,13 @@
 // Opening the trip map: from the tap on the Active Trips tab, with the shell up and a trip
 // being driven, to the first frame in which the map shows its tiles; against a blank page that
 // only draws the same map (bench/map-floor), from its start to its first frame with the tiles.
+// At the 4x CPU slow-down that stands for a phone, where the target is, and at full speed beside it.
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { signedInStates } from './cold-start';
 import { againstBaselines, type Benchmark, type CaseResult, type Harness } from './harness';
 
 const DRIVER = { email: 'active@vorlane.test', password: 'Driver123!' };
-/** The trip map's opening against the blank map page's. */
+/** The trip map's opening against the blank map page's, at 4x slow-down. */
 const TARGET_RATIO = 1.3;
 
 declare global {
@@ -70,8 +71,13 @@ async function printTimeline(page: Page, appUrl: string, shownAt: number) {
   }
 }
 
-async function timeToTiles(harness: Harness, appUrl: string, storageState: BrowserContextOptions['storageState']): Promise<number> {
-  const { context, page } = await harness.openPage({ storageState });
+async function timeToTiles(
+  harness: Harness,
+  appUrl: string,
+  storageState: BrowserContextOptions['storageState'],
+  slowdown: boolean,
+): Promise<number> {
+  const { context, page } = await harness.openPage({ storageState, slowdown });
   try {
     await page.goto(appUrl);
     await page.waitForURL(/\/opportunities$/, { timeout: 60_000 });
@@ -87,9 +93,9 @@ async function timeToTiles(harness: Harness, appUrl: string, storageState: Brows
   }
 }
 
-/** The blank map page, from the start of navigation, at the same CPU slow-down. */
-async function blankMapTime(harness: Harness): Promise<number> {
-  const { context, page } = await harness.openPage();
+/** The blank map page, from the start of navigation, at the same CPU speed. */
+async function blankMapTime(harness: Harness, slowdown: boolean): Promise<number> {
+  const { context, page } = await harness.openPage({ slowdown });
   try {
     await context.addInitScript({ content: `(${MARK_WHEN_TILES_SHOW})(false);` });
     await page.goto(harness.mapFloorUrl, { waitUntil: 'commit' });
@@ -99,29 +105,42 @@ async function blankMapTime(harness: Harness): Promise<number> {
   }
 }
 
+const MAP_SPEEDS = [
+  { id: '', name: ', 4x slow-down', slowdown: true },
+  { id: '-full', name: ', full speed', slowdown: false },
+] as const;
+
 export const tripMapOpening: Benchmark = {
   id: 'map',
-  title: 'Opening the trip map',
+  title: 'Opening the trip map, at 4x CPU slow-down and at full speed',
   async run(harness) {
     const sessions = await signedInStates(harness);
     await startDemoTrip(harness);
-    const results: CaseResult[] = [
-      { id: 'blank-map', name: 'Blank page drawing the same map, start to its tiles', samples: [], compare: [] },
-      ...harness.apps.map((app, i) => ({
-        id: `${app.id}trip-map`,
-        name: `Active Trips tab to the map with its tiles${app.name}`,
-        samples: [],
-        compare: [{ to: 'blank-map', label: 'the blank map page', limit: i === 0 ? TARGET_RATIO : undefined }],
-      })),
-    ];
-    againstBaselines(harness.apps, results, 'trip-map');
+    const runs = MAP_SPEEDS.flatMap((speed) => {
+      const blank: CaseResult = { id: `blank-map${speed.id}`, name: `Blank page drawing the same map, start to its tiles${speed.name}`, samples: [], compare: [] };
+      return [
+        { app: -1, slowdown: speed.slowdown, result: blank },
+        ...harness.apps.map((app, i) => {
+          const opening: CaseResult = {
+            id: `${app.id}trip-map${speed.id}`,
+            name: `Active Trips tab to the map with its tiles${speed.name}${app.name}`,
+            samples: [],
+            compare: [{ to: blank.id, label: 'the blank map page', limit: i === 0 && speed.slowdown ? TARGET_RATIO : undefined }],
+          };
+          return { app: i, slowdown: speed.slowdown, result: opening };
+        }),
+      ];
+    });
+    const results = runs.map((r) => r.result);
+    for (const speed of MAP_SPEEDS) againstBaselines(harness.apps, results, `trip-map${speed.id}`);
     // One unmeasured round first, as the other benchmarks do; then the cases take turns.
     for (let round = 0; round <= harness.settings.runs; round++) {
-      const blank = await blankMapTime(harness);
-      if (round > 0) results[0].samples.push(blank);
-      for (const [i, app] of harness.apps.entries()) {
-        const ms = await timeToTiles(harness, app.url, sessions[i]);
-        if (round > 0) results[i + 1].samples.push(ms);
+      for (const run of runs) {
+        const ms =
+          run.app < 0
+            ? await blankMapTime(harness, run.slowdown)
+            : await timeToTiles(harness, harness.apps[run.app].url, sessions[run.app], run.slowdown);
+        if (round > 0) run.result.samples.push(ms);
       }
     }
     return results;

@@ -42,6 +42,7 @@ import {
   recordsEqual,
   text,
   wholeNumber,
+  UNREAD,
   zonedDateTime,
   type Kind,
   type RecordDefinition,
@@ -353,6 +354,167 @@ describe.each(cases)('$name', (readerCase) => {
     // A generator that made only good (or only bad) JSON would leave one of the two paths untried.
     expect(seen.read).toBeGreaterThan(0);
     expect(seen.refused).toBeGreaterThan(0);
+  });
+});
+
+// --- The compiled readers against the careful ones ---
+
+/**
+ * Where two read values differ in anything a caller could see: kind, instant, keys and their
+ * order (symbols included), property flags, frozenness, prototype; null when they do not.
+ */
+function difference(a: unknown, b: unknown, at = 'the value'): string | null {
+  if (Object.is(a, b)) return null;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime()) ? null : `${at}: ${String(a)} against ${String(b)}`;
+  }
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return `${at}: ${String(a)} against ${String(b)}`;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return `${at}: another prototype`;
+  if (Object.isFrozen(a) !== Object.isFrozen(b)) return `${at}: frozen only on one side`;
+  const [keysA, keysB] = [Reflect.ownKeys(a), Reflect.ownKeys(b)];
+  if (keysA.length !== keysB.length || keysA.some((key, i) => key !== keysB[i])) {
+    return `${at}: the keys ${keysA.map(String).join(', ')} against ${keysB.map(String).join(', ')}`;
+  }
+  for (const key of keysA) {
+    const [one, other] = [Object.getOwnPropertyDescriptor(a, key)!, Object.getOwnPropertyDescriptor(b, key)!];
+    const place = `${at}.${String(key)}`;
+    if (one.enumerable !== other.enumerable || one.writable !== other.writable || one.configurable !== other.configurable) {
+      return `${place}: other property flags`;
+    }
+    const problem = difference(one.value, other.value, place);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+type Outcome = { readonly value: unknown } | { readonly error: unknown };
+
+function outcomeOf(read: () => unknown): Outcome {
+  try {
+    return { value: read() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** The same value as the careful reading, or the same failure: class, text and key. */
+function expectSameOutcome(outcome: Outcome, careful: Outcome): void {
+  if ('error' in careful) {
+    expect('error' in outcome, 'read where the careful reader fails').toBe(true);
+    const [error, expected] = [(outcome as { error: Error }).error, careful.error as Error];
+    expect(error.constructor).toBe(expected.constructor);
+    expect(error.message).toBe(expected.message);
+    expect((error as Partial<FieldReadError>).key).toBe((expected as Partial<FieldReadError>).key);
+    return;
+  }
+  expect('value' in outcome, String((outcome as { error?: unknown }).error)).toBe(true);
+  expect(difference((outcome as { value: unknown }).value, careful.value)).toBeNull();
+}
+
+/**
+ * The compiled reader gives the careful reader's value, and UNREAD exactly where the careful one
+ * fails; the reader that callers use gives the same value, or the careful one's failure.
+ */
+function expectCompiledAgrees(json: unknown, reading: { compiled: (json: unknown) => unknown; carefully: (json: unknown) => unknown; read: (json: unknown) => unknown }): 'read' | 'refused' {
+  const careful = outcomeOf(() => reading.carefully(json));
+  const compiled = reading.compiled(json);
+  if ('error' in careful) expect(compiled, `compiled, though the careful reader fails: ${String(careful.error)}`).toBe(UNREAD);
+  else expect(compiled, 'UNREAD where the careful reader reads').not.toBe(UNREAD);
+  if (compiled !== UNREAD) expectSameOutcome({ value: compiled }, careful);
+  expectSameOutcome(outcomeOf(() => reading.read(json)), careful);
+  return 'error' in careful ? 'refused' : 'read';
+}
+
+const kindReading = (kind: Kind<unknown>) => ({
+  compiled: kind.compiled,
+  carefully: (json: unknown) => kind.readCarefully(json, ''),
+  read: (json: unknown) => kind.read(json, ''),
+});
+
+const compiledCases: [string, fc.Arbitrary<unknown>, ReturnType<typeof kindReading>][] = [
+  ...Object.entries(definitions).map(([name, definition]): [string, fc.Arbitrary<unknown>, ReturnType<typeof kindReading>] => [
+    name,
+    jsonFor(goodJson(embedded(definition))),
+    { compiled: definition.compiled, carefully: definition.readCarefully, read: definition.read },
+  ]),
+  ...[paymentRecord, bankAccountRecord, spotInLineResRecord, messageRecord, notificationRecord, batchRecord, driverRecord].map(
+    (definition): [string, fc.Arbitrary<unknown>, ReturnType<typeof kindReading>] => {
+      const kind = listOfRecords(definition);
+      return [`a list of ${definition.name}`, jsonFor(goodJson(kind)), kindReading(kind)];
+    },
+  ),
+  ((kind) => ['a list of lists of Attendance', jsonFor(goodJson(kind)), kindReading(kind)])(listOf(listOfRecords(attendanceRecord))),
+];
+
+describe.each(compiledCases)('the compiled reader of %s', (_name, input, reading) => {
+  it('gives the careful reader\'s value, frozen alike, or fails with its error, on every input', () => {
+    const seen = { read: 0, refused: 0 };
+    fc.assert(
+      fc.property(input, (json) => {
+        seen[expectCompiledAgrees(json, reading)] += 1;
+      }),
+      { numRuns: RUNS },
+    );
+    expect(seen.read).toBeGreaterThan(0);
+    expect(seen.refused).toBeGreaterThan(0);
+  });
+});
+
+// Days on which one of the zones below skips or repeats local time (Apia skipped 30 December 2011).
+const TRANSITION_DAYS = [
+  '2026-03-29', '2026-10-25', '2026-03-08', '2026-11-01', '2018-11-04', '2019-02-16', '2026-10-04', '2026-04-05',
+  '2011-12-29', '2011-12-30', '2011-12-31', '1970-01-01',
+];
+/** Each zone's offset on 15 January 2026 as getTimezoneOffset gives it, to see that the zone took. */
+const ZONES: readonly (readonly [string, number])[] = [
+  ['America/St_Johns', 210],
+  ['Europe/Berlin', -60],
+  ['America/Sao_Paulo', 180],
+  ['Australia/Lord_Howe', -660],
+  ['Pacific/Apia', -780],
+  ['UTC', 0],
+];
+
+/** Texts of the usual form and texts a character or a range away from it. */
+const nearUsualDateTime = fc
+  .record({
+    date: fc.oneof(
+      fc.tuple(
+        fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.constantFrom(0, 99, 100, 1900, 2024, 2100, 9999)),
+        fc.integer({ min: 0, max: 13 }),
+        fc.oneof(fc.integer({ min: 0, max: 32 }), fc.constantFrom(28, 29, 30, 31)),
+      ).map(([year, month, day]) => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`),
+      fc.constantFrom(...TRANSITION_DAYS),
+    ),
+    separator: fc.constantFrom('T', 'T', 'T', 't', ' '),
+    hour: fc.oneof(fc.integer({ min: 0, max: 24 }), fc.integer({ min: 0, max: 3 })),
+    minute: fc.integer({ min: 0, max: 60 }),
+    second: fc.integer({ min: 0, max: 60 }),
+    fraction: fc.oneof(fc.constant(''), fc.stringMatching(/^\.\d{0,7}$/)),
+    zone: fc.constantFrom('', '', 'Z', 'Z', 'z', '+02:00', ' Z', 'Z '),
+  })
+  .map(({ date, separator, hour, minute, second, fraction, zone }) => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${date}${separator}${two(hour)}:${two(minute)}:${two(second)}${fraction}${zone}`;
+  });
+
+describe('the compiled date-time readers', () => {
+  it.each(ZONES)('read what the careful ones read, in %s, the days its clocks change included', (zone, januaryOffset) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(new Date(2026, 0, 15).getTimezoneOffset()).toBe(januaryOffset);
+      for (const kind of [dateTime, zonedDateTime]) {
+        fc.assert(
+          fc.property(fc.oneof(nearUsualDateTime, jsonFor(goodJson(kind))), (json) => {
+            expectCompiledAgrees(json, kindReading(kind));
+          }),
+          { numRuns: RUNS * 5 },
+        );
+      }
+    } finally {
+      process.env.TZ = saved;
+    }
   });
 });
 

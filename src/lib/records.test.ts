@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { writeJson } from '@/lib/json-writer';
 import {
   ANY_JSON_LEVELS,
@@ -169,5 +169,34 @@ describe('table lookups and any JSON', () => {
       `Missing or invalid key "query[0]": expected any JSON nested at most ${ANY_JSON_LEVELS} levels, got array`,
     );
     expect(() => tagged.read({ query: [nested(200_000)] })).toThrow(FieldReadError);
+  });
+});
+
+describe('timing the reading of whole answers, for a page that asks', () => {
+  it('measures each top-level reading once, by its name, and nothing inside it', async () => {
+    const flags = globalThis as { __timeRecordReading?: boolean };
+    flags.__timeRecordReading = true;
+    try {
+      vi.resetModules();
+      const timed = await import('@/lib/records');
+      const leaf = timed.defineRecord('Leaf', { at: timed.required('at', timed.dateTime) });
+      const tree = timed.defineRecord('Tree', { leaves: timed.required('leaves', timed.listOf(timed.embedded(leaf))) });
+      const leaves = timed.listOf(timed.embedded(leaf));
+      performance.clearMeasures();
+      tree.read({ leaves: [{ at: '2026-03-31T08:00:00Z' }, { at: '2026-03-31T09:00:00Z' }] });
+      leaves.read([{ at: '2026-03-31T08:00:00Z' }], '');
+      expect(() => tree.read({ leaves: [{ at: 'soon' }] })).toThrow('Missing or invalid key "leaves[0].at"');
+      expect(performance.getEntriesByType('measure').map((entry) => entry.name)).toEqual(['read Tree', 'read list of Leaf object', 'read Tree']);
+    } finally {
+      delete flags.__timeRecordReading;
+      performance.clearMeasures();
+      vi.resetModules();
+    }
+  });
+
+  it('leaves the readers unwrapped otherwise', () => {
+    performance.clearMeasures();
+    route.read({ points: [] });
+    expect(performance.getEntriesByType('measure')).toEqual([]);
   });
 });

@@ -41,11 +41,23 @@ function isPlainObject(json: unknown): json is Record<string, unknown> {
   return json !== null && typeof json === 'object' && !Array.isArray(json);
 }
 
+/**
+ * What a compiled reader gives for a value it does not read. The careful reader then reads the
+ * whole value again, so every failure is the careful reader's, with its text and its key.
+ */
+export const UNREAD: unique symbol = Symbol('unread');
+export type Unread = typeof UNREAD;
+
 /** One kind of JSON value and how it is read, written and shown. */
 export interface Kind<T> {
   /** Named in a reader's "expected ..." text. */
   readonly name: string;
+  /** The compiled reading, and where it gives UNREAD the careful one, which fails naming the key. */
   read(json: unknown, path: string): T;
+  /** Reads value by value, and fails naming the key (with its place below `path`). */
+  readCarefully(json: unknown, path: string): T;
+  /** The same values as the careful reading, built without failure texts: UNREAD wherever that one fails. */
+  readonly compiled: (json: unknown) => T | Unread;
   write(value: T): JsonValue;
   show(value: T): string;
   // What a composite kind is made of, for tools that walk a record's table (test data generators).
@@ -57,21 +69,52 @@ export interface Kind<T> {
   readonly table?: Readonly<Record<string, string>>;
 }
 
+/**
+ * A page that sets `__timeRecordReading` before the app starts (the bench) gets each reading of
+ * a whole answer as a performance measure, "read <name>"; otherwise readers are not wrapped.
+ */
+const TIMED = (globalThis as { __timeRecordReading?: unknown }).__timeRecordReading === true;
+
+function timedIfAsked<A extends unknown[], T>(name: string, read: (...args: A) => T): (...args: A) => T {
+  if (!TIMED) return read;
+  return (...args) => {
+    const start = performance.now();
+    try {
+      return read(...args);
+    } finally {
+      performance.measure(`read ${name}`, { start, end: performance.now() });
+    }
+  };
+}
+
+/** A kind from its two readings; `read` tries the compiled one first. */
+function kindOf<T>(parts: Omit<Kind<T>, 'read'>): Kind<T> {
+  const { name, compiled, readCarefully } = parts;
+  return {
+    ...parts,
+    read: timedIfAsked(name, (json: unknown, path: string): T => {
+      const value = compiled(json);
+      return value === UNREAD ? readCarefully(json, path) : value;
+    }),
+  };
+}
+
 function simpleKind<T>(
   name: string,
   accept: (json: unknown) => json is T,
   write: (value: T) => JsonValue,
   show: (value: T) => string = String,
 ): Kind<T> {
-  return {
+  return kindOf({
     name,
-    read(json, path) {
+    readCarefully(json, path) {
       if (!accept(json)) throw new FieldReadError(path, name, describe(json));
       return json;
     },
+    compiled: (json) => (accept(json) ? json : UNREAD),
     write,
     show,
-  };
+  });
 }
 
 export const text: Kind<string> = simpleKind(
@@ -87,44 +130,51 @@ export const bool: Kind<boolean> = simpleKind(
 );
 
 /** Any JSON number; a fraction is dropped toward zero. */
-export const wholeNumber: Kind<number> = {
+export const wholeNumber: Kind<number> = kindOf({
   name: 'whole number',
-  read(json, path) {
+  readCarefully(json, path) {
     if (typeof json !== 'number' || !Number.isFinite(json)) {
       throw new FieldReadError(path, 'whole number', describe(json));
     }
     // `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
     return Math.trunc(json) + 0;
   },
+  // `json - json` is 0 for every finite number and NaN for the rest.
+  compiled: (json) => (typeof json === 'number' && json - json === 0 ? Math.trunc(json) + 0 : UNREAD),
   write: (value) => value,
   show: String,
-};
+});
 
 /** Any JSON number, integers included; written with a fraction part (40 -> 40.0). */
-export const floating: Kind<number> = {
+export const floating: Kind<number> = kindOf({
   name: 'float',
-  read(json, path) {
+  readCarefully(json, path) {
     if (typeof json !== 'number' || !Number.isFinite(json)) {
       throw new FieldReadError(path, 'float', describe(json));
     }
     return json;
   },
+  compiled: (json) => (typeof json === 'number' && json - json === 0 ? json : UNREAD),
   write: (value) => floatMark(value),
   show: formatFloat,
-};
+});
 
 /** ISO 8601 text; without a zone designator it is local time, a date alone is local midnight. */
-export const dateTime: Kind<Date> = {
+export const dateTime: Kind<Date> = kindOf({
   name: 'date-time',
-  read(json, path) {
+  readCarefully(json, path) {
     if (typeof json !== 'string') throw new FieldReadError(path, 'date-time', describe(json));
     const date = parseDateTime(json);
     if (!date) throw new FieldReadError(path, 'date-time', JSON.stringify(json));
     return date;
   },
+  compiled(json) {
+    if (typeof json !== 'string') return UNREAD;
+    return usualDateTime(json) ?? parseDateTime(json) ?? UNREAD;
+  },
   write: (value) => writeDateTime(value),
   show: (value) => writeDateTime(value),
-};
+});
 
 /**
  * A date-time that remembers whether its text named a zone. One with a zone is held as its UTC
@@ -137,17 +187,25 @@ export interface ZonedDateTime {
   readonly utc: boolean;
 }
 
-export const zonedDateTime: Kind<ZonedDateTime> = {
+export const zonedDateTime: Kind<ZonedDateTime> = kindOf({
   name: 'date-time',
-  read(json, path) {
+  readCarefully(json, path) {
     if (typeof json !== 'string') throw new FieldReadError(path, 'date-time', describe(json));
     const value = parseZoned(json);
     if (!value) throw new FieldReadError(path, 'date-time', JSON.stringify(json));
     return Object.freeze(value);
   },
+  compiled(json) {
+    if (typeof json !== 'string') return UNREAD;
+    const instant = usualDateTime(json);
+    // On the usual form a zone can only be its closing "Z".
+    if (instant) return Object.freeze({ instant, utc: json.charCodeAt(json.length - 1) === LETTER_Z });
+    const value = parseZoned(json);
+    return value ? Object.freeze(value) : UNREAD;
+  },
   write: (value) => writeZonedDateTime(value),
   show: (value) => writeZonedDateTime(value),
-};
+});
 
 /** A local Date whose fields are the held wall clock, for formatting by pattern (date-fns formats local time). */
 export function wallClock(value: ZonedDateTime): Date {
@@ -176,37 +234,39 @@ function writeZonedDateTime(value: ZonedDateTime): string {
  */
 export function lookup<M extends string>(name: string, table: Readonly<Record<string, M>>): Kind<M | null> {
   let reverse: Map<M, string> | undefined;
-  return {
+  return kindOf<M | null>({
     name,
     table,
-    read(json, path) {
+    readCarefully(json, path) {
       if (typeof json !== 'string') throw new FieldReadError(path, name, describe(json));
       return Object.hasOwn(table, json) ? table[json] : null;
     },
+    compiled: (json) => (typeof json !== 'string' ? UNREAD : Object.hasOwn(table, json) ? table[json] : null),
     write(value) {
       // Built on first use and kept, as the table never changes.
       reverse ??= new Map(Object.entries(table).map(([jsonText, member]) => [member, jsonText]));
       return value === null ? null : (reverse.get(value) ?? null);
     },
     show: (value) => (value === null ? 'null' : `${name}.${value}`),
-  };
+  });
 }
 
 /** Nested deeper than this, a value is refused: freezing, comparing or writing it would overflow the stack. */
 export const ANY_JSON_LEVELS = 512;
 
 /** Any JSON value, taken over unchanged (frozen, so the record stays immutable). */
-export const anyJson: Kind<JsonValue> = {
+export const anyJson: Kind<JsonValue> = kindOf({
   name: 'any JSON',
-  read(json, path) {
+  readCarefully(json, path) {
     if (!nestedWithin(json, ANY_JSON_LEVELS)) {
       throw new FieldReadError(path, `any JSON nested at most ${ANY_JSON_LEVELS} levels`, describe(json));
     }
     return deepFreeze(json as JsonValue);
   },
+  compiled: (json) => (nestedWithin(json, ANY_JSON_LEVELS) ? deepFreeze(json as JsonValue) : UNREAD),
   write: (value) => value,
   show: (value) => JSON.stringify(value),
-};
+});
 
 function nestedWithin(value: unknown, levels: number): boolean {
   if (value === null || typeof value !== 'object') return true;
@@ -224,35 +284,51 @@ function deepFreeze<T>(value: T): T {
 /** A JSON array of one kind, held frozen. */
 export function listOf<T>(element: Kind<T>): Kind<readonly T[]> {
   const name = `list of ${element.name}`;
-  return {
+  const readItem = element.compiled;
+  return kindOf({
     name,
     element,
-    read(json, path) {
+    readCarefully(json, path) {
       if (!Array.isArray(json)) throw new FieldReadError(path, name, describe(json));
       return Object.freeze(
         json.map((item, index) => {
           try {
-            return element.read(item, '');
+            return element.readCarefully(item, '');
           } catch (error) {
             throw placed(error, `${path}[${index}]`);
           }
         }),
       );
     },
+    compiled(json) {
+      if (!Array.isArray(json)) return UNREAD;
+      const length = json.length;
+      const list: T[] = new Array<T>(length);
+      for (let index = 0; index < length; index++) {
+        const item: unknown = json[index];
+        // JSON has no undefined: a hole of an array made in code is left to the careful map, which keeps it.
+        if (item === undefined) return UNREAD;
+        const value = readItem(item);
+        if (value === UNREAD) return UNREAD;
+        list[index] = value;
+      }
+      return Object.freeze(list);
+    },
     write: (value) => value.map((item) => element.write(item)),
     show: (value) => `[${value.map((item) => element.show(item)).join(', ')}]`,
-  };
+  });
 }
 
 /** A JSON object read as another record. */
 export function embedded<R>(definition: RecordDefinition<R>): Kind<R> {
-  return {
+  return kindOf({
     name: `${definition.name} object`,
     definition,
-    read: (json, path) => (path === '' ? definition.readNested(json) : definition.readAt(json, path)),
+    readCarefully: (json, path) => (path === '' ? definition.readNested(json) : definition.readAt(json, path)),
+    compiled: definition.compiled,
     write: (value) => definition.write(value),
     show: (value) => definition.toText(value),
-  };
+  });
 }
 
 export interface Field<T> {
@@ -262,6 +338,7 @@ export interface Field<T> {
   /** Missing and null read as absent. */
   readonly optional: boolean;
   readonly kind: Kind<unknown>;
+  /** The careful reading of the field's key. */
   read(json: Record<string, unknown>, path: string): T;
   write(value: T): JsonValue;
   show(value: T): string;
@@ -279,7 +356,7 @@ export function required<T>(key: string, kind: Kind<T>, options: FieldOptions = 
     kind,
     read(json, path) {
       try {
-        return kind.read(json[key], '');
+        return kind.readCarefully(json[key], '');
       } catch (error) {
         throw placed(error, path + key);
       }
@@ -300,7 +377,7 @@ export function optional<T>(key: string, kind: Kind<T>, options: FieldOptions = 
       const value = json[key];
       if (value === undefined || value === null) return null;
       try {
-        return kind.read(value, '');
+        return kind.readCarefully(value, '');
       } catch (error) {
         throw placed(error, path + key);
       }
@@ -322,7 +399,11 @@ export interface RecordDefinition<R> {
   readonly fields: Readonly<Record<string, Field<unknown>>>;
   /** Reads a decoded JSON object; fails with a ReadError naming the key. */
   read(json: unknown): R;
-  /** Reads an object found under `path` inside another record. */
+  /** The careful reading alone, field by field; `read` fails with its error. */
+  readCarefully(json: unknown): R;
+  /** The compiled reading alone: the record the careful reading makes, or UNREAD where it fails. */
+  readonly compiled: (json: unknown) => R | Unread;
+  /** Reads an object found under `path` inside another record, carefully. */
   readAt(json: unknown, path: string): R;
   /** The same where the caller adds the place to a failure. */
   readNested(json: unknown): R;
@@ -363,10 +444,17 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
     }
   };
 
+  const compiled = compileRecord<R>(name, entries);
+
   return {
     name,
     fields,
-    read: (json) => readAt(json, ''),
+    read: timedIfAsked(name, (json: unknown): R => {
+      const record = compiled(json);
+      return record === UNREAD ? readAt(json, '') : record;
+    }),
+    readCarefully: (json) => readAt(json, ''),
+    compiled,
     readAt,
     readNested,
     write(record) {
@@ -384,6 +472,38 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
           .map(([field, shower]) => [field, shower.show((record as Record<string, unknown>)[field])]),
       );
     },
+  };
+}
+
+/**
+ * The compiled reading of a record: the field table made once into a reader per field (its
+ * kind's compiled reader, an optional one taking missing and null as null), then one pass over
+ * them per record; no failure text, no try, no path. The careful reading says what is wrong.
+ */
+function compileRecord<R>(name: string, entries: ReadonlyArray<readonly [string, Field<unknown>]>): (json: unknown) => R | Unread {
+  const count = entries.length;
+  const names = entries.map(([field]) => field);
+  const keys = entries.map(([, field]) => field.key);
+  const readers = entries.map(([, { kind, optional: absentIsNull }]): ((json: unknown) => unknown) => {
+    const read = kind.compiled;
+    return absentIsNull ? (json) => (json === undefined || json === null ? null : read(json)) : read;
+  });
+  // A copy of an object made with every field in place stays a plain fast object, where adding
+  // the fields one by one under computed names turns a record of more than sixteen into a
+  // dictionary, slower to make and to read.
+  const template = Object.fromEntries(names.map((field) => [field, null])) as Record<string, unknown>;
+  const marker = { value: name, enumerable: false };
+  return (json) => {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return UNREAD;
+    const source = json as Record<string, unknown>;
+    const record = { ...template };
+    for (let i = 0; i < count; i++) {
+      const value = readers[i](source[keys[i]]);
+      if (value === UNREAD) return UNREAD;
+      record[names[i]] = value;
+    }
+    Object.defineProperty(record, recordKind, marker);
+    return Object.freeze(record) as R;
   };
 }
 
@@ -463,7 +583,50 @@ function parseZoned(textValue: string): ZonedDateTime | null {
   return Number.isNaN(date.getTime()) ? null : { instant: date, utc: Boolean(utc || sign) };
 }
 
+const MONTH_DAYS = [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  if (month !== 2) return [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  if (month !== 2) return MONTH_DAYS[month - 1];
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+const LETTER_Z = 90;
+
+// The backend's usual form, every range checked but the month's length: "2026-03-31T10:15:30",
+// a fraction, a closing "Z" or none.
+const USUAL_DATE_TIME = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?Z?$/;
+
+/** The number written by `count` digits from `at`. */
+function digitsAt(textValue: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) value = value * 10 + textValue.charCodeAt(i) - 48;
+  return value;
+}
+
+/**
+ * The usual form, read to the instant `parseZoned` gives and in its steps, so that the instant
+ * never hangs on a browser's own date parser; null for any other text, which `parseZoned` reads.
+ */
+function usualDateTime(textValue: string): Date | null {
+  if (!USUAL_DATE_TIME.test(textValue)) return null;
+  const year = digitsAt(textValue, 0, 4);
+  const month = digitsAt(textValue, 5, 2);
+  const day = digitsAt(textValue, 8, 2);
+  if (day > 28 && day > daysInMonth(year, month)) return null;
+  const length = textValue.length;
+  const utc = textValue.charCodeAt(length - 1) === LETTER_Z;
+  // Digits beyond milliseconds are dropped, as parseZoned drops them.
+  const fraction = Math.max(0, Math.min(length - (utc ? 21 : 20), 3));
+  const hour = digitsAt(textValue, 11, 2);
+  const minute = digitsAt(textValue, 14, 2);
+  const second = digitsAt(textValue, 17, 2);
+  const millis = digitsAt(textValue, 20, fraction) * 10 ** (3 - fraction);
+  if (utc) {
+    // Date.UTC reads the years 0-99 as 1900-1999.
+    return year < 100 ? null : new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  }
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, millis);
+  return date;
 }
