@@ -131,7 +131,7 @@ export const coldStart: Benchmark = {
           name: `Sign-in screen${app.name}`,
           url: app.url,
           shown: { title: 'Sign in', text: 'Continue With Google' },
-          compare: [toFloor, { to: 'lean-floor', label: 'the floor built as the app is' }],
+          compare: [toFloor, { to: 'lean-floor', label: 'the floor built as the app is', limit: i === 0 ? 1.1 : undefined }],
         },
         {
           id: `${app.id}signed-in`,
@@ -143,7 +143,7 @@ export const coldStart: Benchmark = {
             toFloor,
             // The driver record's request (a preflight, then the request) cannot start before the
             // app runs. The target is this checkout's; a baseline's ratio is for reference.
-            { to: 'floor', plusMs: 2 * trip, label: 'the floor + two round trips', limit: i === 0 ? 1.2 : undefined },
+            { to: 'floor', plusMs: 2 * trip, label: 'the floor + two round trips', limit: i === 0 ? 1.0 : undefined },
             // For reference: a floor that leaves out the same unused components, and the offer the tab
             // shows, which the record has to allow before it can be asked for.
             { to: 'lean-floor', plusMs: 2 * trip, label: 'the floor built as the app is + two round trips' },

@@ -19,7 +19,7 @@ import { photoCompression } from './photo-compression-bench';
 import { tripMapOpening } from './trip-map';
 import { formatResults, type AppBuild, type Benchmark, type BenchSettings, type Harness } from './harness';
 import { tripList } from './trip-list';
-import { compileHints, IONIC_TREESHAKE } from '../vite.config';
+import { compileHints, ionicBuild } from '../vite.config';
 import { close, delayingProxy, serveStatic } from './servers';
 
 // Later benchmarks join this list and print beside the others in the same run.
@@ -127,13 +127,14 @@ async function buildApps() {
       logLevel: 'warn',
       build: { outDir: out('floor'), emptyOutDir: true, chunkSizeWarningLimit: 1600 },
     });
-    // The same starter built as the app is, without the Ionic components it never uses.
+    // The same starter built as the app is, without the Ionic parts it never uses.
+    const ionic = ionicBuild();
     await build({
       root: floorRoot,
       configFile: false,
-      plugins: [react()],
+      plugins: [react(), ...ionic.plugins],
       logLevel: 'warn',
-      build: { outDir: out('floor-lean'), emptyOutDir: true, rolldownOptions: { treeshake: IONIC_TREESHAKE } },
+      build: { outDir: out('floor-lean'), emptyOutDir: true, rolldownOptions: { treeshake: ionic.treeshake } },
     });
   }
   if (wanted('map')) {
@@ -156,6 +157,11 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH || execFileSync('bash', ['scripts/ensure-chromium.sh'], { cwd: root, encoding: 'utf8' }).trim();
   console.log(`Building the app${baseline ? ` and the baseline (${baseline})` : ''} and the blank floors...`);
   await buildApps();
+  if (wanted('start')) {
+    // What each first screen loads, against the lean floor's, from the builds just made.
+    const size = (app: string) => execFileSync('node', ['scripts/size.mjs', out(app), out('floor-lean')], { cwd: root, encoding: 'utf8' });
+    console.log(`\n${size('app')}${baseline ? `The baseline's: ${size('baseline-app')}` : ''}`);
+  }
 
   const standIn = await startStandIn({
     port: ports.standin,

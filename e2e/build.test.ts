@@ -1,7 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ACCOUNTS, PASSWORD, shown, snackBar, test as appTest } from './fixtures';
 import { DIST } from './servers';
+import { moduleParts } from '../vite.config';
 
 // V8 reads the compile hint only as a script's very first line; a bundler that puts its own
 // preamble first leaves every start and screen to compile lazily again, with nothing else to show it.
@@ -39,12 +41,118 @@ test('the page starts with the early start alone, small, and fetches the app bes
   expect(bytes).toBeLessThan(64_000);
 });
 
-// @ionic/react defines a component wherever any screen uses it, and its definitions live in the
-// app's first bundle: one lazy screen with Ionic's select or segment added about 28 kB gzip to
-// every start. Such screens use the plain widgets in src/common_widgets/form instead.
-test('the first bundle carries no Ionic select, segment or search bar', () => {
+// A part must be the library's own definition, and only one the library does not use itself: a
+// copy of a component the library compares against (its tab bar looks for its own tab buttons)
+// would be a different component.
+test('a library module is cut into parts only where a definition stands alone', () => {
+  const library = `
+import React from 'react';
+import { Thing as Thing$1, defineCustomElement as define$1 } from 'lib/thing.js';
+const make = (tag) => ({ tag });
+const Alone = /*@__PURE__*/ make(Thing$1, React, define$1);
+const Button = make('button');
+function Bar(props) { return props.children.filter((c) => c.type === Button); }
+const registry = new Map();
+const useThing = () => registry.get('thing');
+const Kept = 1, Other = 2;
+const Renamed = 3;
+export const icon = "data:image/svg+xml;utf8,<svg/>";
+export { Alone, Button, Bar, useThing, Kept, Renamed as Named };
+`;
+  const { parts, helpers } = moduleParts(library, 'lib');
+  expect([...parts.keys()].sort()).toEqual(['Alone', 'Bar', 'icon', 'useThing']);
+  expect([...helpers].sort()).toEqual(['Button', 'make', 'registry']);
+  const cases: [string, string[]][] = [
+    ['Alone', ["import React from \"react\";", "import { Thing as Thing$1 } from \"lib/thing.js\";", "import { defineCustomElement as define$1 } from \"lib/thing.js\";", "import { __part_make as make } from 'lib';"]],
+    ['Bar', ["import { __part_Button as Button } from 'lib';", 'function Bar(props)', 'export { Bar };']],
+    ['useThing', ["import { __part_registry as registry } from 'lib';", "const useThing = () => registry.get('thing');"]],
+    ['icon', ['const icon = "data:image/svg+xml;utf8,<svg/>";', 'export { icon };']],
+  ];
+  for (const [name, lines] of cases) for (const line of lines) expect(parts.get(name), name).toContain(line);
+  expect(parts.get('icon')).not.toContain('import');
+});
+
+/** What the sign-in screen loads before it can draw: the page's script and preloads, and what they import. */
+function firstBundle(): string[] {
   const assets = join(DIST, 'assets');
-  const app = readdirSync(assets).find((f) => /^start-app-.*\.js$/.test(f))!;
-  const code = readFileSync(join(assets, app), 'utf8');
-  for (const tag of ['ion-select', 'ion-segment', 'ion-searchbar']) expect(code.split(`"${tag}"`).length - 1, tag).toBeLessThanOrEqual(4);
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]));
+  for (const file of files) {
+    for (const m of readFileSync(join(assets, file), 'utf8').matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) files.add(m[1]);
+  }
+  return [...files];
+}
+
+/** The Ionic elements whose classes a file carries (Stencil's `[flags, "ion-…", …]` beside each class). */
+function elementClasses(code: string): Set<string> {
+  return new Set([...code.matchAll(/\[\d+,[`"'](ion-[a-z-]+)[`"']/g)].map((m) => m[1]));
+}
+
+/** For each Ionic element, the elements its own definition defines with it (the toast its icon, ...). */
+function definedWith(): Map<string, string[]> {
+  const dir = join('node_modules', '@ionic', 'core', 'components');
+  const parts = new Map<string, string[]>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/\[((?:"ion-[a-z-]+",?)+)\]\.forEach/g)) {
+      const tags = JSON.parse(`[${m[1]}]`) as string[];
+      parts.set(tags[0], tags);
+    }
+  }
+  return parts;
+}
+
+/** Every Ionic element in the page now, shadow roots and overlays included. */
+const elementsShown = (page: Page) =>
+  page.evaluate(() => {
+    const tags = new Set<string>();
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.localName.startsWith('ion-')) tags.add(el.localName);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return [...tags];
+  });
+
+// @ionic/react is one module that makes every component, and ionicons/icons one that holds every
+// icon: whatever one lazy screen took from them sat in the first bundle (the compliance form's
+// date picker and the hand-over report's slider were 40 kB gzip of every start; Ionic's select or
+// segment on a payment screen 28 kB). The build gives each its own module (`libraryParts` in
+// vite.config.ts). The parts the first bundle may carry are those the sign-in screen and the
+// Opportunities tab draw, read from the screens themselves, with what each part's own definition
+// brings along.
+appTest('the first bundle carries only the Ionic parts that the sign-in screen and the Opportunities tab draw', async ({ page }) => {
+  const drawn = new Set<string>();
+  const look = async () => {
+    for (const tag of await elementsShown(page)) drawn.add(tag);
+  };
+  await page.goto('/');
+  await expect(shown(page).getByText('Continue With Google')).toBeVisible();
+  await look();
+  // The sign-in's snack bar, as a refused password shows it.
+  await page.getByLabel('Enter your email').fill(ACCOUNTS.active);
+  await page.getByLabel('Enter your password').fill('not the password');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(snackBar(page)).toContainText('Invalid login credentials');
+  await look();
+  await page.getByLabel('Enter your password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page).toHaveURL(/\/opportunities$/);
+  const row = shown(page).getByRole('listitem').first();
+  await expect(row).toBeVisible();
+  await look();
+  // An offer's dialog.
+  await row.click();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
+  await look();
+
+  const withParts = definedWith();
+  // The page frame that every screen draws in, the sign-in screen too, has a foot bar for those with one.
+  const allowed = new Set([...drawn, 'ion-footer'].flatMap((tag) => withParts.get(tag) ?? [tag]));
+  const assets = join(DIST, 'assets');
+  const carried = new Set(firstBundle().flatMap((file) => [...elementClasses(readFileSync(join(assets, file), 'utf8'))]));
+  // The sign-in screen's own fields and buttons are there, so the reading of the bundle works.
+  expect([...carried]).toEqual(expect.arrayContaining(['ion-input', 'ion-button', 'ion-toast']));
+  expect([...carried].filter((tag) => !allowed.has(tag)).sort()).toEqual([]);
 });
