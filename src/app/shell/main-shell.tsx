@@ -117,11 +117,15 @@ export function MainShell() {
   const answeredTo = useRef<unknown>(null);
   const latestRecord = useRef(record);
   latestRecord.current = record;
+  const latestChase = useRef(chaseTrip);
+  latestChase.current = chaseTrip;
   const sendAnswer = useAction({
     send: ({ prompt, accept }: { prompt: Prompt; accept: boolean }) =>
       prompt.kind === 'chase' ? ChaseData.confirmChase(prompt.trip, accept) : UserData.confirmAttendance(accept),
     onSuccess: (_done, { prompt }) => {
-      answeredTo.current = prompt.kind === 'chase' ? prompt.trip : latestRecord.current;
+      // What is held now, not what the prompt was opened with: a long answer has the request
+      // loaded again meanwhile, and that copy is the one answered too.
+      answeredTo.current = prompt.kind === 'chase' ? (latestChase.current ?? prompt.trip) : latestRecord.current;
       void dismissAlert();
     },
     onError: (text) => snackBar.show(text, { error: true }),
