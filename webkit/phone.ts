@@ -55,8 +55,10 @@ export async function startDriver(port: number): Promise<Driver> {
     // Its own process group, so that stopping it ends Xvfb, the host and its web processes too.
     detached: true,
     stdio: ['ignore', 'ignore', 'pipe'],
-    // Twice the pixels per point, as the Chromium suite's phone (deviceScaleFactor 2).
-    env: { ...process.env, GDK_SCALE: '2', GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1' },
+    // Twice the pixels per point, as the Chromium suite's phone (deviceScaleFactor 2). Skia paints
+    // on the CPU: its GPU painting threads, on Mesa's software GL, crashed the content process in
+    // swrast_dri.so on a loaded machine (SkiaGPUWorker, a segfault in the kernel's log).
+    env: { ...process.env, GDK_SCALE: '2', GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
   });
   let output = '';
   child.stderr?.on('data', (chunk: Buffer) => {
