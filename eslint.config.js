@@ -113,6 +113,7 @@ export default tseslint.config(
             { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', '@capawesome-team/*', '@aparajita/*', 'cordova.plugins.diagnostic'], message: 'Use the platform layer (src/platform).' },
             { group: ['@supabase/*'], message: 'Only the session module talks to the auth service.' },
           ],
+          paths: [{ name: '@ionic/react', importNames: ['IonModal'], message: 'Use AppModal (src/common_widgets/modals/app-modal.tsx): it leaves the page with its screen.' }],
         },
       ],
     },

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { expectAccessible } from './a11y';
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, expectExactly, laterMark, laterShellLoads, recordAddresses, shown, snackBar, startSignedIn, tab, test } from './fixtures';
+import { ACCOUNTS, afterFrames, expect, expectExactly, laterMark, laterShellLoads, recordAddresses, shown, snackBar, startSignedIn, tab, test } from './fixtures';
+import { settled } from './screens';
 import { allowPosition, byCustomer, dialog, dialogTitled, driverId, HERE, lineOf, openDetails, openTrips, progressPosts, reopenTrips, rowOf, rows, tapOutside, type TripJson } from './trips-helpers';
 
 const REDCAP_REFUSAL = 'Please progress trip in Wendrix for now. We are coming out with a new version soon!';
@@ -162,6 +163,33 @@ test.describe('starting a trip', () => {
     expect(posts[0].json).toEqual({ toStatus: '', coordinates: HERE });
     const reloads = (await standin.requests('/trips/driver')).filter((r) => r.method === 'GET' && r.seq > posts[0].seq);
     expect(reloads.length).toBeGreaterThan(0);
+  });
+
+  test('on a busy phone the dialog begins to close before the map takes the list\'s place, and still leaves the page', async ({ page, context }) => {
+    // Timers run late, as on a loaded phone: the reloaded trips then reach the tab only after the
+    // dialog has begun to close, and the list that holds the dialog goes while it closes.
+    await page.addInitScript((lateMs) => {
+      const setTimeoutAsMade = window.setTimeout;
+      window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) => setTimeoutAsMade(run, ms || lateMs, ...rest)) as typeof window.setTimeout;
+    }, 60);
+    const trips = await openTrips(page);
+    await allowPosition(page, context);
+    await openDetails(page, byCustomer(trips, 'Hannah Whitfield', 'Pickup'));
+    // A dialog's closing is told from the page only while the dialog is in it, under its list.
+    await page.evaluate(() => {
+      const w = window as unknown as { closingsInPage: number };
+      w.closingsInPage = 0;
+      document.addEventListener('ionModalWillDismiss', () => (w.closingsInPage += 1));
+    });
+    await dialog(page).getByRole('button', { name: 'Start', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closingsInPage: number }).closingsInPage)).toBe(1);
+    // Ionic puts a closed dialog back where it stood: with its list gone, nothing would take it away.
+    await settled(page);
+    await afterFrames(page);
+    await expect(dialog(page)).toHaveCount(0);
+    // A dialog left behind would be the last page in the document, in front of the map for a reader.
+    await expect(shown(page).locator('ion-title')).toHaveText('Driving to Customer');
+    await expect(shown(page).locator('.map-canvas')).toBeVisible();
   });
 
   // A hung "Start" says that it works, and what for; another trip's "Start" says why it waits.

@@ -8,7 +8,10 @@ phone's side of the app does, this host does too:
   given with --position, through WebKit's own geolocation manager (no GeoClue on the machine);
 - when the web content process dies, the page is loaded again, as Capacitor's iOS web view
   does (WebViewDelegationHandler.webViewWebContentProcessDidTerminate reloads it);
-- --no-webgl starts the view without WebGL, for the map's fallback.
+- --no-webgl starts the view without WebGL, for the map's fallback;
+- no scroll bars are drawn: a phone shows its scroll indicators only while a finger scrolls, and
+  WebKitGTK's overlay scroll bars fade out over seconds after every scrollable screen, each frame
+  composited by Mesa's software GL on every core (about 5 cores for 3 s at two pixels a point).
 WebKit's WebDriver ends its session when the content process dies; the test then ends this host
 (SIGTERM: WebKit closes its storage) and starts another one on the same --data-dir.
 """
@@ -92,8 +95,21 @@ def content_process_gone(view, reason):
     view.reload()
 
 
+# A user style sheet: the page's own styles stand as they are, scrolling works as before.
+NO_SCROLL_BARS = WebKit2.UserStyleSheet(
+    # Ionic scrolls its pages inside ion-content's shadow root, which only ::part reaches.
+    "*, ion-content::part(scroll) { scrollbar-width: none !important; }",
+    WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+    WebKit2.UserStyleLevel.USER,
+    None,
+    None,
+)
+
+
 def new_view(_session):
-    view = WebKit2.WebView(is_controlled_by_automation=True, web_context=context)
+    content = WebKit2.UserContentManager()
+    content.add_style_sheet(NO_SCROLL_BARS)
+    view = WebKit2.WebView(is_controlled_by_automation=True, web_context=context, user_content_manager=content)
     settings = view.get_settings()
     settings.set_enable_webgl(not options.no_webgl)
     settings.set_enable_developer_extras(True)

@@ -55,8 +55,10 @@ export async function startDriver(port: number): Promise<Driver> {
     // Its own process group, so that stopping it ends Xvfb, the host and its web processes too.
     detached: true,
     stdio: ['ignore', 'ignore', 'pipe'],
-    // Twice the pixels per point, as the Chromium suite's phone (deviceScaleFactor 2).
-    env: { ...process.env, GDK_SCALE: '2', GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1' },
+    // Twice the pixels per point, as the Chromium suite's phone (deviceScaleFactor 2). Skia paints
+    // on the CPU: its GPU painting threads, on Mesa's software GL, crashed the content process in
+    // swrast_dri.so on a loaded machine (SkiaGPUWorker, a segfault in the kernel's log).
+    env: { ...process.env, GDK_SCALE: '2', GDK_BACKEND: 'x11', NO_AT_BRIDGE: '1', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
   });
   let output = '';
   child.stderr?.on('data', (chunk: Buffer) => {
@@ -147,11 +149,14 @@ export interface Query {
   within?: string;
 }
 
-// Runs in the page: the visible elements that match a query. Ionic keeps hidden pages in the DOM.
+// Runs in the page: the visible elements that match a query. Ionic keeps hidden pages in the DOM,
+// and a page coming in stays transparent (ion-page-invisible) until its transition starts: the
+// page in front is the last one drawn, and WebDriver reads no text of a transparent element.
 const FIND = `
 const [css, text, flags, within, exact] = arguments;
+const drawn = (e) => e.getClientRects().length > 0 && !e.closest('.ion-page-hidden, .ion-page-invisible');
 const scope = within === 'shown'
-  ? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.closest('.ion-page-hidden')).pop()
+  ? [...document.querySelectorAll('.ion-page')].filter(drawn).pop()
   : within === 'document' ? document : [...document.querySelectorAll(within)].pop();
 if (!scope) return [];
 const pattern = text === null ? null : flags === null ? null : new RegExp(text, flags);
@@ -164,9 +169,11 @@ const matches = (e) => {
   return names.some((n) => (pattern ? pattern.test(n) : n === text));
 };
 const visible = (e) => {
-  if (!e.getClientRects().length) return false;
+  if (!drawn(e) || e.closest('[aria-hidden="true"]')) return false;
   const style = getComputedStyle(e);
-  return style.visibility !== 'hidden' && style.display !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
+  if (style.visibility === 'hidden' || style.display === 'none') return false;
+  for (let at = e; at; at = at.parentElement) if (getComputedStyle(at).opacity === '0') return false;
+  return true;
 };
 return [...scope.querySelectorAll(css)].filter((e) => matches(e) && visible(e));
 `;
@@ -318,6 +325,31 @@ export class Phone {
         const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
         return !!wrapper && getComputedStyle(wrapper).opacity === '1' && document.getAnimations().every((a) => a.playState !== 'running');`),
     );
+  }
+
+  /** Whether WebKit's WebDriver still holds the session (it ends it when the content process dies). */
+  async alive(): Promise<boolean> {
+    return this.driver.getCurrentUrl().then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * What stands in the page, for a failed flow's report: the address, every Ionic page and dialog
+   * with its classes (hidden, transparent, left behind), and what is hidden from readers.
+   */
+  async state(): Promise<string> {
+    const state = await this.driver.executeScript(`
+      const name = (e) => [e.tagName.toLowerCase(), ...e.classList].join('.');
+      return {
+        address: location.pathname,
+        titles: [...document.querySelectorAll('ion-title')].map((t) => t.textContent.trim()),
+        pages: [...document.querySelectorAll('.ion-page')].map(name),
+        dialogs: [...document.querySelectorAll('ion-modal, ion-alert, ion-toast')].map(name),
+        hiddenFromReaders: [...document.querySelectorAll('ion-router-outlet[aria-hidden], .ion-page[aria-hidden]')].map(name),
+      };`);
+    return JSON.stringify(state);
   }
 
   async screenshot(path: string) {

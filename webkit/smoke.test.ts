@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import { startServers, type Servers } from '../e2e/servers';
 import { fetchClient, Standin, type LoggedRequest } from '../e2e/standin';
 import { Origin } from 'selenium-webdriver';
@@ -41,6 +41,8 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
   let servers: Servers;
   let driver: Driver;
   let phone: Phone;
+  // How the phone of the flows now running was opened: a session that ended is opened so again.
+  let host: { webgl?: boolean; dataDir?: string } = {};
   let standin: Standin;
   let trips: TripJson[];
   // The phone's storage: a fresh install for each run, kept when the app starts again.
@@ -83,6 +85,39 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.waitForPath(path);
   }
 
+  /** The tab's screen with this title, tapping the tab only when another screen is in front. */
+  async function showTab(label: string, path: RegExp, title: string) {
+    const there = path.test(await phone.path()) && (await phone.all({ css: 'ion-title', text: title })).length > 0;
+    if (!there) await openTab(label, path);
+    await phone.waitForTitle(title, 15_000);
+  }
+
+  /** The main shell of the signed-in driver: signs in only when the app stands outside it. */
+  async function signedIn() {
+    if ((await phone.all(phone.tab('Opportunities'))).length > 0) return;
+    await phone.driver.get(`${phone.app}/`);
+    await phone.waitForPath(/\/(opportunities|sign-in)$/, 20_000);
+    if (/\/sign-in$/.test(await phone.path())) await signIn(ACTIVE);
+  }
+
+  async function openPhone(options: { webgl?: boolean; dataDir?: string }) {
+    host = options;
+    phone = await Phone.open(driver.url, servers.appOrigin, options);
+  }
+
+  /**
+   * Ends the host and opens a new one on the same storage, as a phone starts the app again. The
+   * host's network process keeps the storage open a moment after the host has gone (then no
+   * longer below the driver): the next host may open it only once that process has ended.
+   */
+  async function reopenPhone() {
+    await phone.close().catch(() => undefined);
+    const hostProcesses = ['phone-shell.py', 'WebKitWebProces', 'WebKitNetworkPr'].flatMap((name) => driver.descendants(name));
+    for (const shell of driver.descendants('phone-shell.py')) process.kill(shell, 'SIGTERM');
+    await phone.until('the host and its processes to end', async () => hostProcesses.every(ended), 15_000);
+    await openPhone(host);
+  }
+
   /** Waits for `method path` logged after `mark`. */
   async function loggedAfter(mark: number, method: string, path: string): Promise<LoggedRequest> {
     return phone.until(`${method} ${path} after #${mark}`, async () =>
@@ -103,17 +138,53 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     standin = new Standin(fetchClient(), servers.standInOrigin);
     await standin.reset();
     trips = ((await standin.control(`trips?email=${encodeURIComponent(ACTIVE)}`, undefined, 'GET')) as { trips: TripJson[] }).trips;
-    phone = await Phone.open(driver.url, servers.appOrigin, { dataDir });
+    await openPhone({ dataDir });
   });
 
-  // The content processes this suite ends itself; any other death is a fault of the flow that saw it.
-  let killed = 0;
-  // How each flow left the screen: a failed one shows there where it stopped.
-  afterEach(async (t) => {
-    await shot(`end-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`).catch(() => undefined);
-    const deaths = driver.log().match(/web content process terminated \(\w+\)/g) ?? [];
-    assert.equal(deaths.length, killed, `the web content process died: ${deaths.join(', ')}`);
-  });
+  const STARTS_A_TRIP = 'starts a trip: the trip map draws its tiles and the car at the driver\'s position';
+  const HAND_OVER = 'moves the trip on to the hand-over form and uploads a picture';
+  const WITHOUT_WEBGL = 'without WebGL the trip map still shows the trip and its buttons';
+
+  const deaths = () => driver.log().match(/web content process terminated \(\w+\)/g) ?? [];
+  // The content processes the running flow ends itself; any other death is a fault of that flow.
+  let killedHere = 0;
+  const passed = new Set<string>();
+
+  /**
+   * One flow of the suite. Each starts from a state it makes sure of: a phone whose session has
+   * ended (its content process died in an earlier flow) is opened again on the same storage, and
+   * no fault of the stand-in outlives the flow that set it. A flow that carries on where another
+   * ended (`after`) runs only once that one has passed; otherwise it is skipped, saying which flow
+   * it waited for, so one fault reads as one failure. A failed flow tells what stood in the page.
+   */
+  function flow(name: string, body: () => Promise<void>, { after: carriesOn }: { after?: string } = {}) {
+    test(name, async (t) => {
+      if (carriesOn !== undefined && !passed.has(carriesOn)) {
+        t.skip(`it carries on where "${carriesOn}" ended, and that flow did not pass`);
+        return;
+      }
+      if (!(await phone.alive())) {
+        t.diagnostic('the session of the flow before had ended: a new host on the same storage');
+        await reopenPhone();
+        await phone.driver.get(`${phone.app}/`);
+      }
+      const deathsBefore = deaths().length;
+      killedHere = 0;
+      try {
+        await body();
+      } catch (error) {
+        t.diagnostic(`the page as the flow failed: ${await phone.state().catch((cause: unknown) => `unreadable (${String(cause)})`)}`);
+        throw error;
+      } finally {
+        // How each flow left the screen: a failed one shows there where it stopped.
+        await shot(`end-${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`).catch(() => undefined);
+        await standin.clearFaults();
+      }
+      const died = deaths().slice(deathsBefore);
+      assert.equal(died.length, killedHere, `the web content process died: ${died.join(', ')}`);
+      passed.add(name);
+    });
+  }
 
   after(async () => {
     await phone?.close().catch(() => undefined);
@@ -122,7 +193,7 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  test('signs in and shows the four tabs', async () => {
+  flow('signs in and shows the four tabs', async () => {
     assert.deepEqual(
       await phone.driver.executeScript('return [innerWidth, innerHeight, devicePixelRatio]'),
       [390, 844, 2],
@@ -142,8 +213,9 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     }
   });
 
-  test('the route view draws the route between its two markers', async () => {
+  flow('the route view draws the route between its two markers', async () => {
     const robert = trip('Robert Nguyen');
+    await signedIn();
     await openTab('Active Trips', /\/trips$/);
     await phone.waitForTitle('Active Trips');
     await phone.tapElement(await rowPart(robert, '.trip-row__pin'));
@@ -157,8 +229,10 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.waitForTitle('Active Trips');
   });
 
-  test('shows the agreement\'s PDF and sends the signature drawn with the pointer', async () => {
+  flow('shows the agreement\'s PDF and sends the signature drawn with the pointer', async () => {
     const robert = trip('Robert Nguyen');
+    await signedIn();
+    await showTab('Active Trips', /\/trips$/, 'Active Trips');
     await openDetails(robert);
     await phone.tap(phone.button('Agreements', 'ion-modal.trip-dialog'));
     await phone.waitForTitle('Signature');
@@ -187,9 +261,17 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     assert.match(body.signature, /points="1\.00,1\.00 .* 101\.00,51\.00"/);
   });
 
-  test('starts a trip: the trip map draws its tiles and the car at the driver\'s position', async () => {
+  flow(STARTS_A_TRIP, async () => {
     const hannah = trip('Hannah Whitfield', 'Pickup');
+    await signedIn();
+    await showTab('Active Trips', /\/trips$/, 'Active Trips');
     await openDetails(hannah);
+    // Whether the dialog's closing begins (and ends) in the page, told by the dialog itself.
+    await phone.driver.executeScript(`
+      const dialog = document.querySelector('ion-modal.trip-dialog');
+      const closing = (window.tripDialogClosing = { began: false, ended: false });
+      dialog.addEventListener('ionModalWillDismiss', () => (closing.began = true));
+      dialog.addEventListener('ionModalDidDismiss', () => (closing.ended = true));`);
     const mark = await logMark();
     await phone.tap(phone.button('Start', 'ion-modal.trip-dialog'));
     const step = await loggedAfter(mark, 'POST', `/trips/${hannah.id}/progress`);
@@ -200,11 +282,19 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.find({ css: '[role="img"]', text: 'Your position' }, 15_000);
     await phone.find(phone.button('Progress Trip'));
     await phone.find(phone.button('Navigate'));
+    // The dialog goes with the list that held it. Where its closing began before the map took the
+    // list's place, Ionic put it back once the closing ended: hidden, it stayed in the page, the
+    // last page in the document, and every later look for the page in front found nothing.
+    await phone.until('the details dialog to have left the page', async () =>
+      phone.driver.executeScript(`const closing = window.tripDialogClosing;
+        return (!closing.began || closing.ended) && document.querySelector('ion-modal.trip-dialog') === null;`),
+    );
     await shot('trip-map');
   });
 
-  test('texts the customer and shows the answer on the other side', async () => {
+  flow('texts the customer and shows the answer on the other side', async () => {
     const hannah = trip('Hannah Whitfield', 'Pickup');
+    await showTab('Active Trips', /\/trips$/, 'Driving to Customer');
     await standin.control('messages/reply-delay', { ms: 200 });
     await phone.tap(phone.button('Message Customer'));
     await phone.waitForTitle('Hannah Whitfield');
@@ -222,10 +312,11 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await shot('messaging');
     await phone.tap(phone.button('Back'));
     await phone.waitForTitle('Driving to Customer');
-  });
+  }, { after: STARTS_A_TRIP });
 
-  test('moves the trip on to the hand-over form and uploads a picture', async () => {
+  flow(HAND_OVER, async () => {
     const hannah = trip('Hannah Whitfield', 'Pickup');
+    await showTab('Active Trips', /\/trips$/, 'Driving to Customer');
     await phone.tap(phone.button('Progress Trip'));
     await phone.waitForTitle('Progress Trip', 15_000);
     await phone.find({ css: '*', text: '2021 Honda Pilot' });
@@ -239,7 +330,7 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     assert.equal(uploads.length, 1);
     assert.equal(uploads[0].multipart?.[0].name, 'image');
     await shot('hand-over-form');
-  });
+  }, { after: STARTS_A_TRIP });
 
   /**
    * "Take Picture" asks for the camera first. WebKit's automation answers a chooser that the page
@@ -254,29 +345,23 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     const gallery = await phone.until('the gallery\'s chooser', async () =>
       (await phone.driver.executeScript('return document.querySelector("body > input[type=file]:not([capture])")')) as import('selenium-webdriver').WebElement | null,
     );
-    await gallery.sendKeys(join(process.cwd(), picture));
+    await gallery.sendKeys(resolve(picture));
     await phone.find({ css: 'img', text: 'Photo to upload' }, 10_000);
   }
 
-  test('comes back from a dead web content process where the start sends the driver, with nothing lost', async () => {
+  flow('comes back from a dead web content process where the start sends the driver, with nothing lost', async () => {
     await takePicture();
     const at = await phone.path();
     const dead = driver.descendants('WebKitWebProces');
     assert.equal(dead.length, 1, 'one web content process runs the page');
     for (const pid of dead) process.kill(pid, 'SIGKILL');
-    killed += 1;
+    killedHere += 1;
     // The host loads the page again, as the phone's web view does. WebKit's WebDriver ends its
     // session with the page's crash, so the test reaches the page again through a new host on
     // the same storage, at the address the reload loads.
     await phone.until('the page loaded again', async () => driver.descendants('WebKitWebProces').some((pid) => !dead.includes(pid)), 15_000);
-    await phone.until('the session to end', async () => phone.driver.getCurrentUrl().then(() => false, () => true));
-    await phone.close().catch(() => undefined);
-    // The host's network process keeps the storage open a moment after the host has gone (then
-    // no longer below the driver): the next host may open it only once that process has ended.
-    const hostProcesses = ['phone-shell.py', 'WebKitWebProces', 'WebKitNetworkPr'].flatMap((name) => driver.descendants(name));
-    for (const host of driver.descendants('phone-shell.py')) process.kill(host, 'SIGTERM');
-    await phone.until('the host and its processes to end', async () => hostProcesses.every(ended), 15_000);
-    phone = await Phone.open(driver.url, servers.appOrigin, { dataDir });
+    await phone.until('the session to end', async () => !(await phone.alive()));
+    await reopenPhone();
     await phone.driver.get(`${phone.app}${at}`);
     // Every start passes the guards at "/", which send an active driver to the Opportunities tab.
     await phone.waitForPath(/\/opportunities$/, 30_000);
@@ -290,9 +375,10 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.find({ css: 'img', text: 'Uploaded photo 1' });
     await phone.find({ css: 'img', text: 'Photo to upload' });
     await shot('after-content-process-died');
-  });
+  }, { after: HAND_OVER });
 
-  test('tells the driver when the network is gone and reloads what failed once it is back', async () => {
+  flow('tells the driver when the network is gone and reloads what failed once it is back', async () => {
+    await signedIn();
     // WebDriver cannot take the network away. The stand-in drops every connection of the loads
     // the screens make, as a lost network does, and the page is told what WebKit itself tells it
     // then: navigator.onLine turns false and "offline" is dispatched on the window.
@@ -305,12 +391,19 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
         online,
       );
     await network(false);
-    await phone.find({ css: '[role="status"]', text: OFFLINE, within: 'document' });
-    await openTab('Opportunities', /\/opportunities$/);
-    const failed = await phone.find({ css: '*', text: /^(Failed to fetch|Load failed)$/ }, 15_000);
-    const shownText = await failed.getText();
-    await shot('offline');
-    assert.equal(shownText, 'Failed to fetch', 'a lost connection reads the same as in Chromium');
+    try {
+      await phone.find({ css: '[role="status"]', text: OFFLINE, within: 'document' });
+      await openTab('Opportunities', /\/opportunities$/);
+      const failed = await phone.find({ css: '*', text: /^(Failed to fetch|Load failed)$/ }, 15_000);
+      const shownText = await failed.getText();
+      await shot('offline');
+      assert.equal(shownText, 'Failed to fetch', 'a lost connection reads the same as in Chromium');
+    } catch (error) {
+      // The flows after this one find the network back.
+      await standin.clearFaults();
+      await network(true).catch(() => undefined);
+      throw error;
+    }
     const mark = await logMark();
     await standin.clearFaults();
     await network(true);
@@ -320,7 +413,8 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.find(phone.button('Check In'));
   });
 
-  test('shows the payment history and a payment\'s trip', async () => {
+  flow('shows the payment history and a payment\'s trip', async () => {
+    await signedIn();
     await openTab('Earnings', /\/earnings$/);
     await phone.tap(phone.button('Transaction History'));
     await phone.waitForTitle('Transaction History');
@@ -337,11 +431,12 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await shot('history-trip');
   });
 
-  test('without WebGL the trip map still shows the trip and its buttons', async () => {
+  flow(WITHOUT_WEBGL, async () => {
     const hannah = trip('Hannah Whitfield', 'Pickup');
     await standin.control('trips/state', { tripId: hannah.id, state: 'Driving to Customer' });
     await phone.close();
-    phone = await Phone.open(driver.url, servers.appOrigin, { webgl: false });
+    // No storage folder: the last flow carries on in a web view that keeps nothing on disk.
+    await openPhone({ webgl: false });
     await signIn(ACTIVE);
     await openTab('Active Trips', /\/trips$/);
     await phone.waitForTitle('Driving to Customer', 15_000);
@@ -356,7 +451,7 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.waitForTitle('Progress Trip', 15_000);
   });
 
-  test('in a web view that keeps nothing on disk (a private window), the report and its picture outlive a reload', async () => {
+  flow('in a web view that keeps nothing on disk (a private window), the report and its picture outlive a reload', async () => {
     // The host of the last flow has no storage folder: WebKit keeps its storage in memory.
     await phone.type('Vin Number', VIN);
     await takePicture();
@@ -387,5 +482,5 @@ describe('the app in WebKit, at a phone\'s size', { skip }, () => {
     await phone.find({ css: 'ion-input.has-value, ion-textarea.has-value', text: 'Vin Number' });
     assert.equal(await phone.valueOf('Vin Number'), VIN);
     await phone.find({ css: 'img', text: 'Photo to upload' });
-  });
+  }, { after: WITHOUT_WEBGL });
 });

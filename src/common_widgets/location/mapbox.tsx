@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { AppModal } from '@/common_widgets/modals/app-modal';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { CustomTextField } from '@/common_widgets/form/custom-text-field';
@@ -28,9 +29,9 @@ export interface MapBoxAutoCompleteProps {
  */
 export function MapBoxAutoComplete(props: MapBoxAutoCompleteProps) {
   return (
-    <IonModal className="mapbox-search" isOpen={props.isOpen} onDidDismiss={props.onClose} aria-label="Place search">
+    <AppModal className="mapbox-search" isOpen={props.isOpen} onDidDismiss={props.onClose} aria-label="Place search">
       {props.isOpen && <SearchBody {...props} />}
-    </IonModal>
+    </AppModal>
   );
 }
 

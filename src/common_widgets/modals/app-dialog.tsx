@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { PendingButton } from '@/common_widgets/buttons/pending-button';
+import { AppModal } from '@/common_widgets/modals/app-modal';
 import './app-dialog.css';
 
 /** A bold label and its value; the value wraps, the whole list scrolls. */
@@ -38,7 +38,7 @@ export interface AppDialogProps {
 export function AppDialog({ title, lines, buttons, isOpen, onClosed, className }: AppDialogProps) {
   return (
     // "app-dialog": the shell holds its prompts back while a dialog is open.
-    <IonModal className={`app-dialog standard-dialog ${className}`} isOpen={isOpen} aria-label={title} onDidDismiss={onClosed}>
+    <AppModal className={`app-dialog standard-dialog ${className}`} isOpen={isOpen} aria-label={title} onDidDismiss={onClosed}>
       {lines && (
         <div className="app-dialog__frame">
           <h2 className="app-dialog__title">{title}</h2>
@@ -67,6 +67,6 @@ export function AppDialog({ title, lines, buttons, isOpen, onClosed, className }
           </div>
         </div>
       )}
-    </IonModal>
+    </AppModal>
   );
 }

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AppModal } from '@/common_widgets/modals/app-modal';
 import './info-dialog.css';
 
 export interface InfoDialogProps {
@@ -13,13 +13,13 @@ export interface InfoDialogProps {
 /** A dialog that only tells: a title over scrolling content, no buttons; a tap outside closes it. */
 export function InfoDialog({ title, open, onClose, children }: InfoDialogProps) {
   return (
-    <IonModal className="app-dialog info-dialog" aria-label={title} isOpen={open} onDidDismiss={onClose}>
+    <AppModal className="app-dialog info-dialog" aria-label={title} isOpen={open} onDidDismiss={onClose}>
       {open && (
         <div className="info-dialog__body">
           <h2 className="info-dialog__title">{title}</h2>
           <div className="info-dialog__content">{children()}</div>
         </div>
       )}
-    </IonModal>
+    </AppModal>
   );
 }

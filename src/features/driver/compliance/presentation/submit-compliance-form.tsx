@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { AppModal } from '@/common_widgets/modals/app-modal';
 import { PendingButton } from '@/common_widgets/buttons/pending-button';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
@@ -177,7 +178,7 @@ export function SubmitComplianceForm() {
         </FormView>
         {/* One dialog per date: Ionic reads a dialog's name only when the dialog is created. */}
         {(['license', 'policy'] as const).map((field) => (
-          <IonModal
+          <AppModal
             key={field}
             className="compliance-form__date-modal"
             aria-label={PICKER_TITLES[field]}
@@ -206,7 +207,7 @@ export function SubmitComplianceForm() {
                 </div>
               </IonDatetime>
             )}
-          </IonModal>
+          </AppModal>
         ))}
     </PageFrame>
   );

@@ -1,4 +1,5 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppModal } from '@/common_widgets/modals/app-modal';
 import { lazy, Suspense } from 'react';
 import { config } from '@/config';
 import { tipsLink } from '@/features/trips/trips/models/trip-rules';
@@ -16,7 +17,7 @@ export const TIPS_QR_SIZE = 400;
  */
 export function TipsModal({ trip, onClose }: { trip: Trip | null; onClose: () => void }) {
   return (
-    <IonModal className="app-dialog tips-dialog" aria-label="Tips" isOpen={trip !== null} onDidDismiss={onClose}>
+    <AppModal className="app-dialog tips-dialog" aria-label="Tips" isOpen={trip !== null} onDidDismiss={onClose}>
       {trip && (
         <Suspense
           fallback={
@@ -39,6 +40,6 @@ export function TipsModal({ trip, onClose }: { trip: Trip | null; onClose: () =>
           />
         </Suspense>
       )}
-    </IonModal>
+    </AppModal>
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { AppModal } from '@/common_widgets/modals/app-modal';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomTextField } from '@/common_widgets/form/custom-text-field';
@@ -96,7 +97,7 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
   // The search view is the dialog's sibling: overlays stack by their opening, not by nesting.
   const dialog = (
     <>
-      <IonModal className="app-dialog update-trip" aria-label="Assign Chase Driver" isOpen={opened !== null} onDidDismiss={onDialogGone}>
+      <AppModal className="app-dialog update-trip" aria-label="Assign Chase Driver" isOpen={opened !== null} onDidDismiss={onDialogGone}>
         <div className="update-trip__body">
           <h2 className="update-trip__title">Assign Chase Driver</h2>
           <button type="button" className="update-chase__bar" aria-label="Search drivers" onClick={() => setSearching(true)}>
@@ -112,7 +113,7 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </AppModal>
       <DriverSearch
         isOpen={searching}
         drivers={opened?.drivers ?? []}
@@ -131,7 +132,7 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
 function DriverSearch({ isOpen, drivers, onChoose, onClose }: { isOpen: boolean; drivers: readonly Driver[]; onChoose: (driver: Driver) => void; onClose: () => void }) {
   const [typed, setTyped] = useState('');
   return (
-    <IonModal className="update-chase__search-view" isOpen={isOpen} onDidDismiss={onClose} onWillPresent={() => setTyped('')} aria-label="Driver search">
+    <AppModal className="update-chase__search-view" isOpen={isOpen} onDidDismiss={onClose} onWillPresent={() => setTyped('')} aria-label="Driver search">
       <OverlayFrame
         onBack={onClose}
         title={
@@ -149,6 +150,6 @@ function DriverSearch({ isOpen, drivers, onChoose, onClose }: { isOpen: boolean;
           ))}
         </IonList>
       </OverlayFrame>
-    </IonModal>
+    </AppModal>
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppModal } from '@/common_widgets/modals/app-modal';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm, type FormHandle } from '@/common_widgets/form/custom-form-text-field';
 import { SegmentedChoice } from '@/common_widgets/form/segmented-choice';
@@ -180,12 +181,12 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
 
 function Dialog({ isOpen, title, className, onClose, children }: { isOpen: boolean; title: string; className?: string; onClose: () => void; children: ReactNode }) {
   return (
-    <IonModal className={`app-dialog update-trip ${className ?? ''}`} aria-label={title} isOpen={isOpen} onDidDismiss={onClose}>
+    <AppModal className={`app-dialog update-trip ${className ?? ''}`} aria-label={title} isOpen={isOpen} onDidDismiss={onClose}>
       <div className="update-trip__body">
         <h2 className="update-trip__title">{title}</h2>
         {children}
       </div>
-    </IonModal>
+    </AppModal>
   );
 }
 
