@@ -2,21 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { backendRequest, LOST_CONNECTION, setAccessTokenSource, STALLED_MS, type BackendRequest } from '@/lib/backend-request';
 import { float } from '@/lib/json-writer';
+import { STANDARD_HEADERS, stubBackendFetch, type SentRequest } from '@/test-support/fetch-stub';
 
-const STANDARD = { Authorization: 'Bearer t', 'App-Version': 'v1.6.14', Device: 'unknown' };
+const STANDARD = STANDARD_HEADERS;
 
-let sent: Array<{ url: string; init: RequestInit }>;
+let sent: SentRequest[];
 
 beforeEach(() => {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, init });
-      return new Response('{"ok":true}', { status: 201 });
-    }),
-  );
-  setAccessTokenSource(async () => 't');
+  sent = stubBackendFetch();
 });
 
 afterEach(() => {
