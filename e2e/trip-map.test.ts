@@ -103,6 +103,42 @@ test.describe('the trip map', () => {
     });
   }
 
+  // The tab's screen asks for the map ahead again while the trips load; on a busy main thread that
+  // ask could resolve after the trip map had taken the first map, and make a second one beside it.
+  // Where it lands depends on when the trips come: a few arrivals around the tab's first drawing.
+  for (const delayMs of [250, 300, 350]) {
+    test(`on a slow phone with the trips ${delayMs} ms late, the map made ahead is the only map made`, async ({ page, standin }) => {
+      await driving(standin, await ownTrip(standin, 'Pickup'), 'Driving to Customer');
+      await standin.fault({ method: 'GET', path: '/trips/driver', delayMs, times: 1 });
+      await page.addInitScript(() => {
+        const made: number[] = [];
+        (window as unknown as { mapsAhead: number[] }).mapsAhead = made;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains('map-canvas__prepared')) made.push(performance.now());
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const tiles: string[] = [];
+      page.on('request', (request) => void (request.url().includes('/tiles/') && tiles.push(request.url())));
+      await page.addInitScript(onePositionRequest, HERE);
+      await startSignedIn(page, ACCOUNTS.active);
+      await expect(page).toHaveURL(/\/opportunities$/);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Active Trips', exact: true }).click();
+      await expect(title(page)).toHaveText('Driving to Customer');
+      await expect(mapOf(page)).toHaveAttribute('data-loaded', 'true');
+      // A later mark: the screen's own position request answered once the map was ready.
+      await expect.poll(() => carShown(page)).toBe(true);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      expect(await page.evaluate(() => (window as unknown as { mapsAhead: number[] }).mapsAhead.length)).toBeLessThanOrEqual(1);
+      await expect(page.locator('canvas.maplibregl-canvas')).toHaveCount(1);
+      expect(tiles.length).toBeGreaterThan(0);
+      expect(tiles.length).toBe(new Set(tiles).size);
+    });
+  }
+
   test('a trip at the customer shows no map', async ({ page, standin }) => {
     await driving(standin, await ownTrip(standin, 'Pickup'), 'At Customer');
     await openTripsTab(page);

@@ -92,8 +92,10 @@ interface PreparedMap {
 }
 
 // The trip map prepared out of sight, until a trip map takes it; a sign-out drops it with the session.
-const waiting = sessionSlot<{ prepared: PreparedMap | null }>(
-  () => ({ prepared: null }),
+// `shown` counts the trip maps on screen: one asked for late (a load of the map's code that
+// resolves after the trips did) would be a second map, made and dropped beside the one shown.
+const waiting = sessionSlot<{ prepared: PreparedMap | null; shown: number }>(
+  () => ({ prepared: null, shown: 0 }),
   (slot) => removePrepared(slot.prepared),
 );
 
@@ -111,7 +113,7 @@ function removePrepared(map: PreparedMap | null): void {
  */
 export function prepareTripMap(): void {
   const slot = waiting.get();
-  if (slot.prepared) return;
+  if (slot.prepared || slot.shown > 0) return;
   // The size of the screen: at least the size of the map's place on it, so the tiles loaded
   // here are all the tiles of the view there (it opens on the same centre).
   const holder = document.createElement('div');
@@ -134,11 +136,13 @@ export function dropPreparedTripMap(): void {
   slot.prepared = null;
 }
 
-function takePreparedTripMap(): PreparedMap | null {
+/** Takes the prepared map, if any, for a trip map that stays on screen until `release` is called. */
+function takePreparedTripMap(): { taken: PreparedMap | null; release: () => void } {
   const slot = waiting.get();
   const taken = slot.prepared;
   slot.prepared = null;
-  return taken;
+  slot.shown += 1;
+  return { taken, release: () => void (slot.shown -= 1) };
 }
 
 /** The map view both trip screens share: raster tiles, markers drawn by React, and an optional route line. */
@@ -152,7 +156,8 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
 
   useEffect(() => {
     const host = container.current!;
-    const taken = takesPrepared ? takePreparedTripMap() : null;
+    const trip = takesPrepared ? takePreparedTripMap() : null;
+    const taken = trip?.taken ?? null;
     const element = taken?.element ?? mapElement();
     if (!taken) host.prepend(element);
     let created: maplibregl.Map;
@@ -163,7 +168,7 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
       element.remove();
       platform().debugLog.write(`map: ${errorText(error)}`);
       setUnavailable(true);
-      return;
+      return trip?.release;
     }
     created.getCanvas().setAttribute('aria-label', label);
     const controller: MapController = {
@@ -205,6 +210,7 @@ export default function MapCanvas({ label, onReady, route = [], lines = false, p
     if (taken) placed.observe(host);
     setMap(created);
     return () => {
+      trip?.release();
       placed.disconnect();
       taken?.holder.remove();
       created.remove();
