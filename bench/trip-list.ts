@@ -1,15 +1,20 @@
 // The trip list's first render: from the moment the driver's trips have arrived to the first
-// frame that shows their rows, for the seeded day and for a long list of 1,000 trips, at this
-// machine's own speed and again at the 4x CPU slow-down that stands for a phone. Only the rows
-// near the screen are drawn, so the long list should take not much longer than the day.
+// frame that shows their rows, for the seeded day, a busy day of 20 trips and a long list of
+// 1,000 trips, at this machine's own speed and again at the 4x CPU slow-down that stands for a
+// phone. Only the rows near the screen are drawn, so the long list should take not much longer
+// than the day; a busy day, whose reading is under a millisecond, is a screenful of rows against
+// the day's five, so it shows what each row costs.
 import type { BrowserContextOptions } from '@playwright/test';
 import { signedInStates } from './cold-start';
 import { addPhases, addPhaseProbes, control, markWhenRowsShow, rowsAfterArrival } from './first-rows';
 import { againstBaselines, type Benchmark, type CaseResult, type Harness } from './harness';
 
 const LONG_LIST = 1000;
+const BUSY_DAY = 20;
 /** The long list's first render against the seeded day's, at full speed. */
 const TARGET_RATIO = 2.0;
+/** A busy day's first render against the seeded day's, at full speed. */
+const BUSY_DAY_RATIO = 1.2;
 /** Reading the long list's records against JSON.parse of its body, at full speed. */
 const READING_TARGET = 1.0;
 
@@ -50,6 +55,7 @@ export const tripList: Benchmark = {
   async run(harness) {
     const overview = (await control(harness, 'trips?email=active%40vorlane.test', 'GET')) as { trips: Record<string, unknown>[] };
     const long = longList(overview.trips[0], LONG_LIST);
+    const busy = longList(overview.trips[0], BUSY_DAY);
     const sessions = await signedInStates(harness);
     const runs = harness.apps.flatMap((app, i) =>
       SPEEDS.flatMap((speed) => {
@@ -62,6 +68,13 @@ export const tripList: Benchmark = {
           // Its parse and reading take a few tenths of a ms, the page clock's step: no ratio to show.
           phases: {},
         };
+        const busyCase: CaseResult = {
+          id: `${app.id}busy${speed.id}`,
+          name: `A day of ${BUSY_DAY} trips${speed.name}${app.name}`,
+          samples: [],
+          compare: [{ to: seeded.id, label: 'the seeded day', limit: ours ? BUSY_DAY_RATIO : undefined }],
+          phases: {},
+        };
         const longCase: CaseResult = {
           id: `${app.id}long${speed.id}`,
           name: `${LONG_NAME}${speed.name}${app.name}`,
@@ -71,20 +84,22 @@ export const tripList: Benchmark = {
           phaseRatio: { ...READING, limit: ours ? READING_TARGET : undefined },
         };
         return [
-          { app: i, slowdown: speed.slowdown, long: false, result: seeded },
-          { app: i, slowdown: speed.slowdown, long: true, result: longCase },
+          { app: i, slowdown: speed.slowdown, body: null, result: seeded },
+          { app: i, slowdown: speed.slowdown, body: busy, result: busyCase },
+          { app: i, slowdown: speed.slowdown, body: long, result: longCase },
         ];
       }),
     );
     const results = runs.map((r) => r.result);
     for (const speed of SPEEDS) {
       againstBaselines(harness.apps, results, `seeded${speed.id}`);
+      againstBaselines(harness.apps, results, `busy${speed.id}`);
       againstBaselines(harness.apps, results, `long${speed.id}`);
     }
     // One unmeasured round first; then the cases take turns, so drift hits all alike.
     for (let round = 0; round <= harness.settings.runs; round++) {
       for (const run of runs) {
-        if (run.long) await control(harness, 'faults', 'POST', { method: 'GET', path: '/trips/driver', status: 200, body: long });
+        if (run.body) await control(harness, 'faults', 'POST', { method: 'GET', path: '/trips/driver', status: 200, body: run.body });
         try {
           const { ms, phases } = await renderTime(harness, harness.apps[run.app].url, sessions[run.app], run.slowdown);
           if (round > 0) {

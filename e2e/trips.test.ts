@@ -104,6 +104,16 @@ test.describe('trip list', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('Accident Checklist');
   });
 
+  test('the pin is a finger-sized target, and a keyboard presses it too', async ({ page }) => {
+    const trips = await openTrips(page);
+    const pin = rowOf(page, byCustomer(trips, 'Hannah Whitfield', 'Pickup')).getByRole('button', { name: 'Show route' });
+    const box = (await pin.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await pin.focus();
+    await page.keyboard.press('Enter');
+    await expect(shown(page).locator('ion-title')).toHaveText('Pickup');
+  });
+
   test('the tips dialog shows the post-drive QR code of the trip', async ({ page }) => {
     const trips = await openTrips(page);
     await openDetails(page, byCustomer(trips, 'Carla Jimenez'));

@@ -270,6 +270,7 @@ test.describe('notifications', () => {
     await expect(rows.locator('.notifications-view__date').nth(0)).toHaveText('12/20/2026');
     // 23:30 UTC on New Year's Eve is already the next year in Tokyo.
     await expect(rows.locator('.notifications-view__date').nth(1)).toHaveText('01/01/2027');
+    for (const row of await shown(page).getByRole('listitem').getByRole('button').all()) expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     const titleBox = await rows.nth(0).locator('.notifications-view__title').boundingBox();
     expect(titleBox!.width).toBeLessThanOrEqual(220);
     expect(titleBox!.height).toBeGreaterThan(30);
@@ -286,6 +287,10 @@ test.describe('notifications', () => {
     await page.screenshot({ path: test.info().outputPath('notification-dialog.png') });
     await page.mouse.click(20, 20);
     await expect(dialog).toHaveCount(0);
+    // From the keyboard too: each row is a button in the tab order.
+    await shown(page).getByRole('button', { name: /New Year/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('heading')).toHaveText('<img src=x onerror=alert(1)>New Year');
   });
 
   test('a backend failure shows "Backend error" without a title bar', async ({ page, standin }) => {

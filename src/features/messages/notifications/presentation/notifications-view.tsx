@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonList, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { PageFrame } from '@/common_widgets/page/page-frame';
 import { ProviderView } from '@/common_widgets/provider/provider-view';
@@ -65,16 +65,19 @@ export function NotificationsView() {
         )}
       >
         {(list) => (
-          <IonList>
+          // Rows are plain buttons, as the other lists' are: an Ionic item is several components a row.
+          <ul className="notifications-view__list">
             {list.map((notification) => (
-              <IonItem key={notification.id} button detail={false} lines="full" onClick={() => openNotification(notification)}>
-                <div className="notifications-view__row">
-                  <span className="notifications-view__date">{notificationDateText(notification.message.createdAt)}</span>
-                  <span className="notifications-view__title cut-text cut-text--2">{notification.message.title}</span>
-                </div>
-              </IonItem>
+              <li key={notification.id}>
+                <button type="button" className="notifications-view__item" onClick={() => openNotification(notification)}>
+                  <span className="notifications-view__row">
+                    <span className="notifications-view__date">{notificationDateText(notification.message.createdAt)}</span>
+                    <span className="notifications-view__title cut-text cut-text--2">{notification.message.title}</span>
+                  </span>
+                </button>
+              </li>
             ))}
-          </IonList>
+          </ul>
         )}
       </ProviderView>
     </PageFrame>

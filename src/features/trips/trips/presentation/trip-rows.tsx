@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { location } from 'ionicons/icons';
+import { MaskIcon } from '@/common_widgets/icons/mask-icon';
 import { isChaseTrip } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { tripRowSubtitle, tripRowTitle, tripRowTrailing } from '@/features/trips/trips/presentation/trip-texts';
@@ -57,9 +57,10 @@ export function TripRows({ trips, user, scrollElement, variant, onPin, onOpen }:
         const opens = onOpen !== undefined && !isChaseTrip(trip, user);
         return (
           <div key={item.key} role="listitem" className="trip-row" style={{ transform: `translateY(${item.start}px)` }}>
-            <IonButton fill="clear" className="trip-row__pin" aria-label="Show route" title="Show route" onClick={() => onPin(trip)}>
-              <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
-            </IonButton>
+            {/* A plain button: an Ionic button and icon in every row cost a screenful of rows more than the rest of it. */}
+            <button type="button" className="trip-row__pin" aria-label="Show route" title="Show route" onClick={() => onPin(trip)}>
+              <MaskIcon icon={location} className="trip-row__pin-icon" />
+            </button>
             {opens ? (
               <button type="button" className="trip-row__main trip-row__main--button" onClick={() => onOpen(trip)}>
                 <RowBody trip={trip} user={user} variant={variant} />
