@@ -38,6 +38,12 @@ export interface ActionDefinition<I, O> {
    * screen, such as the snack bar, which then shows on the page below.
    */
   tellAfterLeaving?: boolean;
+  /**
+   * Runs once the request has had no answer for STALLED_MS, while the screen is still shown: for
+   * an action awaited out of sight (its dialog gone), which tells the wait in a snack bar. Called
+   * from the timer itself, not from a redraw, so it never waits on React's effects.
+   */
+  onStalled?: (input: I) => void;
 }
 
 export interface Action<I> {
@@ -127,7 +133,11 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
       if (actionKey && client.isMutating({ mutationKey: actionKey }) > 0) return;
       busy.current = true;
       const telling = () => shown.current || latest.current.tellAfterLeaving === true;
-      mutateAsync(input).then(
+      const sending = mutateAsync(input);
+      onStall(sending, () => {
+        if (shown.current) latest.current.onStalled?.(input);
+      });
+      sending.then(
         (output) => {
           if (telling()) latest.current.onSuccess?.(output, input);
           if (latest.current.leavesOnSuccess) return;

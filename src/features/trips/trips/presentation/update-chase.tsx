@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { AppModal } from '@/common_widgets/modals/app-modal';
 import { search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { CustomTextField } from '@/common_widgets/form/custom-text-field';
 import { useConfirmActionModal } from '@/common_widgets/modals/confirm-action-modal';
 import { OverlayFrame } from '@/common_widgets/page/overlay-frame';
@@ -45,12 +45,9 @@ export function useUpdateChaseModal(): { open: (trip: Trip) => void; dialog: Rea
     send: ({ tripId, chaseId }: { tripId: number; chaseId: number }) => DriverAPI.updateChase(tripId, chaseId),
     onSuccess: () => snackBar.show('Chase Driver Updated 🫡'),
     onError: (text) => snackBar.show(text, { error: true }),
+    // Sent once its dialog has gone, so awaited unseen: a long wait is told, never taken for a failure.
+    onStalled: () => snackBar.show(NO_ANSWER_YET),
   });
-  // Sent once its dialog has gone, so awaited unseen: a long wait is told, never taken for a failure.
-  const { stalled } = chase;
-  useEffect(() => {
-    if (stalled) snackBar.show(NO_ANSWER_YET);
-  }, [stalled, snackBar]);
 
   const open = useCallback(
     (trip: Trip) => {

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { AppModal } from '@/common_widgets/modals/app-modal';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CustomFormTextField, useFormHandle, ValidatedForm, type FormHandle } from '@/common_widgets/form/custom-form-text-field';
 import { SegmentedChoice } from '@/common_widgets/form/segmented-choice';
 import { determinePosition } from '@/common_widgets/location/geolocation';
@@ -107,12 +107,9 @@ export function TripChangesHost({ children }: { children: ReactNode }) {
     send: sendChange,
     onSuccess: (_none, request) => snackBar.show(DONE[request.change]),
     onError: (text) => snackBar.show(text, { error: true }),
+    // The dialog has gone and the change is awaited unseen: a long wait is told, never taken for a failure.
+    onStalled: () => snackBar.show(NO_ANSWER_YET),
   });
-  // The dialog has gone and the change is awaited unseen: a long wait is told, never taken for a failure.
-  const { stalled } = changeAction;
-  useEffect(() => {
-    if (stalled) snackBar.show(NO_ANSWER_YET);
-  }, [stalled, snackBar]);
   // Each opening of a change dialog sends at most once: taps on a dialog that is closing (or on
   // a confirmation asked from it) must not send the change again once the first has been answered.
   const sentFrom = useRef<number | null>(null);
