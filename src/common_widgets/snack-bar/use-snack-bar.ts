@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { afterFrame } from '@/lib/navigation';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { afterFrame, whenIdle } from '@/lib/navigation';
 import './snack-bar.css';
 
 export const SNACK_BAR_MS = 4000;
@@ -48,12 +48,24 @@ export function clearSnackBars(): void {
   });
 }
 
+// Ionic's toast is loaded once the first screen with a snack bar has been drawn, not with it, so
+// that a snack bar shows also once the network has gone (on the web the code comes from the server).
+let toastCode: Promise<typeof import('@/common_widgets/snack-bar/snack-bar-toast')> | undefined;
+function loadToast() {
+  toastCode ??= import('@/common_widgets/snack-bar/snack-bar-toast').catch((error: unknown) => {
+    toastCode = undefined;
+    throw error;
+  });
+  return toastCode;
+}
+
 const nextFrame = () => new Promise<void>((resolve) => afterFrame(resolve));
 
 /** Snack bars: short messages at the bottom that stay four seconds. */
 export function useSnackBar() {
   // The one this screen shows, as Ionic's toast hook keeps it: until it has gone.
   const shown = useRef<HTMLIonToastElement | undefined>(undefined);
+  useEffect(() => (toastCode ? undefined : whenIdle(() => void loadToast().catch(() => undefined))), []);
   const dismiss = useCallback(async () => {
     const toast = shown.current;
     shown.current = undefined;
@@ -73,7 +85,7 @@ export function useSnackBar() {
           await nextFrame();
           // A later one takes its place.
           if (latest.current !== mine) return;
-          const { presentToast } = await import('@/common_widgets/snack-bar/snack-bar-toast');
+          const { presentToast } = await loadToast();
           if (latest.current !== mine) return;
           const toast = await presentToast({
             message,

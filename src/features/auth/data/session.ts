@@ -4,7 +4,7 @@ import type { AuthService } from '@/features/auth/data/auth-service';
 import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-state';
 import { deferredAuthService, type KeptSessionReader } from '@/features/auth/data/deferred-auth-service';
 import { isAuthCallback as isCallbackLink, keptAccessToken, readKeptSession, sessionStorageKey } from '@/features/auth/data/kept-session';
-import { afterFrame } from '@/lib/navigation';
+import { whenIdle } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { serviceSlot } from '@/app-services';
 
@@ -29,14 +29,6 @@ function keptSession(): KeptSessionReader {
   };
 }
 
-// Once the screen has been drawn and the page has a moment.
-function whenIdle(action: () => void): void {
-  afterFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 1000 });
-    else setTimeout(action, 0);
-  });
-}
-
 /** The auth service client, created on first use (the session source's start); its code loads when needed. */
 export function authService(): AuthService {
   const slot = session.get();
@@ -50,7 +42,8 @@ export function authService(): AuthService {
       });
     },
     kept: keptSession(),
-    later: whenIdle,
+    // Once the screen has been drawn: a driver who goes offline then can still sign in.
+    later: (load) => void whenIdle(load),
     log: (line) => platform().debugLog.write(line),
   });
   return slot.service;
