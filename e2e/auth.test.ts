@@ -1,5 +1,6 @@
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, PASSWORD, expect, signIn, snackBar, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, PASSWORD, expect, shown, signIn, snackBar, startSignedIn, tab, test } from './fixtures';
 
 test.describe('signing in and out', () => {
   test('e-mail sign-in: a wrong password shows the service error, the right one gets past the sign-in screen', async ({ page }) => {
@@ -138,5 +139,45 @@ test.describe('routes', () => {
   test('a signed-out load of a deep address still passes the guards', async ({ page }) => {
     await page.goto('/trips');
     await expect(page).toHaveURL(/\/sign-in$/);
+  });
+});
+
+// The auth client's code loads after the first screen (see deferred-auth-service.ts): held back,
+// neither start waits for it, and a sign-in waits for it with its wait shown, sending nothing meanwhile.
+test.describe('the auth client loaded when needed', () => {
+  const holdAuthClient = async (page: Page) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/supabase-auth-service-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  };
+
+  test('the sign-in screen draws without it, and a sign-in waits for it', async ({ page, standin }) => {
+    const release = await holdAuthClient(page);
+    await signIn(page, ACCOUNTS.active);
+    await expect(page.getByLabel('Working')).toBeVisible();
+    // The screen still answers meanwhile; nothing has gone to the auth service.
+    await expect(page.getByLabel('Enter your email')).toHaveValue(ACCOUNTS.active);
+    expect(await standin.requests('/auth/v1/token')).toHaveLength(0);
+    release();
+    await expect(page).toHaveURL(/\/opportunities$/);
+    expect(await standin.requests('/auth/v1/token')).toHaveLength(1);
+  });
+
+  test('a kept session reaches the Opportunities tab without it', async ({ page }) => {
+    const release = await holdAuthClient(page);
+    await startSignedIn(page, ACCOUNTS.active);
+    await expect(page).toHaveURL(/\/opportunities$/);
+    await expect(shown(page).getByRole('listitem').first()).toBeVisible();
+    const loaded = page.waitForResponse(/\/assets\/supabase-auth-service-/);
+    release();
+    await loaded;
+    // Once loaded, the client keeps the driver signed in.
+    await tab(page, 'User').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(shown(page).getByRole('button', { name: 'Log Out' })).toBeVisible();
   });
 });

@@ -120,9 +120,10 @@ const elementsShown = (page: Page) =>
 // date picker and the hand-over report's slider were 40 kB gzip of every start; Ionic's select or
 // segment on a payment screen 28 kB). The build gives each its own module (`libraryParts` in
 // vite.config.ts). The parts the first bundle may carry are those the sign-in screen and the
-// Opportunities tab draw, read from the screens themselves, with what each part's own definition
-// brings along.
-appTest('the first bundle carries only the Ionic parts that the sign-in screen and the Opportunities tab draw', async ({ page }) => {
+// Opportunities tab draw when they first show, read from the screens themselves, with what each
+// part's own definition brings along. A snack bar and an offer's dialog load when they are asked
+// for, and they still show.
+appTest('the first bundle carries only the Ionic parts that the sign-in screen and the Opportunities tab first draw', async ({ page }) => {
   const drawn = new Set<string>();
   const look = async () => {
     for (const tag of await elementsShown(page)) drawn.add(tag);
@@ -130,22 +131,18 @@ appTest('the first bundle carries only the Ionic parts that the sign-in screen a
   await page.goto('/');
   await expect(shown(page).getByText('Continue With Google')).toBeVisible();
   await look();
-  // The sign-in's snack bar, as a refused password shows it.
   await page.getByLabel('Enter your email').fill(ACCOUNTS.active);
   await page.getByLabel('Enter your password').fill('not the password');
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(snackBar(page)).toContainText('Invalid login credentials');
-  await look();
   await page.getByLabel('Enter your password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page).toHaveURL(/\/opportunities$/);
   const row = shown(page).getByRole('listitem').first();
   await expect(row).toBeVisible();
   await look();
-  // An offer's dialog.
   await row.click();
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
-  await look();
 
   const withParts = definedWith();
   // The page frame that every screen draws in, the sign-in screen too, has a foot bar for those with one.
@@ -153,6 +150,26 @@ appTest('the first bundle carries only the Ionic parts that the sign-in screen a
   const assets = join(DIST, 'assets');
   const carried = new Set(firstBundle().flatMap((file) => [...elementClasses(readFileSync(join(assets, file), 'utf8'))]));
   // The sign-in screen's own fields and buttons are there, so the reading of the bundle works.
-  expect([...carried]).toEqual(expect.arrayContaining(['ion-input', 'ion-button', 'ion-toast']));
+  expect([...carried]).toEqual(expect.arrayContaining(['ion-input', 'ion-button']));
   expect([...carried].filter((tag) => !allowed.has(tag)).sort()).toEqual([]);
+  expect(carried).not.toContain('ion-toast');
+  expect(carried).not.toContain('ion-modal');
+});
+
+// The auth client was a sixth of the first screen's code, yet a start has nothing for it to do
+// until the driver signs in or a kept session must be refreshed (see deferred-auth-service.ts).
+test('the auth client and the snack bar load after the first bundle, each a chunk of its own', () => {
+  const assets = join(DIST, 'assets');
+  const first = firstBundle();
+  const code = first.map((file) => readFileSync(join(assets, file), 'utf8')).join('\n');
+  expect(code).toContain('Enter your email');
+  expect(code).not.toContain('GoTrueClient');
+  expect(code).not.toContain('X-Supabase-Api-Version');
+  const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  for (const name of ['supabase-auth-service-', 'snack-bar-toast-']) {
+    const chunk = chunks.find((f) => f.startsWith(name));
+    expect(chunk, name).toBeDefined();
+    expect(first).not.toContain(chunk);
+    expect(code, name).toContain(chunk);
+  }
 });

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { setupIonicReact } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
@@ -43,6 +44,9 @@ async function main() {
   // Backend texts reach alerts and snack bars as their message: said here, the HTML templates stay
   // off, since Ionic would otherwise take them from a link's "ionic:" query or the session storage.
   setupIonicReact({ mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
+  // Ionic React's button defines the button but not the ripple inside it, and Ionic's tap handling
+  // then fails on every tap of one (the button stays lit) until something else defines the ripple.
+  defineButton();
   applyTheme();
   // Before the app's own listeners: the rest of a quick double tap that moved the driver on is
   // taken away before anything sees it.

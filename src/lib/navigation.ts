@@ -116,6 +116,22 @@ export function afterFrame(action: () => void): () => void {
 }
 
 /**
+ * Runs `action` once the next frame has been drawn and the page has a moment: for code that the
+ * screen does not draw but the driver's next step will need. Returns its cancel.
+ */
+export function whenIdle(action: () => void): () => void {
+  let idle: number | undefined;
+  const cancelFrame = afterFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(action, { timeout: 500 });
+    else action();
+  });
+  return () => {
+    cancelFrame();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/**
  * Whether the page this screen is on is in front: false from the moment it starts to go (going
  * back slides it away for a while), true again once it comes back.
  */

@@ -1,6 +1,5 @@
-import { useIonToast } from '@ionic/react';
-import { useCallback, useMemo, useRef } from 'react';
-import { afterFrame } from '@/lib/navigation';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { afterFrame, whenIdle } from '@/lib/navigation';
 import './snack-bar.css';
 
 export const SNACK_BAR_MS = 4000;
@@ -49,11 +48,29 @@ export function clearSnackBars(): void {
   });
 }
 
+// Ionic's toast is loaded once the first screen with a snack bar has been drawn, not with it, so
+// that a snack bar shows also once the network has gone (on the web the code comes from the server).
+let toastCode: Promise<typeof import('@/common_widgets/snack-bar/snack-bar-toast')> | undefined;
+function loadToast() {
+  toastCode ??= import('@/common_widgets/snack-bar/snack-bar-toast').catch((error: unknown) => {
+    toastCode = undefined;
+    throw error;
+  });
+  return toastCode;
+}
+
 const nextFrame = () => new Promise<void>((resolve) => afterFrame(resolve));
 
 /** Snack bars: short messages at the bottom that stay four seconds. */
 export function useSnackBar() {
-  const [present, dismiss] = useIonToast();
+  // The one this screen shows, as Ionic's toast hook keeps it: until it has gone.
+  const shown = useRef<HTMLIonToastElement | undefined>(undefined);
+  useEffect(() => (toastCode ? undefined : whenIdle(() => void loadToast().catch(() => undefined))), []);
+  const dismiss = useCallback(async () => {
+    const toast = shown.current;
+    shown.current = undefined;
+    await toast?.dismiss();
+  }, []);
   // One at a time, in turn: Ionic's hook knows a toast only once it has made it, so a second
   // one asked for meanwhile would be dropped, or shown beside the first.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
@@ -68,7 +85,9 @@ export function useSnackBar() {
           await nextFrame();
           // A later one takes its place.
           if (latest.current !== mine) return;
-          await present({
+          const { presentToast } = await loadToast();
+          if (latest.current !== mine) return;
+          const toast = await presentToast({
             message,
             duration: SNACK_BAR_MS,
             position: 'bottom',
@@ -77,10 +96,14 @@ export function useSnackBar() {
             cssClass: SNACK_BAR_CLASS,
             buttons: options.action ? [{ text: options.action.label, handler: options.action.run }] : undefined,
           });
+          shown.current = toast;
+          void toast.onDidDismiss().then(() => {
+            if (shown.current === toast) shown.current = undefined;
+          });
         })
         .catch(() => undefined);
     },
-    [present, dismiss],
+    [dismiss],
   );
   const clear = useCallback(() => {
     latest.current++;

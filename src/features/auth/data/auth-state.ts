@@ -14,11 +14,16 @@ export interface AuthStateSource {
   emitSignedOut(): void;
 }
 
+const sameSession = (a: StoredSession | null, b: StoredSession | null) =>
+  a === b || (a !== null && b !== null && a.accessToken === b.accessToken && a.refreshToken === b.refreshToken);
+
 export function createAuthState(service: () => AuthService, beforeStart: () => Promise<void> = async () => undefined): AuthStateSource {
   let value: AuthStateValue | undefined;
   let started = false;
   const listeners = new Set<() => void>();
   const emit = (next: AuthStateValue) => {
+    // The client, loaded after the kept session was read, tells that same session again.
+    if (value && sameSession(value.session, next.session)) return;
     value = next;
     listeners.forEach((listener) => listener());
   };

@@ -2,20 +2,49 @@ import { config } from '@/config';
 import { createAuthRepository, setAuthRepository } from '@/features/auth/data/auth-repository';
 import type { AuthService } from '@/features/auth/data/auth-service';
 import { createAuthState, setAuthStateSource } from '@/features/auth/data/auth-state';
-import { isAuthCallback as isCallbackLink } from '@/features/auth/data/kept-session';
-import { createSupabaseAuthService } from '@/features/auth/data/supabase-auth-service';
+import { deferredAuthService, type KeptSessionReader } from '@/features/auth/data/deferred-auth-service';
+import { isAuthCallback as isCallbackLink, keptAccessToken, readKeptSession, sessionStorageKey } from '@/features/auth/data/kept-session';
+import { whenIdle } from '@/lib/navigation';
 import { platform } from '@/platform/platform';
 import { serviceSlot } from '@/app-services';
 
 const session = serviceSlot<{ service?: AuthService; pendingCallback: Promise<void> }>(() => ({ pendingCallback: Promise.resolve() }));
 
-/** The auth service client, created on first use (the session source's start). */
+function keptSession(): KeptSessionReader {
+  const key = sessionStorageKey(config().authServiceUrl);
+  const store = () => platform().keyValueStore;
+  return {
+    async session() {
+      const kept = readKeptSession(await store().getItem(key));
+      return kept && { accessToken: kept.accessToken, refreshToken: kept.refreshToken };
+    },
+    async dueForRefresh() {
+      const stored = await store().getItem(key);
+      return readKeptSession(stored) !== null && keptAccessToken(stored, Date.now()) === null;
+    },
+    async remove() {
+      await store().removeItem(key);
+      await store().removeItem(`${key}-user`);
+    },
+  };
+}
+
+/** The auth service client, created on first use (the session source's start); its code loads when needed. */
 export function authService(): AuthService {
   const slot = session.get();
-  slot.service ??= createSupabaseAuthService({
-    url: config().authServiceUrl,
-    anonKey: config().authServiceAnonKey,
-    store: platform().keyValueStore,
+  slot.service ??= deferredAuthService({
+    load: async () => {
+      const { createSupabaseAuthService } = await import('@/features/auth/data/supabase-auth-service');
+      return createSupabaseAuthService({
+        url: config().authServiceUrl,
+        anonKey: config().authServiceAnonKey,
+        store: platform().keyValueStore,
+      });
+    },
+    kept: keptSession(),
+    // Once the screen has been drawn: a driver who goes offline then can still sign in.
+    later: (load) => void whenIdle(load),
+    log: (line) => platform().debugLog.write(line),
   });
   return slot.service;
 }
