@@ -118,6 +118,9 @@ export async function openSigning(page: Page) {
   await openDetails(page, byCustomer(trips, 'Robert Nguyen'));
   await dialog(page).getByRole('button', { name: 'Agreements', exact: true }).click();
   await expect(title(page)).toHaveText('Signature');
+  // The agreement's PDF takes its height once it has loaded, pushing the pad and Submit 2400 px
+  // down: until then a stroke or a tap lands on what stands there later.
+  await expect(shown(page).getByRole('region', { name: 'Agreement document' })).toBeVisible();
   await settled(page);
 }
 
@@ -126,6 +129,9 @@ export async function drawOnPad(page: Page) {
   const pad = shown(page).getByRole('img', { name: 'Signature pad' });
   await pad.scrollIntoViewIfNeeded();
   const box = (await pad.boundingBox())!;
+  // A stroke beside the pad draws nothing, and Submit then only says that no signature was found.
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.getAttribute('aria-label'), [box.x + 40, box.y + 60]);
+  expect(hit, 'the stroke begins on the pad').toBe('Signature pad');
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();
   await page.mouse.move(box.x + 140, box.y + 110, { steps: 10 });
