@@ -353,6 +353,24 @@ async function snackBarAtNextTap(page: Page) {
   return () => page.evaluate(() => (window as unknown as { snackBarAtTap?: boolean }).snackBarAtTap);
 }
 
+/**
+ * Snack bars shown from here on stay until taken away: the tap must come while one shows, and on a
+ * busy machine measuring where to tap can outlast its four seconds.
+ */
+async function holdSnackBars(page: Page) {
+  await page.evaluate(() => {
+    document.addEventListener(
+      'ionToastWillPresent',
+      (event) => {
+        // Ionic reads the duration once the toast has slid in, and only then starts its timer.
+        const toast = event.target as HTMLIonToastElement;
+        if (toast.classList.contains('snack-bar')) toast.duration = 0;
+      },
+      { capture: true },
+    );
+  });
+}
+
 test.describe('a snack bar leaves the page its taps', () => {
   for (const row of ROWS) {
     test(`on the ${row.screen}: "${row.button}" tapped while one shows ${row.sent === 0 ? 'is pressed' : 'sends'}`, async ({ page, standin, context }) => {
@@ -360,6 +378,7 @@ test.describe('a snack bar leaves the page its taps', () => {
       const target = await row.reach(ctx);
       await target.scrollIntoViewIfNeeded();
       const overlays = await recordOverlays(page);
+      await holdSnackBars(page);
       if (row.before) await row.before(ctx, target);
       else await target.click();
       await expect(snackBar(page)).toHaveText(row.says);
