@@ -12,8 +12,9 @@ import { allowPosition, byCustomer, dialog, openDetails, openTrips, presented } 
 
 // Ten taps within a second on every button that sends something: each sends what its screen
 // allows (one request, or none where a confirmation comes first), with the backend answering at
-// once and with it taking 1.5 s, and the screen then carries on as after one tap. The rows of
-// both tables live by area in tap-rows/.
+// once and with it taking 1.5 s, and the screen then carries on as after one tap. Where the
+// answer's reload brings the next view, also with the answer at once and the reload taking 1.5 s.
+// The rows of both tables live by area in tap-rows/.
 
 const SLOW_MS = 1500;
 /** Longer than any look at the wait takes: the request is let go once the look is done. */
@@ -39,13 +40,19 @@ async function tenTaps(page: Page, target: Locator) {
   return Date.now() - started;
 }
 
+// How each speed reads in a row's title.
+const SPEEDS = { quick: '', slow: ', the backend slow,', 'reload slow': ', its reload slow,' } as const;
+type Speed = keyof typeof SPEEDS;
+
 const ROWS: TapRow[] = [...authTaps, ...shellTaps, ...opportunityTaps, ...tripTaps, ...earningsTaps, ...onboardingUserTaps];
 
 test.describe('ten taps a second', () => {
   for (const row of ROWS) {
-    for (const slow of [false, true]) {
+    const speeds: Speed[] = ['quick', 'slow', ...(row.reload ? (['reload slow'] as const) : [])];
+    for (const speed of speeds) {
+      const slow = speed === 'slow';
       const claim = row.repeatable && !slow ? 'send one at a time' : `send ${row.allowed}`;
-      test(`on ${row.button}${slow ? ', the backend slow,' : ''} ${claim}`, async ({ page, standin, context }) => {
+      test(`on ${row.button}${SPEEDS[speed]} ${claim}`, async ({ page, standin, context }) => {
         const failures: string[] = [];
         page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
         page.on('console', (message) => {
@@ -56,6 +63,10 @@ test.describe('ten taps a second', () => {
         const { target, done, whileSlow, also } = await row.reach(ctx);
         const [method, path] = row.request(ctx).split(' ');
         if (slow) await standin.fault({ method, path, delayMs: whileSlow ? HELD_MS : SLOW_MS, times: 1 });
+        if (speed === 'reload slow') {
+          const [reloadMethod, reloadPath] = row.reload!.split(' ');
+          await standin.fault({ method: reloadMethod, path: reloadPath, delayMs: SLOW_MS, times: 1 });
+        }
         await tenTaps(page, target);
         if (slow && whileSlow) {
           await whileSlow();

@@ -30,6 +30,11 @@ export interface TapRow {
    * quick backend a later tap may send again, but never while an earlier request is on its way.
    */
   repeatable?: true;
+  /**
+   * The load the answer starts and whose outcome replaces the button's view ("GET path"): with it
+   * slow, the button stays spent on the view it is leaving. Reached with no load of it under way.
+   */
+  reload?: string;
   reach: (ctx: Ctx) => Promise<Reached>;
 }
 

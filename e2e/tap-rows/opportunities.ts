@@ -5,6 +5,7 @@ import { headerButton, type MoveRow, type TapRow } from './common';
 
 // The Opportunities tab: offers and batches, the check-in, availability and the tab's pages.
 
+const CHECK_IN_STATE = 'GET /dealerships/check-ins';
 const CHECK_IN_INVITATION = 'When you get to a dealership, click to button below to wait in line for the next available trip!';
 
 /** The offer dialog of an offer row, shown in full; `fresh` signs in first. */
@@ -56,8 +57,11 @@ export const opportunityTaps: TapRow[] = [
     button: 'At Dealership (check in)',
     request: () => 'POST /dealerships/check-in',
     allowed: 1,
+    reload: CHECK_IN_STATE,
     reach: async (ctx) => {
       await openCheckIn(ctx);
+      // The opening loads the state twice; the second may still be on its way.
+      await expect.poll(async () => (await ctx.standin.requests('/dealerships/check-ins')).filter((r) => r.answeredAt !== undefined).length).toBe(2);
       return { target: button(ctx.page, 'At Dealership'), done: () => expect(shown(ctx.page).getByText('Spot in Line:')).toBeVisible() };
     },
   },
@@ -65,6 +69,8 @@ export const opportunityTaps: TapRow[] = [
     button: 'Check Out',
     request: () => 'POST /drivers/dealers/check-out',
     allowed: 1,
+    // Reached once the check-in's reload has drawn the checked-in view.
+    reload: CHECK_IN_STATE,
     reach: async (ctx) => {
       await openCheckIn(ctx);
       await button(ctx.page, 'At Dealership').click();

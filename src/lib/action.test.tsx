@@ -68,6 +68,26 @@ describe('useAction', () => {
     expect(calls.map((c) => c.input)).toEqual(['first', 'second']);
   });
 
+  it('stays pending after a success whose output says it leaves, and only then', async () => {
+    const { send, calls } = controlledSend();
+    const { result } = renderHook(() => useAction({ send, leavesOnSuccess: (output) => output === 'leaving' }));
+
+    act(() => result.current.run('first'));
+    await turn();
+    await act(async () => calls[0].resolve('staying'));
+    await turn();
+    expect(result.current.pending).toBe(false);
+
+    act(() => result.current.run('second'));
+    await turn();
+    await act(async () => calls[1].resolve('leaving'));
+    await turn();
+    expect(result.current.pending).toBe(true);
+    act(() => result.current.run('third'));
+    await turn();
+    expect(calls.map((c) => c.input)).toEqual(['first', 'second']);
+  });
+
   // A provider's reload verbs, recorded with the options they were given.
   const reloads = () => {
     const seen: string[] = [];

@@ -24,9 +24,10 @@ export interface ActionDefinition<I, O> {
   onError?: (error: string, input: I) => void;
   /**
    * `onSuccess` takes the driver off the screen: the action then stays pending, so a tap on
-   * the screen while it slides away sends nothing again.
+   * the screen while it slides away sends nothing again. Given the output, it says whether this
+   * success does (a view that the reloaded state replaces, and only when it does).
    */
-  leavesOnSuccess?: boolean;
+  leavesOnSuccess?: boolean | ((output: O) => boolean);
   /**
    * One such action at a time in the whole app: while one is on its way, whichever screen sent
    * it, the same screen opened again shows it pending (and since when) and sends nothing.
@@ -57,6 +58,11 @@ export interface Action<I> {
   input: I | undefined;
   /** Sends once; a press while the request runs is ignored and sends nothing. */
   run: (input: I) => void;
+}
+
+function leaves<I, O>(definition: ActionDefinition<I, O>, output: O): boolean {
+  const { leavesOnSuccess } = definition;
+  return typeof leavesOnSuccess === 'function' ? leavesOnSuccess(output) : leavesOnSuccess === true;
 }
 
 // Matches no action's key: the filter of an action that has none.
@@ -140,7 +146,7 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
       sending.then(
         (output) => {
           if (telling()) latest.current.onSuccess?.(output, input);
-          if (latest.current.leavesOnSuccess) return;
+          if (leaves(latest.current, output)) return;
           busy.current = false;
           if (shown.current) setNote(null);
         },
@@ -155,7 +161,7 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
   );
 
   // A success stays the mutation's state until the next run, which a screen that has left never makes.
-  const own = mutation.isPending || (mutation.isSuccess && definition.leavesOnSuccess === true);
+  const own = mutation.isPending || (mutation.isSuccess && leaves(definition, mutation.data));
   const pending = own || elsewhere.length > 0;
   const since = mutation.isPending ? mutation.submittedAt : elsewhere.length > 0 ? Math.min(...elsewhere) : null;
   const stalled = useStalledSince(since);

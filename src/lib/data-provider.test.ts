@@ -429,6 +429,35 @@ describe('the rules TanStack does not give by itself', () => {
     expect(result.current).toEqual(value('sent after the change'));
   });
 
+  it.each<{ reloads: 'none' | 'one' | 'after a change, behind an earlier one'; last: string | Error | null; sent: number }>([
+    { reloads: 'none', last: null, sent: 1 },
+    { reloads: 'one', last: 'B', sent: 2 },
+    { reloads: 'one', last: new Error('down'), sent: 2 },
+    { reloads: 'after a change, behind an earlier one', last: 'after the change', sent: 3 },
+  ])('reloaded waits, loading nothing itself, for the last of the loads under way ($reloads): $last', async ({ reloads, last, sent }) => {
+    const { provider, loads } = controlled();
+    renderHook(() => provider.use());
+    await settle(loads[0], 'A');
+    act(() => {
+      if (reloads === 'one') void provider.updateData().catch(() => undefined);
+      if (reloads === 'after a change, behind an earlier one') {
+        void provider.updateData();
+        // As an action's follow-up starts it, without waiting.
+        void provider.updateData(undefined, { afterChange: true });
+      }
+    });
+    let state: ProviderState<string> | null | undefined;
+    void provider.reloaded().then((s) => (state = s));
+    if (reloads === 'after a change, behind an earlier one') {
+      await settle(loads[1], 'before the change');
+      expect(state).toBeUndefined();
+    }
+    if (reloads !== 'none') await settle(loads[loads.length - 1], last!);
+    await nextTask();
+    expect(state).toEqual(last === null ? null : last instanceof Error ? error(last.message, false) : value(last));
+    expect(loads).toHaveLength(sent);
+  });
+
   it('forgets every provider and load on a sign-out: watchers see loading, a late answer lands nowhere', async () => {
     const { provider, loads } = controlled('kept');
     const { result } = renderHook(() => provider.use());

@@ -160,6 +160,12 @@ export interface DataProvider<T, A = void, O extends string = never> {
   updateData(arg: A, options?: ReloadOptions): Promise<T>;
   /** Resolves with the first outcome (value or error) of the current build, starting it if due. */
   settled(arg: A): Promise<ProviderState<T>>;
+  /**
+   * Waits, starting none, until no load is under way (such as the update an action's follow-up
+   * started without waiting, even one still waiting for an earlier load), and resolves with what
+   * the last of them loaded; null when none was under way or the provider was forgotten meanwhile.
+   */
+  reloaded(arg: A): Promise<ProviderState<T> | null>;
   /** Forgets the state entirely: the next use builds afresh and outcomes still on their way are dropped. */
   reset(arg: A): void;
 }
@@ -473,6 +479,20 @@ export function defineProvider<T, A = void, O extends string = never>(definition
     async settled(arg: A) {
       // A provider forgotten meanwhile stays loading for whoever still waits.
       return stateOf(await fetchOutcome<T, A, O>(container(), options(arg)), false);
+    },
+
+    async reloaded(arg: A) {
+      const client = container();
+      const loads = loadsOf(client);
+      const hash = hashKey(key(arg));
+      let last: Outcome<T> | null = null;
+      // A reload that waits for an earlier load is entered in the table as that load ends, before
+      // this loop looks again.
+      for (let under = loads.underWay.get(hash); under; under = loads.underWay.get(hash)) {
+        last = (await under.done) as Outcome<T>;
+        if (loadsOf(client) !== loads || !find(arg)) return null;
+      }
+      return last && stateOf(last, false);
     },
 
     reset(arg: A) {

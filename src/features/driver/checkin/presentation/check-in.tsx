@@ -11,15 +11,29 @@ import { PullToReload } from '@/common_widgets/provider/pull-to-reload';
 import { LocationAPI } from '@/features/driver/location/data/location-api';
 import { useAction } from '@/lib/action';
 import { logEvent } from '@/lib/analytics';
-import { hasOutcome } from '@/lib/data-provider';
+import { hasOutcome, valueOf } from '@/lib/data-provider';
 import { useStillShown } from '@/utils/use-still-shown';
 import './check-in.css';
 
+/**
+ * Whether the reload that a check-in or check-out started shows the other view. The button waits
+ * for it: with only the answer in, it would stand enabled on the view about to go, and a tap
+ * there would send the same again.
+ */
+async function reloadTurnsTo(checkedIn: boolean): Promise<boolean> {
+  const state = await checkinDataProvider.reloaded();
+  return state !== null && valueOf(state)?.isCheckedIn === checkedIn;
+}
+
 function CheckedInView({ checkin }: { checkin: CheckinRes }) {
   const snackBar = useSnackBar();
-  const checkOut = useAction<void, void>({
-    send: () => CheckinData.checkOut(),
+  const checkOut = useAction<void, boolean>({
+    send: async () => {
+      await CheckinData.checkOut();
+      return reloadTurnsTo(false);
+    },
     onError: (text) => snackBar.show(checkinErrorText(text), { error: true }),
+    leavesOnSuccess: (turned) => turned,
   });
   return (
     <div className="check-in__body">
@@ -72,17 +86,19 @@ function WaitingView({ checkin }: { checkin: CheckinRes }) {
   // Asked anew whenever the view is shown or drawn from a newly loaded state.
   useEffect(() => askTracking(), [checkin, askTracking]);
 
-  const checkIn = useAction<void, void>({
-    send: async (_: void, note): Promise<void> => {
+  const checkIn = useAction<void, boolean>({
+    send: async (_: void, note): Promise<boolean> => {
       let position;
       try {
         position = await findPosition(note);
       } catch {
-        return; // no position: nothing is sent and nothing is said
+        return false; // no position: nothing is sent and nothing is said
       }
       await CheckinData.checkIn(position.latitude, position.longitude);
+      return reloadTurnsTo(true);
     },
     onError: (text) => snackBar.show(checkinErrorText(text), { error: true }),
+    leavesOnSuccess: (turned) => turned,
   });
 
   // Not a backend action, so not useAction; the button stays disabled until the service has
