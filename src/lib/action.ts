@@ -1,5 +1,5 @@
 import { useMutation, useMutationState, type MutationKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { STALLED_MS } from '@/lib/backend-request';
 import { errorText } from '@/lib/errors';
 import { instancesOf, type ProviderInstance, type ReloadTarget } from '@/lib/data-provider';
@@ -109,7 +109,9 @@ export function useAction<I, O>(definition: ActionDefinition<I, O>): Action<I> {
   const busy = useRef(false);
   const shown = useRef(false);
   const [note, setNote] = useState<string | null>(null);
-  useEffect(() => {
+  // Set as the screen is committed: a busy page may put plain effects off for seconds, and a tap
+  // made meanwhile would lose its outcome.
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
