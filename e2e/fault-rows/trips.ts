@@ -158,9 +158,15 @@ export const tripRows: Row[] = [
     },
     ready: (s) => dialogTitled(s, 'Assign Chase Driver'),
     wayOut: otherTab('Earnings'),
-    // A list that cannot be had opens nothing and says nothing (the debug log tells it).
+    // A list that cannot be had opens nothing and says nothing (the debug log tells it). The
+    // details dialog was closed by the tap, so the list is what stays: once the dialog's closing
+    // has ended, not while it still shows on its way out.
     texts: quietTexts({ slow: QUIET }),
-    calm: (s) => tripDialog(s),
+    calm: tripsList,
+    also: async (s) => {
+      await expect(tripDialog(s)).toBeHidden();
+      await expect(dialogTitled(s, 'Assign Chase Driver')).toHaveCount(0);
+    },
   },
   {
     name: 'naming a chase driver',
