@@ -58,8 +58,9 @@ function rangeOf(view: View, count: number, size: number | Float64Array, offset:
   const top = view.top - offset;
   const bottom = top + view.height;
   if (count === 0 || bottom <= 0) return { first: 0, end: Math.min(count, overscan) };
-  const first = typeof size === 'number' ? Math.floor(Math.max(0, top) / size) : entryAt(size, count, Math.max(0, top));
-  const last = typeof size === 'number' ? Math.ceil(bottom / size) - 1 : entryAt(size, count, bottom - 0.5);
+  const last = Math.min(count - 1, typeof size === 'number' ? Math.ceil(bottom / size) - 1 : entryAt(size, count, bottom - 0.5));
+  // A view below the list's end (a list that shrank under it, before the scroll follows) keeps its last entries.
+  const first = Math.min(last, typeof size === 'number' ? Math.floor(Math.max(0, top) / size) : entryAt(size, count, Math.max(0, top)));
   return { first: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) };
 }
 
