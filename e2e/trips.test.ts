@@ -366,6 +366,39 @@ test.describe('bad days', () => {
     await expect(shown(page).getByLabel('Loading')).toHaveCount(0);
   });
 
+  test('a thousand trips scroll to the last, which opens, with only a screenful of rows in the page', async ({ page, standin }) => {
+    const trips = await openTrips(page);
+    const sample = trips.trips.find((t) => t.chase_id !== driverId(trips))!;
+    const many = Array.from({ length: 1000 }, (_, i) => ({ ...sample, id: 500_000 + i, customer_name: `Customer ${i + 1}` }));
+    await standin.fault({ method: 'GET', path: '/trips/driver', status: 200, body: JSON.stringify({ trips: many, activeTrip: null }) });
+    await reopenTrips(page);
+    await expect(rowOf(page, many[0])).toBeInViewport();
+    const scroller = shown(page).locator('ion-content');
+    const scrollTo = (fraction: number) =>
+      scroller.evaluate(async (content, at) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        element.scrollTo(0, (element.scrollHeight - element.clientHeight) * at);
+      }, fraction);
+    await scrollTo(1);
+    await expect(rowOf(page, many[999])).toBeInViewport();
+    expect(await rows(page).count()).toBeLessThan(40);
+    await openDetails(page, many[999]);
+    await tapOutside(page);
+    await expect(dialog(page)).toBeHidden();
+    // Half way back up, the rows there fill the screen between the bars.
+    await scrollTo(0.5);
+    await expect(rowOf(page, many[Math.round(999 * 0.5)])).toBeInViewport();
+    await expect
+      .poll(() => rows(page).evaluateAll((all) => all.filter((r) => r.getBoundingClientRect().top >= 56 && r.getBoundingClientRect().bottom <= 844 - 56).length))
+      .toBeGreaterThanOrEqual(9);
+    expect(await rows(page).count()).toBeLessThan(40);
+    // The day's few trips again, under a view scrolled far below them: they show.
+    await standin.clearFaults();
+    await reopenTrips(page);
+    await expect(rowOf(page, trips.trips[0])).toBeInViewport();
+    await expect(rows(page)).toHaveCount(trips.trips.length);
+  });
+
   test('a very long customer name is cut, and the row keeps its height', async ({ page, standin }) => {
     const trips = await openTrips(page);
     const long = 'Maximilian Alexander Bartholomew Fitzgerald-Worthington '.repeat(6).trim();

@@ -1,11 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, useContext, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { useListWindow } from './list-window';
 import './virtual-list.css';
 
 export interface VirtualListProps {
   count: number;
-  /** Each entry's height in pixels, known before it is drawn. */
-  sizeOf: (index: number) => number;
+  /**
+   * Each entry's height in pixels, known before it is drawn: one for all, or one per entry (the
+   * same array while the entries are the same).
+   */
+  sizes: number | readonly number[];
   keyOf: (index: number) => Key;
   render: (index: number) => ReactNode;
   /** Names the list for screen readers. */
@@ -54,31 +57,31 @@ function useOffsetIn(scroller: RefObject<HTMLDivElement | null> | null, list: Re
  * what a screenful does. It scrolls within the space it is given, or, inside a `PageScroller`,
  * with the page.
  */
-export function VirtualList({ count, sizeOf, keyOf, render, label, className }: VirtualListProps) {
+export function VirtualList({ count, sizes, keyOf, render, label, className }: VirtualListProps) {
   const page = useContext(Scroller);
   const own = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(page, own);
-  const virtualizer = useVirtualizer({
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setScrollElement(page ? page.current : own.current), [page]);
+  const { entries, totalSize } = useListWindow({
     count,
-    getScrollElement: () => (page ? page.current : own.current),
-    estimateSize: sizeOf,
-    overscan: 6,
-    scrollMargin: page ? offset : 0,
+    sizes,
+    scrollElement,
+    offset: page ? offset : 0,
     // Rows are drawn in the first frame, before the list has measured itself.
-    initialRect: { width: window.innerWidth, height: page ? window.innerHeight : window.innerHeight / 2 },
-    getItemKey: keyOf,
+    initialHeight: page ? window.innerHeight : window.innerHeight / 2,
+    overscan: 6,
   });
-  const margin = virtualizer.options.scrollMargin;
   const rows = (
-    <div className="virtual-list__space" role="list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+    <div className="virtual-list__space" role="list" style={{ height: totalSize }}>
+      {entries.map((entry) => (
         <div
-          key={item.key}
+          key={keyOf(entry.index)}
           role="listitem"
           className="virtual-list__entry"
-          style={{ height: item.size, transform: `translateY(${item.start - margin}px)` }}
+          style={{ height: entry.size, transform: `translateY(${entry.start}px)` }}
         >
-          {render(item.index)}
+          {render(entry.index)}
         </div>
       ))}
     </div>

@@ -16,7 +16,7 @@ function EarnedRows({ payments }: { payments: readonly Payment[] }) {
       className="payments-view__list"
       label="Payments"
       count={earned.length}
-      sizeOf={() => EARNED_ROW_HEIGHT}
+      sizes={EARNED_ROW_HEIGHT}
       keyOf={(index) => `${index}-${earned[index].id}`}
       render={(index) => (
         <div className="earned-row">

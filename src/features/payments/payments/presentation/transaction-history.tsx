@@ -52,6 +52,7 @@ function PaymentRow({ payment, onOpen }: { payment: Payment; onOpen: (tripId: nu
 function History({ payments, today }: { payments: readonly Payment[]; today: Date }) {
   const pushScreen = usePushScreen();
   const entries = useMemo(() => historyEntries(payments), [payments]);
+  const sizes = useMemo(() => entries.map((entry) => (entry.kind === 'header' ? HISTORY_HEADER_HEIGHT : HISTORY_ROW_HEIGHT)), [entries]);
   const [tripId, setTripId] = useState<number | null>(null);
   return (
     <div className="history">
@@ -63,7 +64,7 @@ function History({ payments, today }: { payments: readonly Payment[]; today: Dat
         className="history__list"
         label="Transactions"
         count={entries.length}
-        sizeOf={(index) => (entries[index].kind === 'header' ? HISTORY_HEADER_HEIGHT : HISTORY_ROW_HEIGHT)}
+        sizes={sizes}
         keyOf={(index) => entries[index].key}
         render={(index) => {
           const entry = entries[index];

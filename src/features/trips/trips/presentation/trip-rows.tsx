@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { location } from 'ionicons/icons';
 import { MaskIcon } from '@/common_widgets/icons/mask-icon';
+import { useListWindow } from '@/common_widgets/list/list-window';
 import { isChaseTrip } from '@/features/trips/trips/models/trip-rules';
 import type { Trip } from '@/features/trips/trips/models/trips';
 import { tripRowSubtitle, tripRowTitle, tripRowTrailing } from '@/features/trips/trips/presentation/trip-texts';
@@ -41,22 +41,22 @@ function RowBody({ trip, user, variant }: { trip: Trip; user: UserInfo | null; v
 
 /** The rows of a trip list, in the order given; only those near the screen are in the page. */
 export function TripRows({ trips, user, scrollElement, variant, onPin, onOpen }: TripRowsProps) {
-  const virtualizer = useVirtualizer({
+  const { entries, totalSize } = useListWindow({
     count: trips.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => TRIP_ROW_HEIGHT,
+    sizes: TRIP_ROW_HEIGHT,
+    scrollElement,
+    offset: 0,
+    initialHeight: window.innerHeight,
     overscan: 6,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => trips[index].id,
   });
   return (
-    <div className="trip-rows" role="list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
+    <div className="trip-rows" role="list" style={{ height: totalSize }}>
+      {entries.map((item) => {
         const trip = trips[item.index];
         // A chase trip opens nothing, so it is no button.
         const opens = onOpen !== undefined && !isChaseTrip(trip, user);
         return (
-          <div key={item.key} role="listitem" className="trip-row" style={{ transform: `translateY(${item.start}px)` }}>
+          <div key={trip.id} role="listitem" className="trip-row" style={{ transform: `translateY(${item.start}px)` }}>
             {/* A plain button: an Ionic button and icon in every row cost a screenful of rows more than the rest of it. */}
             <button type="button" className="trip-row__pin" aria-label="Show route" title="Show route" onClick={() => onPin(trip)}>
               <MaskIcon icon={location} className="trip-row__pin-icon" />
