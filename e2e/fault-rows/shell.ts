@@ -32,11 +32,12 @@ function promptRow(name: string, kind: 'chase' | 'attendance', path: string, pla
   };
 }
 
-export const shellRows: Row[] = [
-  {
-    name: 'the driver record, reloaded when the app comes back to the foreground',
+// A load the shell makes again when the app comes back to the foreground; none of them fails the shell.
+function foregroundRow(name: string, path: string): Row {
+  return {
+    name: `${name}, reloaded when the app comes back to the foreground`,
     method: 'GET',
-    path: '/drivers/self',
+    path,
     setUp: async () => undefined,
     reach: async (s) => {
       await inShell(s);
@@ -44,21 +45,14 @@ export const shellRows: Row[] = [
     },
     ready: shellReady,
     wayOut: otherTab('Earnings'),
-    // The record never fails: it is asked for again each second, and the shell carries on meanwhile.
     texts: quietTexts(),
-  },
-  {
-    name: 'the chase request, reloaded when the app comes back to the foreground',
-    method: 'GET',
-    path: '/drivers/chase',
-    reach: async (s) => {
-      await inShell(s);
-      await comeBackToForeground(s.page);
-    },
-    ready: shellReady,
-    wayOut: otherTab('Earnings'),
-    texts: quietTexts(),
-  },
+  };
+}
+
+export const shellRows: Row[] = [
+  // The record never fails: it is asked for again each second, and the shell carries on meanwhile.
+  foregroundRow('the driver record', '/drivers/self'),
+  foregroundRow('the chase request', '/drivers/chase'),
   promptRow('answering a chase request', 'chase', '/drivers/chase', (standin) => standin.control('chase', { email: ACCOUNTS.active })),
   promptRow('confirming attendance', 'attendance', '/drivers/availability/confirm', (standin) =>
     standin.control('drivers/update', { email: ACCOUNTS.active, patch: { confirmAttendance: true } }),
