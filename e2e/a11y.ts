@@ -34,6 +34,19 @@ function insideAny(page: Page, targets: Target[], selectors: string[]): Promise<
 }
 
 /** No serious or critical accessibility finding on what the page shows now. */
+/** Everything that moves has come to rest, in shadow roots too (dialogs and snack bars slide in there). */
+export async function stillness(page: Page) {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of Array.from(roots[i].querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    // A spinner turns for ever; only what ends is waited for.
+    const ending = (a: Animation) => a.effect?.getComputedTiming().iterations !== Infinity;
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || !ending(a)));
+  });
+}
+
 export async function expectAccessible(page: Page) {
   // Pages and dialogs still sliding in, and a button still lit from the tap just made, are
   // checked once they stand still, as the driver sees them.
@@ -49,15 +62,7 @@ export async function expectAccessible(page: Page) {
   // A frame for the lit state to fade, whose transition sits where the page's list cannot see it.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   // Snack bars and dialogs fade in inside their shadow roots, which the document's list leaves out.
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of Array.from(roots[i].querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-    // A spinner turns for ever; only what ends is waited for.
-    const ending = (a: Animation) => a.effect?.getComputedTiming().iterations !== Infinity;
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || !ending(a)));
-  });
+  await stillness(page);
   // One pass over the page: each pass costs seconds on a busy machine.
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];

@@ -73,20 +73,23 @@ async function notBlank(page: Page) {
 
 const ERROR_LIKE = /matrix|Error|Failed to fetch|Unexpected token/;
 
+// The phone at the demo position, asked once; no watch runs, so no report reaches the log unasked.
+async function atTheDemoPosition(page: Page, context: BrowserContext) {
+  await page.addInitScript(onePositionRequest, DEMO_POSITION);
+  await page.addInitScript(() => {
+    navigator.geolocation.watchPosition = () => 0;
+    navigator.geolocation.clearWatch = () => undefined;
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DEMO_POSITION);
+}
+
 for (const row of ROWS) {
   test(`${row.name} (${row.method}) meets every bad answer with the right text and works again once it is lifted`, async ({ page, context, standin }) => {
     test.setTimeout(120_000);
     const errors = appErrors(page);
     const s: Scene = { page, context, standin, account: row.account ?? ACCOUNTS.active, ids: {}, paths: {} };
-    if (row.position) {
-      await page.addInitScript(onePositionRequest, DEMO_POSITION);
-      await page.addInitScript(() => {
-        navigator.geolocation.watchPosition = () => 0;
-        navigator.geolocation.clearWatch = () => undefined;
-      });
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation(DEMO_POSITION);
-    }
+    if (row.position) await atTheDemoPosition(page, context);
     await row.setUp?.(s);
     const path = typeof row.path === 'function' ? row.path(s) : row.path;
     if (!row.signedOut) {
@@ -192,15 +195,7 @@ const SHELL_PROMPTS = ['answering a chase request', 'confirming attendance'];
 async function underTheLimit(row: Row, page: Page, context: BrowserContext, standin: Standin) {
   const s: Scene = { page, context, standin, account: row.account ?? ACCOUNTS.active, ids: {}, paths: {} };
   await page.clock.install();
-  if (row.position) {
-    await page.addInitScript(onePositionRequest, DEMO_POSITION);
-    await page.addInitScript(() => {
-      navigator.geolocation.watchPosition = () => 0;
-      navigator.geolocation.clearWatch = () => undefined;
-    });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(DEMO_POSITION);
-  }
+  if (row.position) await atTheDemoPosition(page, context);
   await row.setUp?.(s);
   await startSignedIn(page, s.account);
   await page.waitForURL((url) => !['/', '/sign-in'].includes(url.pathname));

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { stillness } from './a11y';
 import { expect, expectExactly, laterMark, test } from './fixtures';
 import { type Ctx, title } from './screens';
 import { authTaps } from './tap-rows/auth';
@@ -131,18 +132,6 @@ const SLOW_CODE_MS = 400;
 const frontTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last();
 const openDialogs = (page: Page) => page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)');
 const stackedPages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
-
-/** Everything that moves has come to rest, in shadow roots too (dialogs slide in there). */
-async function stillness(page: Page) {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of Array.from(roots[i].querySelectorAll('*'))) if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-    const ending = (a: Animation) => a.effect?.getComputedTiming().iterations !== Infinity;
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || !ending(a)));
-  });
-}
 
 const MOVES: MoveRow[] = [...opportunityMoves, ...tripMoves, ...earningsMoves, ...onboardingUserMoves];
 
